@@ -1,0 +1,49 @@
+// Deployment-time settings. A deployment writes `window.__QELVORA_SETTINGS__` in /config.js
+// (loaded before the bundle); anything it leaves out falls back to the build-time defaults here.
+
+export interface Settings {
+  /** API base address: scheme and host, no trailing slash. Empty = the address the app was served from. */
+  apiBase: string
+  /** RSA public key (2048-bit), base64 DER SubjectPublicKeyInfo. */
+  publicKey: string
+  /** App identifier sent with update checks. */
+  appId: string
+  appStoreUrl: string
+  taobaoOAuthUrl: string
+  taobaoClientId: string
+  jdItemUrl: string
+  pddGoodsUrl: string
+  servicePhone: string
+  companyName: string
+  sampleVideo: string
+  aboutText: string
+}
+
+export const defaultSettings: Settings = {
+  apiBase: '',
+  publicKey: '',
+  appId: '__QELVORA__',
+  appStoreUrl: '',
+  taobaoOAuthUrl: 'https://oauth.taobao.com/authorize',
+  taobaoClientId: '',
+  jdItemUrl: 'https://item.m.jd.com/product/',
+  pddGoodsUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=',
+  servicePhone: '400-000-0000',
+  companyName: 'Qelvora',
+  sampleVideo: '',
+  aboutText: 'Qelvora 是一款购物省钱应用：精选淘宝、京东、拼多多的优惠好物，领券购买更省钱；自营商城正品直供，购物享受工厂价。',
+}
+
+export const SETTINGS_GLOBAL = '__QELVORA_SETTINGS__'
+
+export function readSettings(source: unknown = (globalThis as Record<string, unknown>)[SETTINGS_GLOBAL]): Settings {
+  const out: Settings = { ...defaultSettings }
+  if (source && typeof source === 'object') {
+    for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+      const value = (source as Record<string, unknown>)[key]
+      if (typeof value === 'string') out[key] = value
+    }
+  }
+  out.apiBase = out.apiBase.replace(/\/+$/, '')
+  return out
+}
