@@ -1,0 +1,134 @@
+// Passwords, sessions and the per-route sign-in rule.
+//
+// The `token` header decides who is asking: empty or absent means signed out; a non-empty token
+// that is unknown or expired is answered with HTTP 401 everywhere except on sign-in. Routes state
+// what they need with `config: { auth }`:
+//   'required' – signed out gets HTTP 401 (actions that need a user);
+//   'optional' – signed out proceeds with `request.user` null (the default; read calls);
+//   'ignore'   – the token is not looked at (sign-in).
+
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { fail, messages } from './envelope'
+
+export type AuthMode = 'required' | 'optional' | 'ignore'
+
+/** The signed-in user as routes see it. */
+export interface SessionUser {
+  id: number
+  username: string
+  token: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode
+  }
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+}
+
+// ---- passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 64
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encodeHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT))
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encodeHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT))
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+/** Compares against a stored hash; a malformed stored hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4], 'base64')
+  const expected = Buffer.from(parts[5], 'base64')
+  if (!expected.length) return false
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p })
+  return timingSafeEqual(actual, expected)
+}
+
+let unmatchable: string | undefined
+
+/** A hash no password is known for: checked when the account does not exist, so that answer takes as long. */
+export function unmatchableHash(): string {
+  unmatchable ??= hashPasswordSync(randomBytes(16).toString('hex'))
+  return unmatchable
+}
+
+// ---- sessions
+
+export const SESSION_SECONDS = 30 * 24 * 3600
+const MAX_TOKEN_LENGTH = 128
+
+export interface DeviceInfo {
+  clientid: string
+  platform: string
+  version: string
+}
+
+export function createSession(db: Db, userId: number, nowSeconds: number, device: DeviceInfo): { token: string; expiresAt: number } {
+  const token = randomBytes(32).toString('hex')
+  const expiresAt = nowSeconds + SESSION_SECONDS
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds)
+  db.prepare(
+    `INSERT INTO sessions (token, user_id, created_at, expires_at, clientid, platform, version)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(token, userId, nowSeconds, expiresAt, device.clientid, device.platform, device.version)
+  return { token, expiresAt }
+}
+
+export function deleteSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+}
+
+function findSession(db: Db, token: string, nowSeconds: number): SessionUser | null {
+  if (token.length > MAX_TOKEN_LENGTH) return null
+  const row = db
+    .prepare(
+      `SELECT u.id, u.username FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.expires_at > ?`,
+    )
+    .get(token, nowSeconds) as { id: number; username: string } | undefined
+  return row ? { id: row.id, username: row.username, token } : null
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token
+  return typeof header === 'string' ? header.trim() : ''
+}
+
+/** Installs the sign-in rule for every route registered in `app`'s context. */
+export function installAuth(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    request.user = null
+    const mode: AuthMode = request.routeOptions.config.auth ?? 'optional'
+    if (mode === 'ignore') return
+    const token = tokenOf(request)
+    if (token) {
+      request.user = findSession(app.db, token, Math.floor(app.now() / 1000))
+      if (!request.user) return reply.code(401).send(fail(messages.sessionExpired))
+    } else if (mode === 'required') {
+      return reply.code(401).send(fail(messages.signedOut))
+    }
+  })
+}

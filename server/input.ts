@@ -1,0 +1,77 @@
+// Reading request fields. Handlers call these instead of touching the body directly, so that a
+// missing, mistyped or oversized field turns into a code-0 answer with a Chinese message.
+
+import type { FastifyRequest } from 'fastify'
+
+/** Thrown for bad input; the error handler answers it with code 0 and this message. */
+export class InputError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'InputError'
+  }
+}
+
+export type Fields = Record<string, unknown>
+
+/** The request's parameter record: the query of a GET, the parsed body otherwise ({} when absent). */
+export function fields(request: FastifyRequest): Fields {
+  const source = request.method === 'GET' ? request.query : request.body
+  return isRecord(source) ? source : {}
+}
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+interface StrOptions {
+  /** Shown in messages; defaults to the field name. */
+  label?: string
+  required?: boolean
+  /** Maximum length in characters (after trimming). */
+  max?: number
+  /** Trim surrounding whitespace (default true). */
+  trim?: boolean
+}
+
+/** A text field. Numbers are accepted as their decimal text; absent or empty gives "" unless required. */
+export function str(body: Fields, name: string, options: StrOptions = {}): string {
+  const label = options.label ?? name
+  const raw = body[name]
+  let value: string
+  if (raw === undefined || raw === null) value = ''
+  else if (typeof raw === 'string') value = raw
+  else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
+  else throw new InputError(`${label}格式错误`)
+  if (options.trim !== false) value = value.trim()
+  if (options.required && value === '') throw new InputError(`${label}不能为空`)
+  if (options.max !== undefined && value.length > options.max) throw new InputError(`${label}过长`)
+  return value
+}
+
+interface IntOptions {
+  label?: string
+  required?: boolean
+  min?: number
+  max?: number
+  /** Used when the field is absent or empty and not required. */
+  default?: number
+}
+
+/** An integer field, given as a JSON number or as decimal text. */
+export function int(body: Fields, name: string, options: IntOptions = {}): number {
+  const label = options.label ?? name
+  const raw = body[name]
+  const text = typeof raw === 'string' ? raw.trim() : raw
+  if (text === undefined || text === null || text === '') {
+    if (options.required || options.default === undefined) throw new InputError(`${label}不能为空`)
+    return options.default
+  }
+  let value: number
+  if (typeof text === 'number') value = text
+  else if (typeof text === 'string' && /^-?\d{1,15}$/.test(text)) value = Number(text)
+  else throw new InputError(`${label}格式错误`)
+  if (!Number.isSafeInteger(value)) throw new InputError(`${label}格式错误`)
+  if (options.min !== undefined && value < options.min) throw new InputError(`${label}超出范围`)
+  if (options.max !== undefined && value > options.max) throw new InputError(`${label}超出范围`)
+  return value
+}

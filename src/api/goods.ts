@@ -1,0 +1,15 @@
+import { endpoint } from './endpoint'
+
+export const actionToFavorite = endpoint('/v1/goods/partnerFavorite')
+export const actionIsFavorite = endpoint('/v1/goods/isFavorite')
+export const actionToHistory = endpoint('/v1/goods/partnerHistory')
+export const upGoodsData = endpoint('/v1/goods/upGoodsData')
+export const partnerGoodsDetail = endpoint('/v1/goods/partnerGoodsDetail')
+export const getPartnerFavoriteList = endpoint('/v1/goods/partnerFavoriteList')
+export const getPartnerHistoryList = endpoint('/v1/goods/partnerHistoryList')
+export const getActivityGoods = endpoint('/v1/goods/activity')
+export const getGoodsList = endpoint('/v1/goods/index')
+export const getGoodsDetail = endpoint('/v1/goods/detail')
+export const setFavorite = endpoint('/v1/goods/setFavorite')
+export const setHistory = endpoint('/v1/goods/setHistory')
+export const getBuyGoodsMember = endpoint('/v1/goods/buyGoodsMember')

@@ -1,0 +1,17 @@
+import { endpoint, endpointNoBody } from './endpoint'
+
+export const slogin = endpoint('/v1/user/login')
+export const register_new = endpoint('/v1/user/register_new')
+export const resetPassword = endpoint('/v1/user/resetpwd')
+export const logout = endpoint('/v1/user/logout')
+export const changepwd = endpoint('/v1.user/changepwd')
+export const changemobile = endpoint('/v1.user/changemobile')
+export const resetAvatar = endpoint('/v1/user/resetAvatar')
+export const actionUserInfo = endpointNoBody('/v1/user/userinformation')
+export const getUserStaff = endpoint('/v1/user/index')
+export const settlement = endpoint('/v1/user/settlement')
+export const favorite = endpoint('/v1/user/favorite')
+export const history = endpoint('/v1/user/history')
+export const callcenter = endpoint('/v1/user/callcenter')
+export const actionUserDrawAcc = endpointNoBody('/v1/user/userDrawAcc')
+export const addUserDrawAcc = endpoint('/v1/user/addDrawAcc')

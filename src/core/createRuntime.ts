@@ -1,0 +1,17 @@
+import { reactive } from 'vue'
+import type { Platform } from '@/platform/types'
+import type { Settings } from '@/app/settings'
+import { ApiClient } from './http'
+import { SessionStore } from './session'
+import { installRuntime, type Runtime } from './runtime'
+import { actionUserInfo } from '@/api/user'
+
+/** Creates the HTTP client and the session store on a platform and makes them reachable. */
+export function createRuntime(platform: Platform, settings: Settings): Runtime {
+  const http = new ApiClient(platform, settings)
+  // reactive so that screens re-render when someone signs in or out
+  const session = reactive(new SessionStore(platform.storage, () => actionUserInfo().catch(() => undefined))) as SessionStore
+  const rt: Runtime = { platform, settings, http, session }
+  installRuntime(rt)
+  return rt
+}

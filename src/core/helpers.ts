@@ -1,0 +1,75 @@
+import type { ApiResponse } from './http'
+import { platform, session } from './runtime'
+
+/** A short toast without icon. */
+export function msg(text: string): void {
+  platform().feedback.toast(text)
+}
+
+/**
+ * Waits for a server call. The second element is the envelope only when its code is 1;
+ * after a refusal (whose msg the client has shown) or a failure it is undefined.
+ */
+export async function awaitWrap<T>(call: Promise<ApiResponse<T>>): Promise<[unknown, ApiResponse<T> | undefined]> {
+  try {
+    const res = await call
+    return res.code === 1 ? [null, res] : [res, undefined]
+  } catch (error) {
+    return [error, undefined]
+  }
+}
+
+export function isHasLogin(): boolean {
+  if (session().hasLogin) return true
+  platform().navigator.push('/pages/login/login', { animationType: 'slide-in-top', animationDuration: 200 })
+  return false
+}
+
+/**
+ * The view model of the screen below the current one, or, when a route is given
+ * (without the leading slash) and on the stack, that of the topmost screen with it.
+ */
+export function prePage<T extends object = Record<string, unknown>>(route?: string): T | undefined {
+  const pages = platform().navigator.pages()
+  if (route) {
+    for (let i = pages.length - 1; i >= 0; i--) if (pages[i].route === route) return pages[i].vm as T
+  }
+  return pages.length >= 2 ? (pages[pages.length - 2].vm as T) : undefined
+}
+
+const TAB_URLS = ['/', '/pages/shop/shop', '/pages/brand/brand', '/pages/cart/cart', '/pages/user/user']
+
+export function isTabbarUrl(url: string): boolean {
+  return TAB_URLS.includes(url)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds since the epoch as local "YYYY-MM-DD HH:MM:SS". */
+export function timeStr(seconds: number | string): string {
+  const date = new Date(Number(seconds) * 1000)
+  if (Number.isNaN(date.getTime())) return ''
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
+}
+
+/** Makes server HTML fit the screen width: images scale down, fixed widths become max-width. */
+export function formatRichText(html: string): string {
+  const withoutImageSizes = String(html ?? '').replace(/<img[^>]*>/gi, (tag) =>
+    tag
+      .replace(/\s*\bstyle\s*=\s*"[^"]*"/gi, '')
+      .replace(/\s*\bstyle\s*=\s*'[^']*'/gi, '')
+      .replace(/\s*\b(?:width|height)\s*=\s*"[^"]+"/gi, '')
+      .replace(/\s*\b(?:width|height)\s*=\s*'[^']+'/gi, ''),
+  )
+  const fluidStyles = withoutImageSizes.replace(
+    /\bstyle\s*=\s*"([^"]+)"/gi,
+    // a bare width only: max-width and min-width are left as they are
+    (_m, css: string) => `style="${css.replace(/(?<![\w-])width:[^;]*;/gi, 'max-width:100%;')}"`,
+  )
+  return fluidStyles.replace(/<img/gi, '<img style="max-width:100%;height:auto;"')
+}
+
+export { encryptPassword } from './encrypt'

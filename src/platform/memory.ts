@@ -1,0 +1,339 @@
+// A platform held entirely in memory, for unit tests: scripted server answers, recorded
+// toasts, modals answered from a script, a page stack that records every navigation.
+
+import type {
+  ChosenImage,
+  EventHandler,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  NavigateOptions,
+  NavigationKind,
+  PageEntry,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  TabBarItemStyle,
+  TabBarStyle,
+} from './types'
+
+export type ScriptedAnswer =
+  | { status?: number; json: unknown }
+  | { status?: number; body: string }
+  | { fail: 'network' | 'timeout' }
+
+export interface RecordedRequest {
+  method: string
+  /** path and query, without the base address */
+  path: string
+  headers: Record<string, string>
+  /** the parsed JSON body, if any */
+  params: unknown
+}
+
+export interface RecordedNavigation {
+  kind: NavigationKind
+  url?: string
+  options?: NavigateOptions
+}
+
+function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path, qs = ''] = url.split('?')
+  return { route: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(qs)) }
+}
+
+export class MemoryHttp {
+  readonly requests: RecordedRequest[] = []
+  private readonly scripts = new Map<string, ScriptedAnswer[]>()
+  private readonly pending: Array<() => void> = []
+  /** answer for paths without a script */
+  fallback: ScriptedAnswer = { status: 404, body: 'not found' }
+  /** when true, answers wait until release() is called */
+  hold = false
+
+  constructor(private readonly base: string) {}
+
+  /** Queue answers for a path (without query); the last one repeats. */
+  reply(path: string, ...answers: ScriptedAnswer[]): this {
+    this.scripts.set(path, [...(this.scripts.get(path) ?? []), ...answers])
+    return this
+  }
+
+  /** Shorthand for an envelope answer. */
+  ok(path: string, data: unknown = null, extra: Record<string, unknown> = {}): this {
+    return this.reply(path, { json: { code: 1, msg: '', data, ...extra } })
+  }
+
+  refuse(path: string, msg: string, data: unknown = null): this {
+    return this.reply(path, { json: { code: 0, msg, data } })
+  }
+
+  release(): void {
+    this.hold = false
+    this.pending.splice(0).forEach((go) => go())
+  }
+
+  last(path?: string): RecordedRequest | undefined {
+    const list = path ? this.requests.filter((r) => r.path.split('?')[0] === path) : this.requests
+    return list.at(-1)
+  }
+
+  calls(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path.split('?')[0] === path)
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length) : req.url
+    let params: unknown
+    try {
+      params = req.body === undefined ? undefined : JSON.parse(req.body)
+    } catch {
+      params = req.body
+    }
+    this.requests.push({ method: req.method, path, headers: { ...req.headers }, params })
+    if (this.hold) await new Promise<void>((resolve) => this.pending.push(resolve))
+    const queue = this.scripts.get(path.split('?')[0])
+    const answer = queue ? (queue.length > 1 ? queue.shift()! : queue[0]) : this.fallback
+    if ('fail' in answer) throw new Error(answer.fail)
+    const status = answer.status ?? 200
+    return { status, body: 'json' in answer ? JSON.stringify(answer.json) : answer.body }
+  }
+}
+
+export class MemoryNavigator {
+  readonly log: RecordedNavigation[] = []
+  stack: PageEntry[] = []
+  readonly overlays: Record<string, boolean> = {}
+  pullDownStopped = 0
+
+  /** Puts screens on the stack without recording a navigation. */
+  setStack(...routes: Array<string | { url: string; vm?: object }>): void {
+    this.stack = routes.map((r) => {
+      const { url, vm = {} } = typeof r === 'string' ? { url: r } : r
+      return { ...parseUrl(url), vm }
+    })
+  }
+
+  get current(): PageEntry | undefined {
+    return this.stack.at(-1)
+  }
+
+  push(url: string, options?: NavigateOptions): void {
+    this.log.push({ kind: 'push', url, options })
+    this.stack.push({ ...parseUrl(url), vm: {} })
+  }
+
+  replace(url: string): void {
+    this.log.push({ kind: 'replace', url })
+    this.stack.splice(-1, 1, { ...parseUrl(url), vm: {} })
+  }
+
+  switchTab(url: string): void {
+    this.log.push({ kind: 'switchTab', url })
+    this.stack = [{ ...parseUrl(url), vm: {} }]
+  }
+
+  back(delta = 1): void {
+    this.log.push({ kind: 'back' })
+    this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+
+  relaunch(url: string): void {
+    this.log.push({ kind: 'relaunch', url })
+    this.stack = [{ ...parseUrl(url), vm: {} }]
+  }
+
+  pages(): PageEntry[] {
+    return [...this.stack]
+  }
+
+  showOverlay(id: string): void {
+    this.overlays[id] = true
+  }
+
+  hideOverlay(id: string): void {
+    this.overlays[id] = false
+  }
+
+  stopPullDownRefresh(): void {
+    this.pullDownStopped++
+  }
+
+  pageScrollTo(): void {}
+}
+
+export interface MemoryPlatform extends Platform {
+  http: MemoryHttp
+  nav: MemoryNavigator
+  toasts: string[]
+  modals: ModalOptions[]
+  /** choices the next modals return, in order; true when the script runs out */
+  modalAnswers: boolean[]
+  opened: Array<{ how: 'system' | 'webview' | 'app' | 'appStore'; url: string }>
+  tabBarLog: Array<{ style?: TabBarStyle; index?: number; item?: TabBarItemStyle }>
+  emitPush(event: 'click' | 'receive', message: PushMessage): void
+  storageData: Map<string, string>
+}
+
+export interface MemoryOptions {
+  base?: string
+  systemInfo?: Partial<SystemInfo>
+  clientid?: string
+  version?: string
+}
+
+export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
+  const base = options.base ?? 'http://api.test'
+  const http = new MemoryHttp(base)
+  const nav = new MemoryNavigator()
+  const data = new Map<string, string>()
+  const toasts: string[] = []
+  const modals: ModalOptions[] = []
+  const modalAnswers: boolean[] = []
+  const opened: MemoryPlatform['opened'] = []
+  const tabBarLog: MemoryPlatform['tabBarLog'] = []
+  const events = new Map<string, Set<EventHandler>>()
+  const pushHandlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
+  const systemInfo: SystemInfo = {
+    deviceId: 'device-test-1',
+    platform: 'android',
+    system: 'Android 14',
+    model: 'Test Phone',
+    statusBarHeight: 0,
+    windowWidth: 375,
+    windowHeight: 812,
+    pixelRatio: 2,
+    language: 'zh-CN',
+    ...options.systemInfo,
+  }
+
+  return {
+    http,
+    nav,
+    toasts,
+    modals,
+    modalAnswers,
+    opened,
+    tabBarLog,
+    storageData: data,
+    emitPush(event, message) {
+      pushHandlers[event].forEach((h) => h(message))
+    },
+    storage: {
+      get<T>(key: string) {
+        const raw = data.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as T)
+      },
+      set(key, value) {
+        data.set(key, JSON.stringify(value))
+      },
+      remove(key) {
+        data.delete(key)
+      },
+      clear() {
+        data.clear()
+      },
+    },
+    feedback: {
+      toast(text) {
+        toasts.push(text)
+      },
+      async modal(opts) {
+        modals.push(opts)
+        return modalAnswers.length ? modalAnswers.shift()! : true
+      },
+      showLoading() {},
+      hideLoading() {},
+      async alert(content, title) {
+        modals.push({ content, title, showCancel: false })
+      },
+      waiting() {
+        return { setTitle() {}, close() {} }
+      },
+    },
+    navigator: nav,
+    tabBar: {
+      setStyle(style) {
+        tabBarLog.push({ style })
+      },
+      setItem(index, item) {
+        tabBarLog.push({ index, item })
+      },
+      hide() {},
+      show() {},
+      setBadge() {},
+      removeBadge() {},
+    },
+    events: {
+      emit(name, payload) {
+        events.get(name)?.forEach((h) => h(payload))
+      },
+      on(name, handler) {
+        if (!events.has(name)) events.set(name, new Set())
+        events.get(name)!.add(handler)
+      },
+      off(name, handler) {
+        if (handler) events.get(name)?.delete(handler)
+        else events.delete(name)
+      },
+    },
+    network: {
+      request: (req) => http.request(req),
+      async upload(req) {
+        return http.request({ method: 'POST', url: req.url, headers: req.headers, timeout: req.timeout, body: JSON.stringify(req.formData ?? {}) })
+      },
+      async download(url) {
+        return { status: 200, filePath: url }
+      },
+      async networkType() {
+        return 'wifi'
+      },
+    },
+    device: {
+      systemInfo: () => ({ ...systemInfo }),
+      appVersion: () => ({ name: options.version ?? '1.2.3', code: 103129 }),
+    },
+    push: {
+      getClientInfo: () => ({ clientid: options.clientid ?? 'push-client-test' }),
+      on(event, handler) {
+        pushHandlers[event].push(handler)
+      },
+    },
+    payment: {
+      async requestPayment() {},
+    },
+    launcher: {
+      openURL(url) {
+        opened.push({ how: 'system', url })
+      },
+      openWebView(url) {
+        opened.push({ how: 'webview', url })
+      },
+      async openApp(url) {
+        opened.push({ how: 'app', url })
+        return false
+      },
+      openAppStore(url) {
+        opened.push({ how: 'appStore', url })
+      },
+      async installPackage() {},
+      restart() {},
+      quit() {},
+    },
+    taobao: {
+      init: async () => true,
+      openurl: async () => false,
+      getpublisher: async () => ({ code: 0 }),
+    },
+    media: {
+      async setClipboard() {},
+      async chooseImage(): Promise<ChosenImage[]> {
+        return []
+      },
+      previewImage() {},
+      async saveToAlbum() {},
+      setBrightness() {},
+      getBrightness: () => 0.5,
+    },
+  }
+}

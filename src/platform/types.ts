@@ -1,0 +1,236 @@
+// The host runtime as the app sees it. Screens, widgets and core services reach storage,
+// feedback, navigation, network and native services only through this interface, so the
+// same view model runs in the browser (web.ts), in unit tests (memory.ts) and, later,
+// inside a native wrapper that supplies its own implementation.
+
+// ── storage ──────────────────────────────────────────────────────────────────────────
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+// ── feedback ─────────────────────────────────────────────────────────────────────────
+export interface ToastOptions {
+  /** milliseconds; default 2000 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface WaitingHandle {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface Feedback {
+  /** A short message without icon; the screen stays touchable. */
+  toast(text: string, options?: ToastOptions): void
+  /** A question; resolves true when the user confirms. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** A native alert with one button; resolves when dismissed. */
+  alert(content: string, title?: string): Promise<void>
+  /** A blocking waiting indicator whose title can change (download progress). */
+  waiting(title: string): WaitingHandle
+}
+
+// ── navigation ───────────────────────────────────────────────────────────────────────
+export type NavigationKind = 'push' | 'replace' | 'switchTab' | 'back' | 'relaunch'
+
+export interface NavigateOptions {
+  /** e.g. 'slide-in-top' */
+  animationType?: string
+  animationDuration?: number
+}
+
+/** A screen on the stack as other screens may see it. */
+export interface PageEntry {
+  /** registry path without the leading slash, e.g. "pages/login/login" */
+  route: string
+  query: Record<string, string>
+  vm: object
+}
+
+export interface Navigator {
+  /** url: a registry path with optional query, e.g. "/pages/product/product?id=3" */
+  push(url: string, options?: NavigateOptions): void
+  replace(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+  relaunch(url: string): void
+  /** the page stack, bottom first; the last entry is the current screen */
+  pages(): PageEntry[]
+  /** native overlay views declared with a route */
+  showOverlay(id: string): void
+  hideOverlay(id: string): void
+  /** stop the current screen's pull-down refresh indicator */
+  stopPullDownRefresh(): void
+  pageScrollTo(scrollTop: number): void
+}
+
+export interface TabBarStyle {
+  color?: string
+  selectedColor?: string
+  backgroundColor?: string
+  borderStyle?: string
+}
+
+export interface TabBarItemStyle {
+  text?: string
+  iconPath?: string
+  selectedIconPath?: string
+}
+
+export interface TabBarControl {
+  setStyle(style: TabBarStyle): void
+  setItem(index: number, item: TabBarItemStyle): void
+  hide(): void
+  show(): void
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+}
+
+export type EventHandler = (payload: unknown) => void
+
+export interface NamedEvents {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler?: EventHandler): void
+}
+
+// ── network ──────────────────────────────────────────────────────────────────────────
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  /** milliseconds */
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** the multipart field name of the file */
+  name: string
+  file: Blob
+  fileName?: string
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** an address the platform can install or open */
+  filePath: string
+}
+
+export interface Network {
+  /** Resolves with any HTTP status; rejects on network failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
+  networkType(): Promise<string>
+}
+
+// ── device ───────────────────────────────────────────────────────────────────────────
+export interface SystemInfo {
+  deviceId: string
+  platform: string
+  system: string
+  model: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  language: string
+}
+
+export interface Device {
+  systemInfo(): SystemInfo
+  /** the installed app's version name and code */
+  appVersion(): { name: string; code: number }
+}
+
+// ── native services ──────────────────────────────────────────────────────────────────
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+  url?: string
+}
+
+export interface PushService {
+  /** Starts the push client and reports this installation's ids. */
+  getClientInfo(): { clientid: string; appid?: string; appkey?: string }
+  on(event: 'click' | 'receive', handler: (message: PushMessage) => void): void
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentService {
+  /** Resolves when the payment succeeded, rejects when it failed or was cancelled. */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface Launcher {
+  /** Open an address with the system (leaves the app). */
+  openURL(url: string): void
+  /** Open an address in an in-app web view. */
+  openWebView(url: string, title?: string): void
+  /** Open a deep link in another app; resolves false when no app answers it. */
+  openApp(url: string): Promise<boolean>
+  openAppStore(url: string): void
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+  quit(): void
+}
+
+export interface TaobaoTradePlugin {
+  init(): Promise<boolean>
+  openurl(url: string): Promise<boolean>
+  getpublisher(): Promise<{ code: number; url?: string }>
+}
+
+export interface ChosenImage {
+  path: string
+  file: Blob
+}
+
+export interface Media {
+  setClipboard(text: string): Promise<void>
+  chooseImage(count: number): Promise<ChosenImage[]>
+  previewImage(urls: string[], current?: number): void
+  saveToAlbum(url: string): Promise<void>
+  setBrightness(value: number): void
+  getBrightness(): number
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  feedback: Feedback
+  navigator: Navigator
+  tabBar: TabBarControl
+  events: NamedEvents
+  network: Network
+  device: Device
+  push: PushService
+  payment: PaymentService
+  launcher: Launcher
+  taobao: TaobaoTradePlugin
+  media: Media
+}

@@ -1,0 +1,10 @@
+declare module 'node-forge/lib/rsa.js' {
+  import forge from 'node-forge'
+  export default forge
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
