@@ -75,7 +75,7 @@ export function filledIcon(name, color) {
     <defs>
       <mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="48" height="48">
         <g fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">${g.shape}</g>
-        <g fill="#000" stroke="#000">${g.cut}</g>
+        <g fill="#000" stroke="#000" stroke-width="0">${g.cut}</g>
       </mask>
     </defs>
     <rect width="48" height="48" fill="${color}" mask="url(#${id})"/>`);

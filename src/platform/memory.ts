@@ -3,7 +3,6 @@
 
 import type {
   ChosenImage,
-  EventHandler,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -16,6 +15,7 @@ import type {
   TabBarItemStyle,
   TabBarStyle,
 } from './types'
+import { createEventBus } from './events'
 
 export type ScriptedAnswer =
   | { status?: number; json: unknown }
@@ -192,11 +192,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const modalAnswers: boolean[] = []
   const opened: MemoryPlatform['opened'] = []
   const tabBarLog: MemoryPlatform['tabBarLog'] = []
-  const events = new Map<string, Set<EventHandler>>()
   const pushHandlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
   const systemInfo: SystemInfo = {
     deviceId: 'device-test-1',
-    platform: 'android',
+    platform: 'Android',
     system: 'Android 14',
     model: 'Test Phone',
     statusBarHeight: 0,
@@ -264,19 +263,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       setBadge() {},
       removeBadge() {},
     },
-    events: {
-      emit(name, payload) {
-        events.get(name)?.forEach((h) => h(payload))
-      },
-      on(name, handler) {
-        if (!events.has(name)) events.set(name, new Set())
-        events.get(name)!.add(handler)
-      },
-      off(name, handler) {
-        if (handler) events.get(name)?.delete(handler)
-        else events.delete(name)
-      },
-    },
+    events: createEventBus(),
     network: {
       request: (req) => http.request(req),
       async upload(req) {

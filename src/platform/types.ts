@@ -150,6 +150,7 @@ export interface Network {
 // ── device ───────────────────────────────────────────────────────────────────────────
 export interface SystemInfo {
   deviceId: string
+  /** the operating system's name, e.g. "Android" */
   platform: string
   system: string
   model: string

@@ -1,0 +1,41 @@
+import { parseRouteUrl } from '@/app/routes'
+import { isTabbarUrl } from './helpers'
+import { platform } from './runtime'
+
+export interface OpenLinkOptions {
+  /** how a web address opens: with the system browser (default) or in an in-app web view */
+  web?: 'system' | 'webview'
+}
+
+const WEB_ADDRESS = /^https?:\/\//i
+
+/**
+ * Opens a link handed out by the server. A web address leaves the app, a tab route switches
+ * tab, a registered route is pushed; anything else (javascript:, data:, unknown routes) opens
+ * nothing. Returns whether something was opened.
+ */
+export function openLink(url: unknown, options: OpenLinkOptions = {}): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false
+  const link = url.trim()
+  const { launcher, navigator } = platform()
+  if (link.includes('http')) {
+    if (!WEB_ADDRESS.test(link)) return false
+    if (options.web === 'webview') launcher.openWebView(link)
+    else launcher.openURL(link)
+    return true
+  }
+  if (isTabbarUrl(link)) {
+    navigator.switchTab(link === '/' ? '/pages/index/index' : link)
+    return true
+  }
+  return pushRoute(link)
+}
+
+/** Pushes a registered, non-tab route; tab routes and unknown paths open nothing. */
+export function pushRoute(url: unknown): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false
+  const target = parseRouteUrl(url.trim())
+  if (!target || target.route.meta.isTabBar) return false
+  platform().navigator.push(url.trim())
+  return true
+}

@@ -1,0 +1,28 @@
+import type { PushMessage } from '@/platform/types'
+import { updateClient } from '@/api/version'
+import { pushRoute } from './links'
+import { platform } from './runtime'
+
+function openMessage(message: PushMessage): void {
+  console.info('[push] message', message?.title ?? '')
+  pushRoute(message?.url)
+}
+
+/** Starts the push client and opens the screen a tapped or arriving message names. */
+export function startPush(): void {
+  const { push } = platform()
+  push.getClientInfo()
+  push.on('click', openMessage)
+  push.on('receive', openMessage)
+}
+
+/** Tells the server which device this is; the answer is not read. */
+export function registerDevice(): void {
+  let clientId: string
+  try {
+    clientId = platform().device.systemInfo().deviceId
+  } catch {
+    return
+  }
+  updateClient({ client_id: clientId }).catch(() => undefined)
+}

@@ -1,0 +1,300 @@
+// The platform in a phone's browser. Native services that a browser lacks get a stand-in
+// that does the nearest honest thing; each says what a native build calls instead.
+
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { Settings } from '@/app/settings'
+import { createEventBus } from './events'
+import type {
+  ChosenImage,
+  HttpResponse,
+  KeyValueStorage,
+  Navigator,
+  Platform,
+  PushMessage,
+  PushService,
+  SystemInfo,
+  TabBarControl,
+} from './types'
+
+const DEVICE_ID_KEY = '__qelvora_device_id'
+export const APP_VERSION = { name: '1.2.3', code: 103129 }
+
+function localStorageJson(): KeyValueStorage {
+  return {
+    get<T>(key: string) {
+      const raw = localStorage.getItem(key)
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      localStorage.setItem(key, JSON.stringify(value))
+    },
+    remove(key) {
+      localStorage.removeItem(key)
+    },
+    clear() {
+      // the device id is the platform's, not the app's data
+      const deviceId = localStorage.getItem(DEVICE_ID_KEY)
+      localStorage.clear()
+      if (deviceId) localStorage.setItem(DEVICE_ID_KEY, deviceId)
+    },
+  }
+}
+
+function deviceId(): string {
+  let id = localStorage.getItem(DEVICE_ID_KEY)
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '')
+    localStorage.setItem(DEVICE_ID_KEY, id)
+  }
+  return id
+}
+
+function systemName(ua: string): { platform: string; system: string } {
+  const android = /Android\s*([\d.]*)/i.exec(ua)
+  if (android) return { platform: 'Android', system: `Android ${android[1]}`.trim() }
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s*([\d_]*)/i.exec(ua)
+  if (ios) return { platform: 'iOS', system: `iOS ${ios[1].replace(/_/g, '.')}`.trim() }
+  return { platform: 'Web', system: navigator.platform || 'Web' }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Push stand-in: a server-sent-event stream from the backend. A native build starts the
+ * vendor's push client and receives its "click" and "receive" events instead.
+ */
+function webPush(apiBase: string, id: string): PushService {
+  const handlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
+  let source: EventSource | undefined
+  const deliver = (message: PushMessage) => {
+    // in the background the message becomes a notification whose tap is a "click"
+    if (document.hidden && 'Notification' in window && Notification.permission === 'granted') {
+      const note = new Notification(message.title ?? 'Qelvora', { body: message.content ?? '' })
+      note.onclick = () => {
+        window.focus()
+        handlers.click.forEach((h) => h(message))
+      }
+      return
+    }
+    handlers.receive.forEach((h) => h(message))
+  }
+  return {
+    getClientInfo() {
+      if (!source && typeof EventSource !== 'undefined') {
+        source = new EventSource(`${apiBase}/push/stream?client_id=${encodeURIComponent(id)}`)
+        source.addEventListener('receive', (event) => {
+          try {
+            const message = JSON.parse((event as MessageEvent).data) as PushMessage
+            if (message && typeof message === 'object') deliver(message)
+          } catch {
+            console.warn('[push] unreadable message')
+          }
+        })
+      }
+      return { clientid: `web-${id}` }
+    },
+    on(event, handler) {
+      handlers[event].push(handler)
+    },
+  }
+}
+
+export interface WebPlatformParts {
+  navigator: Navigator
+  tabBar: TabBarControl
+  settings: Settings
+}
+
+export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
+  const id = deviceId()
+  return {
+    storage: localStorageJson(),
+    feedback: {
+      toast(text, options) {
+        showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+      },
+      async modal(opts) {
+        const show = opts.showCancel === false ? showDialog : showConfirmDialog
+        try {
+          await show({
+            title: opts.title,
+            message: opts.content ?? '',
+            confirmButtonText: opts.confirmText ?? '确定',
+            cancelButtonText: opts.cancelText ?? '取消',
+            confirmButtonColor: '#FE5E0F',
+          })
+          return true
+        } catch {
+          return false
+        }
+      },
+      showLoading(title) {
+        showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0 })
+      },
+      hideLoading() {
+        closeToast()
+      },
+      async alert(content, title) {
+        await showDialog({ title, message: content, confirmButtonColor: '#FE5E0F' }).catch(() => undefined)
+      },
+      waiting(title) {
+        const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        return {
+          setTitle: (t) => {
+            toast.message = t
+          },
+          close: () => toast.close(),
+        }
+      },
+    },
+    navigator: nav,
+    tabBar,
+    events: createEventBus(),
+    network: {
+      async request(req): Promise<HttpResponse> {
+        const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
+        return { status: res.status, body: await res.text() }
+      },
+      async upload(req) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        form.append(req.name, req.file, req.fileName ?? 'file')
+        const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
+        return { status: res.status, body: await res.text() }
+      },
+      // A native build downloads into the app's file area; the browser keeps the bytes as a blob address.
+      async download(url, onProgress) {
+        const res = await fetchWithTimeout(url, {}, 60000)
+        const total = Number(res.headers.get('content-length')) || 0
+        const reader = res.body?.getReader()
+        const chunks: BlobPart[] = []
+        let received = 0
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            received += value.length
+            if (total) onProgress?.(Math.round((received / total) * 100))
+          }
+        }
+        onProgress?.(100)
+        return { status: res.status, filePath: URL.createObjectURL(new Blob(chunks)) }
+      },
+      async networkType() {
+        const connection = (navigator as unknown as { connection?: { effectiveType?: string; type?: string } }).connection
+        if (!navigator.onLine) return 'none'
+        return connection?.type ?? connection?.effectiveType ?? 'unknown'
+      },
+    },
+    device: {
+      systemInfo(): SystemInfo {
+        return {
+          deviceId: id,
+          ...systemName(navigator.userAgent),
+          model: navigator.userAgent,
+          statusBarHeight: 0,
+          windowWidth: Math.min(window.innerWidth, 480),
+          windowHeight: window.innerHeight,
+          pixelRatio: window.devicePixelRatio || 1,
+          language: navigator.language,
+        }
+      },
+      appVersion: () => APP_VERSION,
+    },
+    push: webPush(settings.apiBase, id),
+    // A native build calls the payment service with the provider's order information.
+    // Here a cashier sheet stands in: confirm asks the caller to settle, cancel is a failure.
+    payment: {
+      async requestPayment(provider) {
+        const name = provider === 'alipay' ? '支付宝' : '微信支付'
+        const confirmed = await showConfirmDialog({
+          title: `${name}收银台（演示）`,
+          message: '这是网页版的模拟收银台，确认即视为支付完成。',
+          confirmButtonText: '确认支付',
+          confirmButtonColor: '#FE5E0F',
+        }).then(
+          () => true,
+          () => false,
+        )
+        if (!confirmed) throw new Error('cancelled')
+      },
+    },
+    launcher: {
+      openURL(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      // A native build opens an in-app web view; a new browser tab is the nearest thing.
+      openWebView(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      // A native build asks the system whether an app answers the link; a browser cannot know.
+      async openApp() {
+        return false
+      },
+      openAppStore(url) {
+        if (url) window.open(url, '_blank', 'noopener')
+      },
+      // A native build hands the package to the system installer; a browser cannot install.
+      async installPackage() {
+        throw new Error('cannot install packages in a browser')
+      },
+      restart() {
+        location.reload()
+      },
+      quit() {
+        window.close()
+      },
+    },
+    // A native build calls the Taobao trade plugin; without it every call reports "not handled".
+    taobao: {
+      init: async () => false,
+      openurl: async () => false,
+      getpublisher: async () => ({ code: 0 }),
+    },
+    media: {
+      async setClipboard(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      chooseImage(count) {
+        return new Promise<ChosenImage[]>((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          input.onchange = () => {
+            const files = [...(input.files ?? [])].slice(0, count)
+            resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
+          }
+          input.click()
+        })
+      },
+      previewImage(urls, current = 0) {
+        void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+      },
+      // A native build saves into the photo album; the browser offers the file as a download.
+      async saveToAlbum(url) {
+        const a = document.createElement('a')
+        a.href = url
+        a.download = url.split('/').pop() || 'image'
+        a.click()
+      },
+      // A native build sets the screen brightness; a browser has no such control.
+      setBrightness() {},
+      getBrightness: () => 1,
+    },
+  }
+}
