@@ -1,40 +1,34 @@
 // GET /config.js: the deployment settings the app reads before its bundle starts.
 
 import type { FastifyInstance } from 'fastify'
+import { defaultSettings, SETTINGS_GLOBAL, type Settings } from '../src/app/settings'
 
-/** Settings keys and the environment variables that fill them. */
-const ENV_NAMES = {
-  appId: 'APP_ID',
-  appStoreUrl: 'APP_STORE_URL',
-  taobaoOAuthUrl: 'TAOBAO_OAUTH_URL',
-  taobaoClientId: 'TAOBAO_CLIENT_ID',
-  jdItemUrl: 'JD_ITEM_URL',
-  pddGoodsUrl: 'PDD_GOODS_URL',
-  servicePhone: 'SERVICE_PHONE',
-  companyName: 'COMPANY_NAME',
-  sampleVideo: 'SAMPLE_VIDEO',
-  aboutText: 'ABOUT_TEXT',
-} as const
+export type ClientSettings = Partial<Settings>
 
-export type ClientSettings = Partial<Record<keyof typeof ENV_NAMES, string>>
+/** The environment variable of a settings key: taobaoOAuthUrl → TAOBAO_OAUTH_URL. */
+export function envName(key: string): string {
+  return key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()
+}
 
+/** Settings given in the environment. The server decides apiBase and publicKey itself. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientSettings {
   const out: ClientSettings = {}
-  for (const [key, name] of Object.entries(ENV_NAMES) as [keyof typeof ENV_NAMES, string][]) {
-    const value = env[name]
-    if (value !== undefined && value !== '') out[key] = value
+  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+    if (key === 'apiBase' || key === 'publicKey') continue
+    const value = env[envName(key)]
+    if (value) out[key] = value
   }
   return out
 }
 
 /** JSON is valid JavaScript; escaping "<" keeps "</script>" inside a value from ending an inline script. */
-export function configScript(settings: Record<string, string>): string {
+export function configScript(settings: ClientSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  return `window.__QELVORA_SETTINGS__ = ${json};\n`
+  return `window.${SETTINGS_GLOBAL} = ${json};\n`
 }
 
 export async function configRoutes(app: FastifyInstance, options: { settings: ClientSettings; publicKey: string }): Promise<void> {
-  // The app calls the address it was served from.
+  // An empty apiBase makes the app call the address it was served from.
   const script = configScript({ ...options.settings, apiBase: '', publicKey: options.publicKey })
   app.get('/config.js', async (_request, reply) => {
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-store')

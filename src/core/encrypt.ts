@@ -6,7 +6,10 @@ let forgeLoading: Promise<Forge> | undefined
 
 // The RSA code is loaded the first time a screen encrypts, not with the start-up bundle.
 function loadForge(): Promise<Forge> {
-  forgeLoading ??= import('node-forge/lib/rsa.js').then((m) => (m.default ?? m) as Forge)
+  // rsa.js registers the RSA, ASN.1 and utility parts on the shared forge object
+  forgeLoading ??= import('node-forge/lib/rsa.js')
+    .then(() => import('node-forge/lib/forge.js'))
+    .then((m) => (m.default ?? m) as Forge)
   return forgeLoading
 }
 

@@ -283,7 +283,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         })
       },
       previewImage(urls, current = 0) {
-        void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+        void import('vant/es/image-preview/index.mjs').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
       },
       // A native build saves into the photo album; the browser offers the file as a download.
       async saveToAlbum(url) {

@@ -1,4 +1,6 @@
-declare module 'node-forge/lib/rsa.js' {
+declare module 'node-forge/lib/rsa.js'
+
+declare module 'node-forge/lib/forge.js' {
   import forge from 'node-forge'
   export default forge
 }
@@ -7,4 +9,8 @@ declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
   export default component
+}
+
+declare module 'vant/es/image-preview/index.mjs' {
+  export { showImagePreview } from 'vant'
 }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryApp } from '@/testing/memoryApp'
+import { awaitWrap } from './helpers'
+import { HttpFailure } from './http'
+
+describe('ApiClient', () => {
+  it('sends the stored token and the version, and an empty token once signed out', async () => {
+    const app = createMemoryApp({ user: { token: 'tok-9' } })
+    app.platform.http.ok('/v1/x')
+    await app.http.post('/v1/x', { a: 1 })
+    expect(app.platform.http.last()).toMatchObject({ method: 'POST', path: '/v1/x', params: { a: 1 }, headers: { token: 'tok-9', version: '1.2.3' } })
+
+    app.session.logout()
+    await app.http.post('/v1/x')
+    expect(app.platform.http.last()!.headers).toMatchObject({ token: '', version: '1.2.3' })
+  })
+
+  it('shows the msg of a refusal and still hands the envelope over', async () => {
+    const app = createMemoryApp()
+    app.platform.http.refuse('/v1/x', '库存不足', { left: 0 })
+    const res = await app.http.post('/v1/x')
+    expect(res).toMatchObject({ code: 0, msg: '库存不足', data: { left: 0 } })
+    expect(app.platform.toasts).toEqual(['库存不足'])
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500, body: 'oops' }],
+    ['a network error', { fail: 'network' as const }],
+    ['a time-out', { fail: 'timeout' as const }],
+    ['an HTML page with status 200', { body: '<html>gateway</html>' }],
+    ['JSON without a numeric code', { json: { msg: 'hi' } }],
+    ['a JSON array', { json: [1, 2] }],
+  ])('treats %s as a failure with the network toast', async (_name, answer) => {
+    const app = createMemoryApp()
+    app.platform.http.reply('/v1/x', answer)
+    await expect(app.http.post('/v1/x')).rejects.toBeInstanceOf(HttpFailure)
+    expect(app.platform.toasts).toEqual(['正在努力获取数据'])
+    expect(app.platform.nav.log).toEqual([])
+    expect(await awaitWrap(app.http.post('/v1/x'))).toEqual([expect.any(HttpFailure), undefined])
+  })
+
+  it('opens the login screen with state=logout on HTTP 401, once for several refusals', async () => {
+    const app = createMemoryApp({ user: {} })
+    app.platform.nav.setStack('/pages/user/user')
+    app.platform.http.reply('/v1/x', { status: 401, json: { code: 0, msg: 'expired' } })
+    const results = await Promise.allSettled([app.http.post('/v1/x'), app.http.post('/v1/x')])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(app.platform.toasts).toEqual(['尚未登录', '尚未登录'])
+    expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/login/login?state=logout', options: undefined }])
+  })
+
+  it('reads a numeric-text code and a null data as an envelope', async () => {
+    const app = createMemoryApp()
+    app.platform.http.reply('/v1/x', { json: { code: '1', msg: null } })
+    const [, res] = await awaitWrap(app.http.post('/v1/x'))
+    expect(res).toMatchObject({ code: 1, msg: '', data: null })
+  })
+
+  it('sends GET parameters as the query', async () => {
+    const app = createMemoryApp()
+    app.platform.http.ok('/v1/brand/getReviews', [])
+    await app.http.get('/v1/brand/getReviews', { data: { id: 3, page: 1, skip: undefined } })
+    expect(app.platform.http.last()).toMatchObject({ method: 'GET', path: '/v1/brand/getReviews?id=3&page=1', params: undefined })
+  })
+})
