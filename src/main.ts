@@ -11,11 +11,6 @@ import { createWebPlatform } from './platform/web'
 // views
 import App from './app/App.vue'
 // styles
-import 'vant/es/style/base.css'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-import 'vant/es/icon/style/index.mjs'
-import 'vant/es/pull-refresh/style/index.mjs'
 import './styles/base.css'
 
 const settings = readSettings()

@@ -1,7 +1,10 @@
 // The platform in a phone's browser. Native services that a browser lacks get a stand-in
 // that does the nearest honest thing; each says what a native build calls instead.
 
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type { Settings } from '@/app/settings'
 import { createEventBus } from './events'
 import type {
@@ -283,7 +286,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         })
       },
       previewImage(urls, current = 0) {
-        void import('vant/es/image-preview/index.mjs').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }))
       },
       // A native build saves into the photo album; the browser offers the file as a download.
       async saveToAlbum(url) {

@@ -11,6 +11,4 @@ declare module '*.vue' {
   export default component
 }
 
-declare module 'vant/es/image-preview/index.mjs' {
-  export { showImagePreview } from 'vant'
-}
+declare module 'vant/es/*/style'

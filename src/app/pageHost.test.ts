@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { PageHost, type HistoryAdapter } from './pageHost'
+import { routes, type RouteRecord } from './routes'
+
+/** A host whose screens record their lifecycle in one shared log. */
+function setup() {
+  const log: string[] = []
+  class Recorder {
+    onLoad(query: Record<string, string>) {
+      log.push(`load ${JSON.stringify(query)}`)
+    }
+    onShow() {
+      log.push('show')
+    }
+    onHide() {
+      log.push('hide')
+    }
+    onUnload() {
+      log.push('unload')
+    }
+  }
+  const loadAll = routes.map((r) => r.load)
+  for (const r of routes) (r as RouteRecord).load = async () => ({ view: {}, ViewModel: Recorder })
+  const host = new PageHost()
+  const history: string[] = []
+  const adapter: HistoryAdapter = {
+    pushed: (url, d) => history.push(`push ${url} ${d}`),
+    replaced: (url, d) => history.push(`replace ${url} ${d}`),
+    wentBack: (from, to, then) => history.push(`back ${from}->${to}${then ? ` ${then}` : ''}`),
+  }
+  host.history = adapter
+  const restore = () => routes.forEach((r, i) => ((r as RouteRecord).load = loadAll[i]))
+  const stack = () => host.pages().map((p) => p.route)
+  return { host, log, history, restore, stack }
+}
+
+describe('PageHost', () => {
+  it('opens the home tab, pushes screens with their query and goes back', async () => {
+    const { host, log, stack, history, restore } = setup()
+    host.start()
+    host.push('/pages/product/product?id=3')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/product/product'])
+    expect(host.pages()[1].query).toEqual({ id: '3' })
+    expect(log).toEqual(['load {}', 'show', 'hide', 'load {"id":"3"}', 'show'])
+
+    log.length = 0
+    host.back()
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['unload', 'show'])
+    expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1', 'back 1->0'])
+    restore()
+  })
+
+  it('ignores a push to a tab route or an unknown route', async () => {
+    const { host, stack, restore } = setup()
+    host.start()
+    host.push('/pages/user/user')
+    host.push('/pages/nowhere/nowhere')
+    host.push('javascript:alert(1)')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    restore()
+  })
+
+  it('keeps tab screens alive across switches and clears pushed screens', async () => {
+    const { host, log, stack, restore } = setup()
+    host.start()
+    host.switchTab('/pages/user/user')
+    host.push('/pages/settings/settings')
+    await host.settled()
+    const userVm = host.pages()[0].vm
+    log.length = 0
+    host.switchTab('/pages/index/index')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['unload', 'hide', 'show'])
+    host.switchTab('/pages/user/user')
+    await host.settled()
+    expect(host.pages()[0].vm).toBe(userVm)
+    expect(host.state.tabs).toHaveLength(2)
+    restore()
+  })
+
+  it('replaces the current screen and relaunches into a fresh stack', async () => {
+    const { host, stack, log, restore } = setup()
+    host.start()
+    host.push('/pages/pay/pay')
+    host.replace('/pages/pay-success/pay-success?id=1')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/pay-success/pay-success'])
+    log.length = 0
+    host.relaunch('/pages/login/login')
+    await host.settled()
+    expect(stack()).toEqual(['pages/login/login'])
+    expect(host.state.tabs).toEqual([])
+    expect(log.filter((l) => l === 'unload')).toHaveLength(2)
+    restore()
+  })
+
+  it('keeps the order of operations while a screen is still loading', async () => {
+    const { host, stack, restore } = setup()
+    host.start()
+    host.push('/pages/search/search')
+    host.push('/pages/partner/detail?id=1')
+    host.back()
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/search/search'])
+    restore()
+  })
+
+  it('goes back from a screen opened on its own to the home tab', async () => {
+    const { host, stack, restore } = setup()
+    host.relaunch('/pages/login/login')
+    host.back()
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    restore()
+  })
+
+  it('survives a hook that throws', async () => {
+    const { host, stack, restore } = setup()
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const product = routes.find((r) => r.path === '/pages/product/product')!
+    product.load = async () => ({
+      view: {},
+      ViewModel: class {
+        onLoad() {
+          throw new Error('bad data')
+        }
+      },
+    })
+    host.start()
+    host.push('/pages/product/product')
+    host.push('/pages/cart/cart')
+    host.push('/pages/pay/pay')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/product/product', 'pages/pay/pay'])
+    expect(quiet).toHaveBeenCalled()
+    quiet.mockRestore()
+    restore()
+  })
+
+  it('drops the screens above the depth the browser went back to', async () => {
+    const { host, stack, restore } = setup()
+    host.start()
+    host.push('/pages/search/search')
+    host.push('/pages/jd/jd')
+    host.historyBack(0)
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    restore()
+  })
+})
