@@ -1,9 +1,7 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createMemoryApp } from '@/testing/memoryApp'
-import { decryptText, loadKeys } from '../../server/rsa'
+import { testKeys } from '@/testing/rsaKeys'
+import { decryptText } from '../../server/rsa'
 import { encryptPassword, formatRichText, isHasLogin, isTabbarUrl, prePage, timeStr } from './helpers'
 
 describe('isTabbarUrl', () => {
@@ -79,7 +77,7 @@ describe('prePage and isHasLogin', () => {
 })
 
 describe('encryptPassword', () => {
-  const keys = loadKeys(mkdtempSync(join(tmpdir(), 'qelvora-rsa-')))
+  const keys = testKeys()
 
   it('encrypts so that the demo backend decrypts it, with fresh padding every time', async () => {
     createMemoryApp({ settings: { publicKey: keys.publicKeyBase64 } })

@@ -267,7 +267,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     network: {
       request: (req) => http.request(req),
       async upload(req) {
-        return http.request({ method: 'POST', url: req.url, headers: req.headers, timeout: req.timeout, body: JSON.stringify(req.formData ?? {}) })
+        // recorded like a request; the file itself travels as its name and size
+        const body = JSON.stringify({ ...req.formData, [req.name]: { name: req.fileName ?? 'file', size: req.file.size } })
+        return http.request({ method: 'POST', url: req.url, headers: req.headers, timeout: req.timeout, body })
       },
       async download(url) {
         return { status: 200, filePath: url }

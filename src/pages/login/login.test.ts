@@ -1,15 +1,10 @@
-import { generateKeyPairSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, testUser, type MemoryApp } from '@/testing/memoryApp'
-import { decryptText, type RsaKeys } from '../../../server/rsa'
+import { testKeys } from '@/testing/rsaKeys'
+import { decryptText } from '../../../server/rsa'
 import LoginPage from './login'
 
-const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
-const keys: RsaKeys = {
-  privateKey: pair.privateKey,
-  publicKeyBase64: pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-  size: 256,
-}
+const keys = testKeys()
 
 let app: MemoryApp
 let vm: LoginPage
