@@ -59,13 +59,17 @@ function call(vm: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
 
 export class PageHost implements Navigator {
   /** pushed screens above the current tab; stack[0] is a tab screen or a relaunched screen */
-  readonly state = shallowReactive({ stack: [] as PageInstance[], tabs: [] as PageInstance[], overlays: {} as Record<string, boolean> })
+  readonly state = shallowReactive({
+    stack: [] as PageInstance[],
+    tabs: [] as PageInstance[],
+    overlays: {} as Record<string, boolean>,
+    /** the last scroll a screen asked for; its frame carries it out */
+    scrollRequest: undefined as { pageId: number; top: number } | undefined,
+  })
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
   private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
   history?: HistoryAdapter
-  /** hooks for the view layer */
-  onScrollTo?: (top: number) => void
 
   /** every live screen, for rendering: the tabs that exist plus the pushed stack */
   get alive(): PageInstance[] {
@@ -174,7 +178,8 @@ export class PageHost implements Navigator {
   }
 
   pageScrollTo(scrollTop: number): void {
-    this.onScrollTo?.(scrollTop)
+    const top = this.top
+    if (top) this.state.scrollRequest = { pageId: top.id, top: scrollTop }
   }
 
   setTitle(title: string): void {
