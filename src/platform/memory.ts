@@ -159,6 +159,11 @@ export class MemoryNavigator {
     this.pullDownStopped++
   }
 
+  readonly titles: string[] = []
+  setTitle(title: string): void {
+    this.titles.push(title)
+  }
+
   pageScrollTo(): void {}
 }
 

@@ -72,6 +72,8 @@ export interface Navigator {
   /** native overlay views declared with a route */
   showOverlay(id: string): void
   hideOverlay(id: string): void
+  /** the current screen's title in its navigation bar */
+  setTitle(title: string): void
   /** stop the current screen's pull-down refresh indicator */
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
