@@ -1,4 +1,5 @@
 import type { HistoryAdapter, PageHost } from './pageHost'
+import { parseRouteUrl } from './routes'
 
 interface Entry {
   qelvora: true
@@ -22,11 +23,20 @@ export function syncHistory(host: PageHost, win: Window = window): HistoryAdapte
       return
     }
     const entry = event.state as Entry | null
-    const depth = entry?.qelvora ? entry.depth : 0
     const current = host.state.stack.length - 1
-    if (depth < current) host.historyBack(depth)
-    else if (depth > current) {
-      // forward again: the history entry still names its screen
+    if (!entry?.qelvora) {
+      // an address typed or linked by hand: step off that entry, then open it as a navigation
+      const url = initialUrl(win)
+      const target = url ? parseRouteUrl(url) : undefined
+      expectedPops++
+      // an address that names no screen is simply undone
+      if (target) afterPop.push(() => (target.route.meta.isTabBar ? host.switchTab(target.route.path) : host.push(url!)))
+      win.history.back()
+      return
+    }
+    if (entry.depth < current) host.historyBack(entry.depth)
+    else if (entry.depth > current) {
+      // forward again: the screen was closed, so the entry is undone
       win.history.back()
       expectedPops++
     }

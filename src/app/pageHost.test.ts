@@ -153,3 +153,25 @@ describe('PageHost', () => {
     restore()
   })
 })
+
+describe('view models in the page host', () => {
+  it('keep their state when a view passes a method on its own as a handler', async () => {
+    const search = routes.find((r) => r.path === '/pages/search/search')!
+    const original = search.load
+    class Counter {
+      count = 0
+      add(n: number) {
+        this.count += n
+      }
+    }
+    search.load = async () => ({ view: {}, ViewModel: Counter })
+    const host = new PageHost()
+    host.push('/pages/search/search')
+    await host.settled()
+    const vm = host.top!.vm as unknown as Counter
+    const handler = vm.add
+    handler(2)
+    expect(vm.count).toBe(2)
+    search.load = original
+  })
+})

@@ -40,6 +40,21 @@ export interface HistoryAdapter {
 
 class PlaceholderModel {}
 
+/**
+ * Binds the view model's methods to its reactive proxy, so that a view may pass
+ * `vm.method` itself as a handler and the method still changes the screen's state.
+ */
+function bindMethods<T extends object>(vm: T): T {
+  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const value = (proto as Record<string, unknown>)[name]
+      if (name === 'constructor' || typeof value !== 'function' || Object.prototype.hasOwnProperty.call(vm, name)) continue
+      Object.defineProperty(vm, name, { value: (value as (...a: unknown[]) => unknown).bind(vm), configurable: true, writable: true })
+    }
+  }
+  return vm
+}
+
 export function urlOf(page: Pick<PageInstance, 'route' | 'query'>): string {
   const qs = new URLSearchParams(page.query).toString()
   return qs ? `${page.route.path}?${qs}` : page.route.path
@@ -277,7 +292,7 @@ export class PageHost implements Navigator {
       id: this.nextId++,
       route: markRaw(route),
       query,
-      vm: reactive(new Model()) as PageInstance['vm'],
+      vm: bindMethods(reactive(new Model())) as PageInstance['vm'],
       view: markRaw(mod.view),
       refreshing: false,
       failed,

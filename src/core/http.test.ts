@@ -49,6 +49,16 @@ describe('ApiClient', () => {
     expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/login/login?state=logout', options: undefined }])
   })
 
+  it('replaces a login screen opened without state=logout, so the stale session ends', async () => {
+    const app = createMemoryApp({ user: {} })
+    app.platform.nav.setStack('/pages/index/index', '/pages/login/login')
+    app.platform.http.reply('/v1/x', { status: 401, body: '' })
+    await app.http.post('/v1/x').catch(() => undefined)
+    app.platform.nav.setStack('/pages/index/index', '/pages/login/login?state=logout')
+    await app.http.post('/v1/x').catch(() => undefined)
+    expect(app.platform.nav.log).toEqual([{ kind: 'replace', url: '/pages/login/login?state=logout' }])
+  })
+
   it('reads a numeric-text code and a null data as an envelope', async () => {
     const app = createMemoryApp()
     app.platform.http.reply('/v1/x', { json: { code: '1', msg: null } })

@@ -121,8 +121,13 @@ export class ApiClient {
   private openLogin(): void {
     const { navigator } = this.platform
     const top = navigator.pages().at(-1)
-    // several calls refused at once must not stack several login screens
-    if (top && `/${top.route}` === LOGIN_ROUTE) return
-    navigator.push(`${LOGIN_ROUTE}?state=logout`)
+    const target = `${LOGIN_ROUTE}?state=logout`
+    if (top && `/${top.route}` === LOGIN_ROUTE) {
+      // several calls refused at once must not stack login screens; a login screen opened
+      // without state=logout is replaced so that the stale session still ends
+      if (top.query.state !== 'logout') navigator.replace(target)
+      return
+    }
+    navigator.push(target)
   }
 }

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  ACTIVE_TAB_COLOUR,
+  TAB_COLOUR,
+  backArrow,
+  eventually,
+  hashOf,
+  login,
+  openApp,
+  storedUser,
+  tabColours,
+  tabItems,
+  useE2E,
+  waitForHash,
+  waitForToast,
+} from './support'
+
+const e2e = useE2E()
+
+const TABS = [
+  ['首页', '#/pages/index/index'],
+  ['优省钱', '#/pages/shop/shop'],
+  ['优会员', '#/pages/brand/brand'],
+  ['购物车', '#/pages/cart/cart'],
+  ['我的', '#/pages/user/user'],
+] as const
+
+function coloursWithActive(index: number): string[] {
+  return TABS.map((_, i) => (i === index ? ACTIVE_TAB_COLOUR : TAB_COLOUR))
+}
+
+describe('shell', () => {
+  it('opens on the home tab and switches between the five tabs', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await waitForHash(page, '#/pages/index/index')
+    expect((await tabItems(page).allInnerTexts()).map((t) => t.trim())).toEqual(TABS.map(([text]) => text))
+    expect(await tabColours(page)).toEqual(coloursWithActive(0))
+
+    // every tab, then home again: a tab that was shown before must come back as well
+    for (const index of [1, 2, 3, 4, 0]) {
+      await tabItems(page).nth(index).click()
+      await waitForHash(page, TABS[index][1])
+      await eventually(() => tabColours(page)).toEqual(coloursWithActive(index))
+    }
+  })
+
+  it('keeps the browser history in step with the screens pushed over the home tab', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/login/login')
+    await login.account(page).fill('demo')
+
+    await page.getByRole('link', { name: '忘记密码?' }).click()
+    await waitForHash(page, '#/pages/forget/forget')
+    await page.goBack()
+    await waitForHash(page, '#/pages/login/login')
+    // the screen below was kept while covered, with what the user had typed
+    expect(await login.account(page).inputValue()).toBe('demo')
+
+    // forward cannot bring back a screen that was closed: the address stays on the screen shown
+    await page.goForward()
+    await waitForHash(page, '#/pages/login/login')
+    await login.account(page).waitFor({ state: 'visible' })
+
+    await page.goBack()
+    await waitForHash(page, '#/pages/index/index')
+    await tabItems(page).first().waitFor({ state: 'visible' })
+    expect(await tabColours(page)).toEqual(coloursWithActive(0))
+  })
+
+  it.each([
+    ['the browser back button', (page: Page) => page.goBack()],
+    ['the back arrow', (page: Page) => backArrow(page).click()],
+  ])('opens a screen from its address and goes back to the home tab with %s', async (_how, goBack) => {
+    const { page } = e2e
+    await openApp(page, '#/pages/settings/settings')
+    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'visible' })
+    expect(await hashOf(page)).toBe('#/pages/settings/settings')
+    expect(await page.getByTestId('tab-bar').isVisible()).toBe(false)
+
+    await goBack(page)
+    await waitForHash(page, '#/pages/index/index')
+    await page.getByTestId('tab-bar').waitFor({ state: 'visible' })
+    expect(await tabColours(page)).toEqual(coloursWithActive(0))
+  })
+
+  it('follows an address typed by hand, and back returns to the screen before it', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await tabItems(page).nth(4).click()
+    await waitForHash(page, '#/pages/user/user')
+
+    await page.evaluate(() => (location.hash = '#/pages/settings/settings'))
+    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'visible' })
+    await waitForHash(page, '#/pages/settings/settings')
+
+    await page.goBack()
+    await waitForHash(page, '#/pages/user/user')
+    expect(await tabColours(page)).toEqual(coloursWithActive(4))
+
+    // a tab address switches tab; an unknown one is undone
+    await page.evaluate(() => (location.hash = '#/pages/cart/cart'))
+    await eventually(() => tabColours(page)).toEqual(coloursWithActive(3))
+    await waitForHash(page, '#/pages/cart/cart')
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/nowhere'))
+    await waitForHash(page, '#/pages/cart/cart')
+    expect(await tabColours(page)).toEqual(coloursWithActive(3))
+  })
+})
+
+describe('backend faults', () => {
+  it.each([
+    ['is unreachable', (page: Page) => page.route('**/v1/**', (route) => route.abort())],
+    [
+      'answers HTTP 500',
+      // a success envelope under a bad status: only the status may decide
+      (page: Page) =>
+        page.route('**/v1/**', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '登录成功', data: { userinfo: { token: 'x', username: 'demo' } } }) }),
+        ),
+    ],
+  ])('when the backend %s, sign-in shows the network toast and the app stays usable', async (_fault, breakBackend) => {
+    const { page } = e2e
+    await breakBackend(page)
+    await openApp(page, '#/pages/login/login')
+    await login.submit(page, 'demo', 'demo123')
+
+    await waitForToast(page, '正在努力获取数据')
+    expect(await hashOf(page)).toBe('#/pages/login/login')
+    expect(await storedUser(page)).toBeNull()
+    expect(await login.button(page).isDisabled()).toBe(true)
+
+    await login.password(page).fill('demo1234')
+    await eventually(() => login.button(page).isEnabled()).toBe(true)
+
+    await backArrow(page).click()
+    await waitForHash(page, '#/pages/index/index')
+    await tabItems(page).nth(3).click()
+    await waitForHash(page, '#/pages/cart/cart')
+  })
+})
