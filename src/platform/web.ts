@@ -2,9 +2,12 @@
 // that does the nearest honest thing; each says what a native build calls instead.
 
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// the toast's styles without the icon font, which text and loading toasts do not use
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { Settings } from '@/app/settings'
 import { createEventBus } from './events'
 import type {
@@ -18,6 +21,9 @@ import type {
   SystemInfo,
   TabBarControl,
 } from './types'
+
+// dialogs are rare: their code loads with the first one
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
@@ -130,6 +136,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
       },
       async modal(opts) {
+        const { showConfirmDialog, showDialog } = await loadDialog()
         const show = opts.showCancel === false ? showDialog : showConfirmDialog
         try {
           await show({
@@ -151,6 +158,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         closeToast()
       },
       async alert(content, title) {
+        const { showDialog } = await loadDialog()
         await showDialog({ title, message: content, confirmButtonColor: '#FE5E0F' }).catch(() => undefined)
       },
       waiting(title) {
@@ -224,6 +232,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
     payment: {
       async requestPayment(provider) {
         const name = provider === 'alipay' ? '支付宝' : '微信支付'
+        const { showConfirmDialog } = await loadDialog()
         const confirmed = await showConfirmDialog({
           title: `${name}收银台（演示）`,
           message: '这是网页版的模拟收银台，确认即视为支付完成。',
