@@ -7,7 +7,7 @@
 //   'optional' – signed out proceeds with `request.user` null (the default; read calls);
 //   'ignore'   – the token is not looked at (sign-in).
 
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, messages } from './envelope'
@@ -80,6 +80,11 @@ export function unmatchableHash(): string {
 export const SESSION_SECONDS = 30 * 24 * 3600
 const MAX_TOKEN_LENGTH = 128
 
+/** The database keeps only a digest of each token, so a copy of it signs nobody in. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
 export interface DeviceInfo {
   clientid: string
   platform: string
@@ -91,14 +96,14 @@ export function createSession(db: Db, userId: number, nowSeconds: number, device
   const expiresAt = nowSeconds + SESSION_SECONDS
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds)
   db.prepare(
-    `INSERT INTO sessions (token, user_id, created_at, expires_at, clientid, platform, version)
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, clientid, platform, version)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(token, userId, nowSeconds, expiresAt, device.clientid, device.platform, device.version)
+  ).run(tokenHash(token), userId, nowSeconds, expiresAt, device.clientid, device.platform, device.version)
   return { token, expiresAt }
 }
 
 export function deleteSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
 }
 
 function findSession(db: Db, token: string, nowSeconds: number): SessionUser | null {
@@ -106,9 +111,9 @@ function findSession(db: Db, token: string, nowSeconds: number): SessionUser | n
   const row = db
     .prepare(
       `SELECT u.id, u.username FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(token, nowSeconds) as { id: number; username: string } | undefined
+    .get(tokenHash(token), nowSeconds) as { id: number; username: string } | undefined
   return row ? { id: row.id, username: row.username, token } : null
 }
 

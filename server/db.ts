@@ -47,7 +47,7 @@ const migrations: Migration[] = [
         created_at    INTEGER NOT NULL
       );
       CREATE TABLE sessions (
-        token      TEXT PRIMARY KEY,
+        token_hash TEXT PRIMARY KEY,
         user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         created_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,

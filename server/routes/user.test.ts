@@ -23,8 +23,10 @@ describe('POST /v1/user/login', () => {
     expect(user.token).toMatch(/^[0-9a-f]{64}$/)
     expect(user).not.toHaveProperty('password_hash')
 
-    const session = app.db.prepare('SELECT clientid, platform, version FROM sessions WHERE token = ?').get(user.token)
-    expect(session).toEqual({ clientid: 'push-abc', platform: 'iOS', version: '1.2.3' })
+    // only a digest of the token is kept
+    const sessions = app.db.prepare('SELECT token_hash, clientid, platform, version FROM sessions').all() as Array<Record<string, string>>
+    expect(sessions).toEqual([{ token_hash: expect.stringMatching(/^[0-9a-f]{64}$/), clientid: 'push-abc', platform: 'iOS', version: '1.2.3' }])
+    expect(sessions[0].token_hash).not.toBe(user.token)
   })
 
   it('answers a wrong password, an unknown account and an undecryptable password alike', async () => {
