@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   ACTIVE_TAB_COLOUR,
+  ADMIN_KEY,
   TAB_COLOUR,
   backArrow,
   eventually,
@@ -106,6 +107,33 @@ describe('shell', () => {
     await page.evaluate(() => (location.hash = '#/pages/nowhere/nowhere'))
     await waitForHash(page, '#/pages/cart/cart')
     expect(await tabColours(page)).toEqual(coloursWithActive(3))
+  })
+})
+
+describe('push', () => {
+  /** Sends until the app's stream is connected; resolves with the number of streams reached. */
+  async function sendPush(url: string): Promise<number> {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const res = await e2e.server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { title: '提现到账', url } })
+      const delivered = res.json().data?.delivered ?? 0
+      if (delivered) return delivered
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    return 0
+  }
+
+  it('opens the screen a message names as it arrives, but never a tab screen', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await waitForHash(page, '#/pages/index/index')
+
+    expect(await sendPush('/pages/user/user')).toBeGreaterThan(0)
+    expect(await sendPush('/pages/user/usertx')).toBeGreaterThan(0)
+    await waitForHash(page, '#/pages/user/usertx')
+    await page.getByRole('heading', { name: '提现' }).waitFor({ state: 'visible' })
+    // messages arrive in order: had the tab message switched tab, back would land on 我的
+    await page.goBack()
+    await waitForHash(page, '#/pages/index/index')
   })
 })
 

@@ -14,6 +14,9 @@ import { findChromium } from '../scripts/chromium.mjs'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = join(root, 'dist')
 
+/** the key for sending demo push messages to the journeys' backend */
+export const ADMIN_KEY = 'e2e-admin-key'
+
 export const ACTIVE_TAB_COLOUR = 'rgb(254, 94, 15)'
 export const TAB_COLOUR = 'rgb(51, 51, 51)'
 
@@ -55,7 +58,7 @@ export function useE2E(): E2E {
       throw new Error(`No built app in ${distDir}: run "npx vite build" first (npm run test:e2e does).`)
     }
     dataDir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-'))
-    server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {} })
+    server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY })
     await server.listen({ host: '127.0.0.1', port: 0 })
     const address = server.server.address()
     if (!address || typeof address === 'string') throw new Error('the demo backend has no TCP address')
