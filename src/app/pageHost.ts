@@ -26,6 +26,8 @@ export interface PageInstance {
   /** set by the screen at run time; falls back to the registry title */
   title?: string
   refreshing: boolean
+  /** how the screen came in: pushed screens slide in, from the right unless asked otherwise */
+  enter?: { from: 'right' | 'top'; duration: number }
   /** true for a screen shown in place of one whose code failed to load */
   failed?: boolean
 }
@@ -105,12 +107,13 @@ export class PageHost implements Navigator {
     return this.state.stack.map((p) => ({ route: p.route.path.slice(1), query: { ...p.query }, vm: p.vm }))
   }
 
-  push(url: string, _options?: NavigateOptions): void {
+  push(url: string, options?: NavigateOptions): void {
     this.enqueue(async () => {
       const target = parseRouteUrl(url)
       // tab screens are reached only by switching tab
       if (!target || target.route.meta.isTabBar) return
       const page = await this.create(target.route, target.query)
+      page.enter = { from: options?.animationType === 'slide-in-top' ? 'top' : 'right', duration: options?.animationDuration ?? 300 }
       this.hideTop()
       this.state.stack = [...this.state.stack, page]
       this.history?.pushed(urlOf(page), this.state.stack.length - 1)
@@ -206,6 +209,10 @@ export class PageHost implements Navigator {
   pullDown(page: PageInstance): void {
     page.refreshing = true
     call(page.vm, 'onPullDownRefresh')
+  }
+
+  entered(page: PageInstance): void {
+    page.enter = undefined
   }
 
   reachBottom(page: PageInstance): void {
