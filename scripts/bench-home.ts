@@ -14,14 +14,19 @@ const runs = Number(process.argv[2] ?? 5)
 const dataDir = mkdtempSync(join(tmpdir(), 'qelvora-bench-'))
 const server = await buildServer({ dataDir, staticDir: resolve('dist'), logger: false })
 const address = await server.listen({ host: '127.0.0.1', port: 0 })
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const launch = () =>
+  chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
 
 const paints: number[] = []
+// from starting a fresh Chromium process to the home tab's first paint
+const wholeProcess: number[] = []
 let sizes = { js: 0, css: 0, files: 0 }
 for (let i = 0; i < runs; i++) {
+  const launchedAt = performance.now()
+  const browser = await launch()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   const bodies: Array<Promise<{ kind: 'js' | 'css'; gz: number } | undefined>> = []
@@ -30,12 +35,14 @@ for (let i = 0; i < runs; i++) {
     const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined
     if (kind) bodies.push(res.body().then((b) => ({ kind, gz: gzipSync(b, { level: 9 }).length }), () => undefined))
   })
+  const navigatedAt = performance.now()
   await page.goto(`${address}/`, { waitUntil: 'load' })
   await page.waitForSelector('.tab-bar')
   const fcp = await page.evaluate(
     () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
   )
   paints.push(fcp)
+  wholeProcess.push(navigatedAt - launchedAt + fcp)
   const loaded = (await Promise.all(bodies)).filter((b) => b !== undefined)
   sizes = {
     js: loaded.filter((b) => b.kind === 'js').reduce((s, b) => s + b.gz, 0),
@@ -43,11 +50,15 @@ for (let i = 0; i < runs; i++) {
     files: loaded.length,
   }
   await context.close()
+  await browser.close()
 }
-await browser.close()
 await server.close()
 rmSync(dataDir, { recursive: true, force: true })
 
-paints.sort((a, b) => a - b)
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`
+}
 console.log(`home tab: ${sizes.files} JS/CSS files, JS ${(sizes.js / 1024).toFixed(1)} KiB gzip, CSS ${(sizes.css / 1024).toFixed(1)} KiB gzip`)
-console.log(`first contentful paint over ${runs} runs: median ${paints[Math.floor(runs / 2)].toFixed(0)} ms, min ${paints[0].toFixed(0)} ms, max ${paints.at(-1)!.toFixed(0)} ms`)
+console.log(`navigation to first contentful paint over ${runs} runs: ${summary(paints)}`)
+console.log(`Chromium start to first contentful paint over ${runs} runs: ${summary(wholeProcess)}`)
