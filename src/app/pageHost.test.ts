@@ -175,3 +175,28 @@ describe('view models in the page host', () => {
     search.load = original
   })
 })
+
+describe('a screen whose code fails to load', () => {
+  it('shows the failure in its place and loads again on retry', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const cart = routes.find((r) => r.path === '/pages/cart/cart')!
+    const original = cart.load
+    let attempts = 0
+    class Cart {}
+    cart.load = async () => {
+      if (++attempts === 1) throw new Error('chunk failed')
+      return { view: {}, ViewModel: Cart }
+    }
+    const host = new PageHost()
+    host.switchTab('/pages/cart/cart')
+    await host.settled()
+    expect(host.top!.failed).toBe(true)
+    ;(host.top!.vm as unknown as { retry(): void }).retry()
+    await host.settled()
+    expect(host.top!.failed).toBe(false)
+    expect(host.top!.vm).toBeInstanceOf(Cart)
+    expect(host.state.tabs).toHaveLength(1)
+    cart.load = original
+    quiet.mockRestore()
+  })
+})

@@ -6,6 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavigateOptions, Navigator, PageEntry } from '@/platform/types'
 import { ENTRY_ROUTE, parseRouteUrl, type RouteRecord, type ScreenModule } from './routes'
+import LoadFailedView from './LoadFailedView.vue'
 import PlaceholderView from './PlaceholderView.vue'
 
 export interface PageHooks {
@@ -211,6 +212,16 @@ export class PageHost implements Navigator {
     call(page.vm, 'onPullDownRefresh')
   }
 
+  /** Opens a screen whose code failed to load once more, in its place. */
+  reload(page: PageInstance): void {
+    if (page !== this.top) return
+    if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
+    this.enqueue(async () => {
+      this.state.tabs = this.state.tabs.filter((t) => t !== page)
+      await this.openBase(page.route, {}, false)
+    })
+  }
+
   entered(page: PageInstance): void {
     page.enter = undefined
   }
@@ -290,8 +301,9 @@ export class PageHost implements Navigator {
     try {
       mod = await this.loadModule(route)
     } catch (error) {
+      // offline or a stale build: the screen offers to load its code again
       console.error('[page] could not load', route.path, error)
-      mod = { view: PlaceholderView }
+      mod = { view: LoadFailedView }
       failed = true
     }
     const Model = mod.ViewModel ?? PlaceholderModel
@@ -304,6 +316,7 @@ export class PageHost implements Navigator {
       refreshing: false,
       failed,
     }) as PageInstance
+    if (failed) page.vm.retry = () => this.reload(page)
     return page
   }
 }
