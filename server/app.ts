@@ -60,8 +60,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: resolve(opts.staticDir),
       prefix: '/',
       // The page must be fetched anew so that a new build's asset names are picked up.
-      setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache')
       },
     })
   }
