@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { findChromium } from './chromium.mjs'
+import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const runs = Number(process.argv[2] ?? 5)
 const dataDir = mkdtempSync(join(tmpdir(), 'qelvora-bench-'))
@@ -17,7 +17,7 @@ const address = await server.listen({ host: '127.0.0.1', port: 0 })
 const launch = () =>
   chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   })
 
 const paints: number[] = []

@@ -17,3 +17,6 @@ export function findChromium(env = process.env) {
   }
   return undefined
 }
+
+/** Flags for headless runs on a machine without outside network: no background connections. */
+export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

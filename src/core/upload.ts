@@ -1,6 +1,6 @@
 import type { ApiResponse } from './http'
 import { REQUEST_TIMEOUT, parseEnvelope, readToken } from './http'
-import { platform, settings } from './runtime'
+import { http, platform } from './runtime'
 
 export interface UploadedFile {
   url: string
@@ -16,7 +16,7 @@ export async function rawUpload(path: string, file: Blob, fileName?: string): Pr
   const p = platform()
   try {
     const res = await p.network.upload({
-      url: settings().apiBase + path,
+      url: http().url(path),
       headers: { token: readToken(p) },
       name: 'file',
       file,
