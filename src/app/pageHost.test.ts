@@ -1,6 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PageHost, type HistoryAdapter } from './pageHost'
 import { routes, type RouteRecord } from './routes'
+
+// tests swap the screens' loaders; every test starts from the real ones
+const realLoaders = routes.map((r) => r.load)
+afterEach(() => {
+  routes.forEach((r, i) => ((r as RouteRecord).load = realLoaders[i]))
+  vi.restoreAllMocks()
+})
 
 /** A host whose screens record their lifecycle in one shared log. */
 function setup() {
@@ -19,7 +26,6 @@ function setup() {
       log.push('unload')
     }
   }
-  const loadAll = routes.map((r) => r.load)
   for (const r of routes) (r as RouteRecord).load = async () => ({ view: {}, ViewModel: Recorder })
   const host = new PageHost()
   const history: string[] = []
@@ -29,14 +35,13 @@ function setup() {
     wentBack: (from, to, then) => history.push(`back ${from}->${to}${then ? ` ${then}` : ''}`),
   }
   host.history = adapter
-  const restore = () => routes.forEach((r, i) => ((r as RouteRecord).load = loadAll[i]))
   const stack = () => host.pages().map((p) => p.route)
-  return { host, log, history, restore, stack }
+  return { host, log, history, stack }
 }
 
 describe('PageHost', () => {
   it('opens the home tab, pushes screens with their query and goes back', async () => {
-    const { host, log, stack, history, restore } = setup()
+    const { host, log, stack, history } = setup()
     host.start()
     host.push('/pages/product/product?id=3')
     await host.settled()
@@ -50,22 +55,20 @@ describe('PageHost', () => {
     expect(stack()).toEqual(['pages/index/index'])
     expect(log).toEqual(['unload', 'show'])
     expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1', 'back 1->0'])
-    restore()
   })
 
   it('ignores a push to a tab route or an unknown route', async () => {
-    const { host, stack, restore } = setup()
+    const { host, stack } = setup()
     host.start()
     host.push('/pages/user/user')
     host.push('/pages/nowhere/nowhere')
     host.push('javascript:alert(1)')
     await host.settled()
     expect(stack()).toEqual(['pages/index/index'])
-    restore()
   })
 
   it('keeps tab screens alive across switches and clears pushed screens', async () => {
-    const { host, log, stack, restore } = setup()
+    const { host, log, stack } = setup()
     host.start()
     host.switchTab('/pages/user/user')
     host.push('/pages/settings/settings')
@@ -80,11 +83,10 @@ describe('PageHost', () => {
     await host.settled()
     expect(host.pages()[0].vm).toBe(userVm)
     expect(host.state.tabs).toHaveLength(2)
-    restore()
   })
 
   it('replaces the current screen and relaunches into a fresh stack', async () => {
-    const { host, stack, log, restore } = setup()
+    const { host, stack, log } = setup()
     host.start()
     host.push('/pages/pay/pay')
     host.replace('/pages/pay-success/pay-success?id=1')
@@ -96,31 +98,28 @@ describe('PageHost', () => {
     expect(stack()).toEqual(['pages/login/login'])
     expect(host.state.tabs).toEqual([])
     expect(log.filter((l) => l === 'unload')).toHaveLength(2)
-    restore()
   })
 
   it('keeps the order of operations while a screen is still loading', async () => {
-    const { host, stack, restore } = setup()
+    const { host, stack } = setup()
     host.start()
     host.push('/pages/search/search')
     host.push('/pages/partner/detail?id=1')
     host.back()
     await host.settled()
     expect(stack()).toEqual(['pages/index/index', 'pages/search/search'])
-    restore()
   })
 
   it('goes back from a screen opened on its own to the home tab', async () => {
-    const { host, stack, restore } = setup()
+    const { host, stack } = setup()
     host.relaunch('/pages/login/login')
     host.back()
     await host.settled()
     expect(stack()).toEqual(['pages/index/index'])
-    restore()
   })
 
   it('survives a hook that throws', async () => {
-    const { host, stack, restore } = setup()
+    const { host, stack } = setup()
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
     const product = routes.find((r) => r.path === '/pages/product/product')!
     product.load = async () => ({
@@ -138,26 +137,22 @@ describe('PageHost', () => {
     await host.settled()
     expect(stack()).toEqual(['pages/index/index', 'pages/product/product', 'pages/pay/pay'])
     expect(quiet).toHaveBeenCalled()
-    quiet.mockRestore()
-    restore()
   })
 
   it('drops the screens above the depth the browser went back to', async () => {
-    const { host, stack, restore } = setup()
+    const { host, stack } = setup()
     host.start()
     host.push('/pages/search/search')
     host.push('/pages/jd/jd')
     host.historyBack(0)
     await host.settled()
     expect(stack()).toEqual(['pages/index/index'])
-    restore()
   })
 })
 
 describe('view models in the page host', () => {
   it('keep their state when a view passes a method on its own as a handler', async () => {
     const search = routes.find((r) => r.path === '/pages/search/search')!
-    const original = search.load
     class Counter {
       count = 0
       add(n: number) {
@@ -172,15 +167,13 @@ describe('view models in the page host', () => {
     const handler = vm.add
     handler(2)
     expect(vm.count).toBe(2)
-    search.load = original
   })
 })
 
 describe('a screen whose code fails to load', () => {
   it('shows the failure in its place and loads again on retry', async () => {
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const cart = routes.find((r) => r.path === '/pages/cart/cart')!
-    const original = cart.load
     let attempts = 0
     class Cart {}
     cart.load = async () => {
@@ -196,7 +189,5 @@ describe('a screen whose code fails to load', () => {
     expect(host.top!.failed).toBe(false)
     expect(host.top!.vm).toBeInstanceOf(Cart)
     expect(host.state.tabs).toHaveLength(1)
-    cart.load = original
-    quiet.mockRestore()
   })
 })

@@ -55,11 +55,6 @@ export const defaultWindow = {
   onReachBottomDistance: 50,
 } as const
 
-const tab: Pick<RouteRecord, 'meta'> & { options: WindowOptions } = {
-  meta: { isTabBar: true, isQuit: true },
-  options: { customNavigationBar: true, navigationBarTextStyle: 'white' },
-}
-
 const white: WindowOptions = { navigationBarBackgroundColor: '#FFFFFF' }
 const grey: WindowOptions = { navigationBarBackgroundColor: '#c8c8c8' }
 
@@ -75,7 +70,14 @@ function route(path: string, title = '', options: WindowOptions = {}, load?: Rou
 }
 
 function tabRoute(path: string, title: string, options: WindowOptions = {}, load?: RouteRecord['load']): RouteRecord {
-  return { path, title, options: { ...tab.options, ...options }, meta: { ...tab.meta }, load }
+  // top-level screens: they draw their own bar, and the system back key leaves the app
+  return {
+    path,
+    title,
+    options: { customNavigationBar: true, navigationBarTextStyle: 'white', ...options },
+    meta: { isTabBar: true, isQuit: true },
+    load,
+  }
 }
 
 export const AVATAR_CROPPER_ROUTE = '/pages/user/avatar-cropper'
