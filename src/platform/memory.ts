@@ -317,7 +317,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     taobao: {
       init: async () => true,
       openurl: async () => false,
-      getpublisher: async () => ({ code: 0 }),
+      getpublisher: async () => ({ status: 0 }),
     },
     media: {
       async setClipboard() {},

@@ -203,10 +203,21 @@ export interface Launcher {
   quit(): void
 }
 
+export interface TaobaoOpenOptions {
+  /** "h5": show the page in the plugin's own web view when the Taobao app is missing */
+  nativeFailedMode?: 'h5' | 'none'
+}
+
+/** The sign-in answer: `status` truthy with `data.access_token` when the user authorised the app. */
+export interface TaobaoPublisherResult {
+  status: number | boolean
+  data?: { access_token?: string }
+}
+
 export interface TaobaoTradePlugin {
   init(): Promise<boolean>
-  openurl(url: string): Promise<boolean>
-  getpublisher(): Promise<{ code: number; url?: string }>
+  openurl(url: string, options?: TaobaoOpenOptions): Promise<boolean>
+  getpublisher(): Promise<TaobaoPublisherResult>
 }
 
 export interface ChosenImage {

@@ -275,7 +275,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
     taobao: {
       init: async () => false,
       openurl: async () => false,
-      getpublisher: async () => ({ code: 0 }),
+      getpublisher: async () => ({ status: 0 }),
     },
     media: {
       async setClipboard(text) {
