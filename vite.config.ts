@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { API_PREFIXES } from './server/apiPaths'
 
 export default defineConfig({
   // Relative asset paths so the bundle works under any base address.
@@ -12,14 +13,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
-    proxy: {
-      '/v1': 'http://127.0.0.1:8080',
-      '/v1.user': 'http://127.0.0.1:8080',
-      '/v1.order': 'http://127.0.0.1:8080',
-      '/v1.taobao': 'http://127.0.0.1:8080',
-      '/common': 'http://127.0.0.1:8080',
-      '/push': 'http://127.0.0.1:8080',
-      '/config.js': 'http://127.0.0.1:8080',
-    },
+    // Everything the demo backend owns goes to it; the rest is the app. A key starting with "^" is a
+    // pattern, so "/index" does not also catch "/index.html".
+    proxy: Object.fromEntries(
+      API_PREFIXES.map((prefix) => [`^${prefix.replace(/\./g, '\\.')}(?:[/?]|$)`, 'http://127.0.0.1:8080']),
+    ),
   },
 })

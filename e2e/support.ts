@@ -1,7 +1,7 @@
-// Shared set-up for the browser journeys: one demo backend on a fresh database and one Chromium
-// per test file, a fresh phone-sized browser context (empty storage) per test.
+// Shared set-up for the browser journeys: one Chromium per test file; per test a demo backend on a
+// fresh copy of the seeded database and a fresh phone-sized browser context (empty storage).
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { buildServer } from '../server/app'
+import { encryptPassword } from '../server/test-support'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -44,6 +45,24 @@ function launchChromium(): Promise<Browser> {
   })
 }
 
+async function startServer(dataDir: string): Promise<{ server: FastifyInstance; baseUrl: string }> {
+  const server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.server.address()
+  if (!address || typeof address === 'string') throw new Error('the demo backend has no TCP address')
+  return { server, baseUrl: `http://127.0.0.1:${address.port}` }
+}
+
+/** Builds the seeded database once per file; each test starts from a copy of it. */
+async function seededTemplate(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-seed-'))
+  const server = await buildServer({ dataDir: dir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  // everything into the main file, so that copying the folder copies all of it
+  server.db.pragma('wal_checkpoint(TRUNCATE)')
+  await server.close()
+  return dir
+}
+
 /** Registers the hooks of a journey file and hands out what the current test works with. */
 export function useE2E(): E2E {
   let server: FastifyInstance | undefined
@@ -51,28 +70,26 @@ export function useE2E(): E2E {
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
+  let templateDir: string | undefined
   let dataDir: string | undefined
 
   beforeAll(async () => {
     if (!existsSync(join(distDir, 'index.html'))) {
       throw new Error(`No built app in ${distDir}: run "npx vite build" first (npm run test:e2e does).`)
     }
-    dataDir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-'))
-    server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY })
-    await server.listen({ host: '127.0.0.1', port: 0 })
-    const address = server.server.address()
-    if (!address || typeof address === 'string') throw new Error('the demo backend has no TCP address')
-    baseUrl = `http://127.0.0.1:${address.port}`
+    templateDir = await seededTemplate()
     browser = await launchChromium()
   })
 
   afterAll(async () => {
     await browser?.close()
-    await server?.close()
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+    if (templateDir) rmSync(templateDir, { recursive: true, force: true })
   })
 
   beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-'))
+    cpSync(templateDir!, dataDir, { recursive: true })
+    ;({ server, baseUrl } = await startServer(dataDir))
     context = await browser!.newContext({
       baseURL: baseUrl,
       viewport: { width: 390, height: 844 },
@@ -88,6 +105,10 @@ export function useE2E(): E2E {
     await context?.close()
     context = undefined
     page = undefined
+    await server?.close()
+    server = undefined
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+    dataDir = undefined
   })
 
   const need = <T>(value: T | undefined, what: string): T => {
@@ -220,3 +241,74 @@ export function recordRequests(context: BrowserContext): { all(): Promise<SentRe
 }
 
 export const isApiCall = (path: string) => (request: { url: string }) => new URL(request.url).pathname === path
+
+/** Fails every request to this path from now on: HTTP 500, a dropped connection, or a refusal envelope. */
+export async function failPath(page: Page, path: string, kind: 500 | 'abort' | { code: 0; msg: string }): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname === path
+  await page.route(matches, (route) => {
+    if (kind === 'abort') return route.abort('failed')
+    if (kind === 500) return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: kind.code, msg: kind.msg, data: null }) })
+  })
+  return () => page.unroute(matches)
+}
+
+/**
+ * Holds every request to this path until the returned function is called, which lets the held
+ * ones through (and later ones pass at once). `held()` tells how many are waiting.
+ */
+export async function holdPath(page: Page, path: string): Promise<(() => Promise<void>) & { held(): number }> {
+  const waiting: Array<() => Promise<void>> = []
+  let released = false
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => {
+      if (released) return route.continue()
+      return new Promise<void>((resolve) => waiting.push(() => route.continue().then(resolve, resolve)))
+    },
+  )
+  const release = async () => {
+    released = true
+    await Promise.all(waiting.splice(0).map((go) => go()))
+  }
+  return Object.assign(release, { held: () => waiting.length })
+}
+
+// ---- storage and sign-in
+
+/** Writes a storage record (as JSON, like the app's storage) before the app's first load in each page of the context. */
+export async function presetStorage(context: BrowserContext, key: string, value: unknown): Promise<void> {
+  await context.addInitScript(
+    ([storageKey, json]) => {
+      // once per tab, so that a reload sees what the app has made of it since
+      const marker = `e2e-preset:${storageKey}`
+      if (sessionStorage.getItem(marker)) return
+      sessionStorage.setItem(marker, '1')
+      localStorage.setItem(storageKey, json)
+    },
+    [key, JSON.stringify(value)] as const,
+  )
+}
+
+const DEMO_PASSWORDS: Record<string, string> = { demo: 'demo123', vip: 'vip123' }
+
+/** Signs in through the backend and presets the "userInfo" record, so the app starts signed in. Returns that record. */
+export async function signInAs(e2e: E2E, account: 'demo' | 'vip' | (string & {}), password = DEMO_PASSWORDS[account]): Promise<Record<string, unknown>> {
+  const response = await e2e.server.inject({
+    method: 'POST',
+    url: '/v1/user/login',
+    payload: { account, password: encryptPassword(e2e.server.rsa.publicKeyBase64, password ?? ''), platform: 'web', version: '1.2.3', clientid: '' },
+  })
+  const answer = response.json()
+  if (answer.code !== 1) throw new Error(`sign-in of ${account} failed: ${answer.msg}`)
+  const user = answer.data.userinfo as Record<string, unknown>
+  await presetStorage(e2e.context, 'userInfo', user)
+  return user
+}
+
+// ---- time
+
+/** Fixes the browser's clock (Date.now, new Date) at this moment; timers keep running. */
+export async function fixClock(page: Page, time: Date | string | number): Promise<void> {
+  await page.clock.setFixedTime(time)
+}

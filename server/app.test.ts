@@ -1,8 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { installAuth } from './auth'
 import { envName } from './config'
 import { encryptPassword, tempDir, testServer } from './test-support'
 
@@ -51,6 +55,12 @@ describe('answers to bad requests', () => {
     expect(empty.json()).toMatchObject({ code: 1, data: { username: 'demo' } })
   })
 
+  it('answers an undecodable path with the envelope', async () => {
+    const app = await testServer()
+    const response = await app.inject({ method: 'GET', url: '/v1/user/%E4%B8' })
+    expect([response.statusCode, response.json()]).toEqual([200, { code: 0, msg: '请求参数错误', data: null }])
+  })
+
   it('answers unknown API paths and failing handlers with an envelope', async () => {
     const app = await testServer()
     app.post('/v1/test/fails', async () => {
@@ -65,6 +75,20 @@ describe('answers to bad requests', () => {
   })
 })
 
+describe('the sign-in rule', () => {
+  it('closes a route that does not say otherwise to signed-out callers', async () => {
+    const app = Fastify()
+    app.decorate('db', null as never)
+    app.decorate('now', () => 0)
+    app.decorateRequest('user', null)
+    installAuth(app)
+    app.post('/plain', async () => 'reached')
+    app.post('/open', { config: { auth: 'optional' } }, async (request) => (request.user ? 'user' : 'nobody'))
+    expect((await app.inject({ method: 'POST', url: '/plain' })).statusCode).toBe(401)
+    expect((await app.inject({ method: 'POST', url: '/open' })).body).toBe('nobody')
+  })
+})
+
 describe('GET /config.js', () => {
   it('hands the app the public key and the configured settings, safe inside a script tag', async () => {
     const companyName = 'A</script><script>alert(1)</script>\u2028公司'
@@ -76,7 +100,13 @@ describe('GET /config.js', () => {
 
     const window: Record<string, any> = {}
     runInNewContext(response.body, { window })
-    expect(window.__QELVORA_SETTINGS__).toEqual({ companyName, servicePhone: '400-123', apiBase: '', publicKey: app.rsa.publicKeyBase64 })
+    expect(window.__QELVORA_SETTINGS__).toEqual({
+      companyName,
+      servicePhone: '400-123',
+      apiBase: '',
+      publicKey: app.rsa.publicKeyBase64,
+      pushStreamUrl: '/push/stream',
+    })
   })
 
   it.each([
@@ -122,4 +152,59 @@ describe('start-up', () => {
     expect((await get('/v1/user/unknown')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
     expect((await get('/missing.png', 'image/*')).statusCode).toBe(404)
   })
+})
+
+describe('starting the server from the command line', () => {
+  function run(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, HOST: '127.0.0.1', STATIC_DIR: tempDir(), ADMIN_KEY: 'k', ...env },
+      })
+      let stderr = ''
+      child.stderr.on('data', (chunk) => (stderr += chunk))
+      child.on('exit', (code) => resolve({ code, stderr: stderr.trim() }))
+    })
+  }
+
+  it('says in one line what is wrong with the port or the data folder', async () => {
+    const blocker = createServer()
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve))
+    const busy = (blocker.address() as { port: number }).port
+    const file = join(tempDir(), 'a-file')
+    writeFileSync(file, '')
+    try {
+      const cases = [
+        [{ PORT: 'abc', DATA_DIR: tempDir() }, /PORT/],
+        [{ PORT: String(busy), DATA_DIR: tempDir() }, new RegExp(`端口 ${busy} 已被占用`)],
+        [{ PORT: '0', DATA_DIR: join(file, 'data') }, /数据目录 .* 无法创建/],
+      ] as const
+      for (const [env, message] of cases) {
+        const { code, stderr } = await run(env)
+        expect(code).not.toBe(0)
+        const lines = stderr.split('\n').filter((line) => !line.startsWith('No built app'))
+        expect(lines).toHaveLength(1)
+        expect(lines[0]).toMatch(message)
+      }
+    } finally {
+      blocker.close()
+    }
+  }, 30_000)
+
+  it('leaves its address in the data folder while it runs', async () => {
+    const dataDir = tempDir()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: tempDir(), ADMIN_KEY: 'k' },
+    })
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk) => String(chunk).includes('Qelvora demo:') && resolve())
+        child.on('exit', () => reject(new Error('the server stopped')))
+      })
+      const { url } = JSON.parse(readFileSync(join(dataDir, 'server.json'), 'utf8'))
+      expect((await (await fetch(`${url}/config.js`)).text())).toContain('publicKey')
+    } finally {
+      child.kill('SIGTERM')
+      await new Promise((resolve) => child.on('exit', resolve))
+    }
+  }, 30_000)
 })

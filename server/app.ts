@@ -3,7 +3,7 @@
 
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { configRoutes, settingsFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
@@ -42,7 +42,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const adminKey = resolveAdminKey(opts.dataDir, opts.adminKey)
   const db = openDatabase(opts.dataDir, now())
 
-  const app = Fastify({ logger: opts.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false })
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as FastifyReply
+      if (isApiPath(request.url)) return reply.code(200).send(fail(messages.badRequest))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
+  })
   app.decorate('db', db)
   app.decorate('rsa', rsa)
   app.decorate('now', now)

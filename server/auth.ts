@@ -3,8 +3,8 @@
 // The `token` header decides who is asking: empty or absent means signed out; a non-empty token
 // that is unknown or expired is answered with HTTP 401 everywhere except on sign-in. Routes state
 // what they need with `config: { auth }`:
-//   'required' – signed out gets HTTP 401 (actions that need a user);
-//   'optional' – signed out proceeds with `request.user` null (the default; read calls);
+//   'required' – signed out gets HTTP 401 (the default: a route that forgets to say is closed);
+//   'optional' – signed out proceeds with `request.user` null (calls screens make while signed out);
 //   'ignore'   – the token is not looked at (sign-in).
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
@@ -126,7 +126,7 @@ function tokenOf(request: FastifyRequest): string {
 export function installAuth(app: FastifyInstance): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     request.user = null
-    const mode: AuthMode = request.routeOptions.config.auth ?? 'optional'
+    const mode: AuthMode = request.routeOptions.config.auth ?? 'required'
     if (mode === 'ignore') return
     const token = tokenOf(request)
     if (token) {

@@ -1,9 +1,15 @@
 // GET /config.js: the deployment settings the app reads before its bundle starts.
 
 import type { FastifyInstance } from 'fastify'
-import { defaultSettings, SETTINGS_GLOBAL, type Settings } from '../src/app/settings'
+import { defaultSettings, SETTINGS_GLOBAL, type Settings } from '../src/core/settings'
 
 export type ClientSettings = Partial<Settings>
+
+/** The push stand-in's event stream (push.ts); PUSH_STREAM_URL may point elsewhere. */
+export const PUSH_STREAM_PATH = '/push/stream'
+
+/** Written into the data folder by a running server: {"url": its address, "pid"}; read by the push command. */
+export const SERVER_FILE = 'server.json'
 
 /** The environment variable of a settings key: taobaoOAuthUrl → TAOBAO_OAUTH_URL. */
 export function envName(key: string): string {
@@ -29,7 +35,7 @@ export function configScript(settings: ClientSettings): string {
 
 export async function configRoutes(app: FastifyInstance, options: { settings: ClientSettings; publicKey: string }): Promise<void> {
   // An empty apiBase makes the app call the address it was served from.
-  const script = configScript({ ...options.settings, apiBase: '', publicKey: options.publicKey })
+  const script = configScript({ pushStreamUrl: PUSH_STREAM_PATH, ...options.settings, apiBase: '', publicKey: options.publicKey })
   app.get('/config.js', async (_request, reply) => {
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-store')
     return script

@@ -1,11 +1,17 @@
 // The demo database: schema, migrations and seed data. Each migration runs once, in order, inside a
 // transaction; the seed rows belong to the migration that creates their tables, so they are written
-// on the first start only. Later domains append their own migrations to the list.
+// on the first start only. Each domain keeps its migrations in its own module under seed/; the list
+// below is their order. The database records how many have run (user_version), so the list only ever
+// grows at its end: never reorder or remove an entry.
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { hashPasswordSync } from './auth'
+import { accountsSchema } from './seed/accounts'
+import { mallCatalogue } from './seed/mall'
+import { partnerCatalogue } from './seed/partner'
+
+export { demoAccounts } from './seed/accounts'
 
 export type Db = Database.Database
 
@@ -14,7 +20,7 @@ export interface MigrationContext {
   nowSeconds: number
 }
 
-type Migration = (db: Db, context: MigrationContext) => void
+export type Migration = (db: Db, context: MigrationContext) => void
 
 export interface UserRow {
   id: number
@@ -28,66 +34,12 @@ export interface UserRow {
   created_at: number
 }
 
-const migrations: Migration[] = [
-  function accounts(db, { nowSeconds }) {
-    db.exec(`
-      CREATE TABLE levels (
-        num  INTEGER PRIMARY KEY,
-        name TEXT NOT NULL
-      );
-      CREATE TABLE users (
-        id            INTEGER PRIMARY KEY AUTOINCREMENT,
-        username      TEXT NOT NULL UNIQUE,
-        mobile        TEXT NOT NULL UNIQUE,
-        nickname      TEXT NOT NULL DEFAULT '',
-        avatar        TEXT NOT NULL DEFAULT '',
-        password_hash TEXT NOT NULL,
-        level         INTEGER NOT NULL DEFAULT 1 REFERENCES levels(num),
-        is_member     INTEGER NOT NULL DEFAULT 0,
-        created_at    INTEGER NOT NULL
-      );
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        clientid   TEXT NOT NULL DEFAULT '',
-        platform   TEXT NOT NULL DEFAULT '',
-        version    TEXT NOT NULL DEFAULT ''
-      );
-      CREATE INDEX sessions_user ON sessions(user_id);
-      CREATE TABLE devices (
-        client_id  TEXT PRIMARY KEY,
-        user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
-        is_receive INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-    `)
-    const level = db.prepare('INSERT INTO levels (num, name) VALUES (?, ?)')
-    level.run(1, '普通会员')
-    level.run(2, 'VIP会员')
-    const user = db.prepare(`
-      INSERT INTO users (username, mobile, nickname, avatar, password_hash, level, is_member, created_at)
-      VALUES (@username, @mobile, @nickname, '', @password_hash, @level, @is_member, @created_at)`)
-    for (const account of demoAccounts) {
-      user.run({
-        username: account.username,
-        mobile: account.mobile,
-        nickname: account.nickname,
-        password_hash: hashPasswordSync(account.password),
-        level: account.level,
-        is_member: account.isMember ? 1 : 0,
-        created_at: nowSeconds,
-      })
-    }
-  },
+export const migrations: readonly Migration[] = [
+  accountsSchema,
+  mallCatalogue,
+  partnerCatalogue,
+  // new entries go here, at the end
 ]
-
-export const demoAccounts = [
-  { username: 'demo', password: 'demo123', mobile: '13800000001', nickname: '演示用户', level: 1, isMember: false },
-  { username: 'vip', password: 'vip123', mobile: '13800000002', nickname: 'VIP演示用户', level: 2, isMember: true },
-] as const
 
 export function openDatabase(dataDir: string, nowMs: number): Db {
   mkdirSync(dataDir, { recursive: true })

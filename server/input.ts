@@ -75,3 +75,36 @@ export function int(body: Fields, name: string, options: IntOptions = {}): numbe
   if (options.max !== undefined && value > options.max) throw new InputError(`${label}超出范围`)
   return value
 }
+
+interface JsonOptions {
+  label?: string
+  required?: boolean
+  /** Maximum length of the JSON text. */
+  max?: number
+}
+
+/**
+ * A field that carries JSON text (some forms send a list or a record as a string). An already
+ * parsed value is accepted as it is. `validate` turns the parsed value into the wanted type and
+ * returns undefined when it does not fit; bad JSON and a misfit both give "…格式错误".
+ */
+export function jsonField<T>(body: Fields, name: string, validate: (value: unknown) => T | undefined, options: JsonOptions = {}): T | undefined {
+  const label = options.label ?? name
+  const raw = body[name]
+  if (raw === undefined || raw === null || raw === '') {
+    if (options.required) throw new InputError(`${label}不能为空`)
+    return undefined
+  }
+  let value: unknown = raw
+  if (typeof raw === 'string') {
+    if (raw.length > (options.max ?? 100_000)) throw new InputError(`${label}过长`)
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      throw new InputError(`${label}格式错误`)
+    }
+  }
+  const checked = validate(value)
+  if (checked === undefined) throw new InputError(`${label}格式错误`)
+  return checked
+}

@@ -1,53 +1,118 @@
 // Starts the demo backend: the API, /config.js and the built app from dist/.
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), RSA_PRIVATE_KEY or RSA_PRIVATE_KEY_FILE, ADMIN_KEY
+// While it runs, DATA_DIR/server.json holds its address, so `npm run push` finds it.
 
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { SERVER_FILE } from './config'
 import { demoAccounts } from './db'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const host = process.env.HOST || '127.0.0.1'
-const port = Number(process.env.PORT || 8080)
-const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
-const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
+
+/** Start-up problems the operator can fix: printed as one line, no stack trace. */
+class StartupError extends Error {}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = Number(text)
+  if (!/^\d+$/.test(text) || port < 0 || port > 65535) throw new StartupError(`PORT 必须是 0 到 65535 之间的整数（现为 "${text}"）`)
+  return port
+}
+
+function prepareDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true })
+    const probe = join(dir, '.write-test')
+    writeFileSync(probe, '')
+    rmSync(probe)
+  } catch (error) {
+    throw new StartupError(`数据目录 ${dir} 无法创建或写入（${(error as NodeJS.ErrnoException).code ?? (error as Error).message}）：请设置 DATA_DIR 为可写的目录`)
+  }
+}
 
 function configuredPrivateKey(): string | undefined {
   // A key passed in one environment line usually has its line breaks written as "\n".
   if (process.env.RSA_PRIVATE_KEY) return process.env.RSA_PRIVATE_KEY.replace(/\\n/g, '\n')
-  if (process.env.RSA_PRIVATE_KEY_FILE) return readFileSync(process.env.RSA_PRIVATE_KEY_FILE, 'utf8')
+  const file = process.env.RSA_PRIVATE_KEY_FILE
+  if (!file) return undefined
+  try {
+    return readFileSync(file, 'utf8')
+  } catch (error) {
+    throw new StartupError(`无法读取 RSA_PRIVATE_KEY_FILE ${file}（${(error as NodeJS.ErrnoException).code ?? (error as Error).message}）`)
+  }
+}
+
+function listenFault(error: NodeJS.ErrnoException, host: string, port: number): StartupError | undefined {
+  if (error.code === 'EADDRINUSE') return new StartupError(`端口 ${port} 已被占用：请设置 PORT 为其他端口`)
+  if (error.code === 'EACCES') return new StartupError(`没有权限监听端口 ${port}：请设置 PORT 为 1024 以上的端口`)
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') return new StartupError(`无法监听地址 ${host}：请检查 HOST`)
   return undefined
 }
 
-const hasApp = existsSync(join(staticDir, 'index.html'))
-if (!hasApp) console.warn(`No built app in ${staticDir}; serving the API only (run "npm start" to build it).`)
+async function start(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1'
+  const port = readPort(process.env.PORT)
+  const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
+  const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
+  prepareDataDir(dataDir)
 
-const app = await buildServer({
-  dataDir,
-  rsaPrivateKeyPem: configuredPrivateKey(),
-  staticDir: hasApp ? staticDir : undefined,
-  logger: true,
-})
+  const hasApp = existsSync(join(staticDir, 'index.html'))
+  if (!hasApp) console.warn(`No built app in ${staticDir}; serving the API only (run "npm start" to build it).`)
 
-await app.listen({ host, port })
-const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-console.log(`Qelvora demo: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`)
-console.log(`Demo accounts: ${demoAccounts.map((a) => `${a.username} / ${a.password}`).join(', ')}`)
-console.log(`Data folder: ${dataDir}`)
+  const app = await buildServer({
+    dataDir,
+    rsaPrivateKeyPem: configuredPrivateKey(),
+    staticDir: hasApp ? staticDir : undefined,
+    logger: true,
+  })
 
-let closing = false
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return
-  closing = true
-  console.log(`${signal}: stopping`)
   try {
-    await app.close()
-    process.exit(0)
+    await app.listen({ host, port })
   } catch (error) {
-    console.error(error)
+    await app.close()
+    throw listenFault(error as NodeJS.ErrnoException, host, port) ?? error
+  }
+  const address = app.server.address()
+  const boundPort = address && typeof address === 'object' ? address.port : port
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}`
+  const serverFile = join(dataDir, SERVER_FILE)
+  writeFileSync(serverFile, JSON.stringify({ url: origin, pid: process.pid }) + '\n')
+
+  console.log(`Qelvora demo: ${origin}/`)
+  console.log(`Demo accounts: ${demoAccounts.map((a) => `${a.username} / ${a.password}`).join(', ')}`)
+  console.log(`Data folder: ${dataDir}`)
+  handleSignals(app, serverFile)
+}
+
+function handleSignals(app: FastifyInstance, serverFile: string): void {
+  let closing = false
+  async function shutdown(signal: string): Promise<void> {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: stopping`)
+    rmSync(serverFile, { force: true })
+    try {
+      await app.close()
+      process.exit(0)
+    } catch (error) {
+      console.error(error)
+      process.exit(1)
+    }
+  }
+  process.on('SIGINT', () => void shutdown('SIGINT'))
+  process.on('SIGTERM', () => void shutdown('SIGTERM'))
+}
+
+try {
+  await start()
+} catch (error) {
+  if (error instanceof StartupError) {
+    console.error(error.message)
     process.exit(1)
   }
+  throw error
 }
-process.on('SIGINT', () => void shutdown('SIGINT'))
-process.on('SIGTERM', () => void shutdown('SIGTERM'))

@@ -11,9 +11,4 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(versionRoutes)
 }
 
-/** Paths the API owns; anything else may fall back to the app's page. */
-const API_PATH = /^\/(v1|v1\.user|v1\.order|v1\.taobao|common|index|address|push)(\/|$)/
-
-export function isApiPath(url: string): boolean {
-  return API_PATH.test(url.split('?')[0])
-}
+export { isApiPath } from '../apiPaths'

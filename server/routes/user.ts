@@ -58,14 +58,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The member tab asks for this on every show, signed in or not: signed out is a refusal, not a 401.
-  app.post('/v1/user/userinformation', async (request) => {
+  app.post('/v1/user/userinformation', { config: { auth: 'optional' } }, async (request) => {
     if (!request.user) return fail(messages.signedOut)
     const user = publicUser(app.db, request.user.id)
     if (!user) return fail(messages.signedOut)
     return ok({ ...user, num: user.level })
   })
 
-  app.post('/v1/user/logout', { config: { auth: 'required' } }, async (request) => {
+  app.post('/v1/user/logout', async (request) => {
     deleteSession(app.db, request.user!.token)
     return ok(null, '退出成功')
   })

@@ -6,7 +6,7 @@ import { fields, str } from '../input'
 
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
   // Registers the device; a signed-in call also ties it to the user so pushes can address him.
-  app.post('/v1/version/updateClient', async (request) => {
+  app.post('/v1/version/updateClient', { config: { auth: 'optional' } }, async (request) => {
     const clientId = str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
     const nowSeconds = Math.floor(app.now() / 1000)
     app.db
