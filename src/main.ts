@@ -1,7 +1,7 @@
 // utils
 import { createApp } from 'vue'
 // services
-import { readSettings } from './app/settings'
+import { readSettings } from './core/settings'
 import { PageHost } from './app/pageHost'
 import { createTabBarState, tabBarControl } from './app/tabBar'
 import { initialUrl, syncHistory } from './app/history'
@@ -13,26 +13,54 @@ import App from './app/App.vue'
 // styles
 import './styles/base.css'
 
-const settings = readSettings()
-const host = new PageHost()
-const tabBar = createTabBarState()
-const platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings })
-const rt = createRuntime(platform, settings)
+const splash = () => document.getElementById('splash')
 
-const app = createApp(App, { host, tabBar })
-app.config.errorHandler = (error) => console.error('[app]', error)
-window.addEventListener('unhandledrejection', (event) => {
-  console.error('[app] unhandled', event.reason)
-  event.preventDefault()
-})
-app.mount('#app')
+/** Whatever fails at start-up, the user is told so instead of looking at the splash for ever. */
+function showStartFailure(error: unknown): void {
+  console.error('[app] start failed', error)
+  const box = splash()
+  if (!box) return
+  box.textContent = ''
+  const text = document.createElement('p')
+  text.className = 'splash__failure'
+  text.textContent = '启动失败，请刷新页面重试'
+  box.appendChild(text)
+}
 
-onLaunch()
-syncHistory(host)
-host.start(initialUrl())
-void host.settled().then(() => {
-  // the splash stays until the first screen has rendered
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
-})
+function start(): void {
+  const settings = readSettings()
+  const host = new PageHost()
+  const tabBar = createTabBarState()
+  const platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings })
+  const rt = createRuntime(platform, settings)
 
-if (import.meta.env.DEV) (window as unknown as Record<string, unknown>).__qelvora = { host, rt }
+  const app = createApp(App, { host, tabBar })
+  app.config.errorHandler = (error) => console.error('[app]', error)
+  window.addEventListener('unhandledrejection', (event) => {
+    console.error('[app] unhandled', event.reason)
+    event.preventDefault()
+  })
+  app.mount('#app')
+
+  try {
+    onLaunch()
+  } catch (error) {
+    // push or device information unavailable: the app works without them
+    console.error('[app] launch hook failed', error)
+  }
+  const url = initialUrl()
+  syncHistory(host)
+  host.start(url)
+  void host.settled().then(() => {
+    // the splash stays until the first screen has rendered
+    requestAnimationFrame(() => splash()?.remove())
+  })
+
+  if (import.meta.env.DEV) (window as unknown as Record<string, unknown>).__qelvora = { host, rt }
+}
+
+try {
+  start()
+} catch (error) {
+  showStartFailure(error)
+}

@@ -1,12 +1,16 @@
 // The page stack. Lower screens keep their view models (and their DOM) while covered, tab
 // screens live as long as the app, and every change runs the screens' lifecycle hooks.
-// Operations are queued so that "push, then back" keeps its order even while a screen's
-// code is still loading.
+//
+// Navigation itself is synchronous: a pushed screen goes on the stack at once, showing a loading
+// view until its code arrives, so a slow or lost download never holds up the next tap (back
+// included) and the browser history always matches the stack. A screen whose code does not
+// arrive in time, or whose view model cannot be built, shows the load-failed view instead.
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { NavigateOptions, Navigator, PageEntry } from '@/platform/types'
-import { ENTRY_ROUTE, parseRouteUrl, type RouteRecord, type ScreenModule } from './routes'
+import type { NavigateOptions, Navigator, PageEntry, ScreenHandle } from '@/platform/types'
+import { ENTRY_ROUTE, parseRouteUrl, type OverlayDeclaration, type RouteRecord, type ScreenModule } from './routes'
 import LoadFailedView from './LoadFailedView.vue'
+import LoadingView from './LoadingView.vue'
 import PlaceholderView from './PlaceholderView.vue'
 
 export interface PageHooks {
@@ -18,41 +22,60 @@ export interface PageHooks {
   onReachBottom?(): unknown
 }
 
+type ViewModel = PageHooks & Record<string, unknown>
+
+export interface OverlayInstance {
+  id: string
+  declaration: OverlayDeclaration
+  vm: ViewModel
+  view?: Component
+  visible: boolean
+}
+
+export type PageState = 'loading' | 'ready' | 'failed'
+
 export interface PageInstance {
   id: number
   route: RouteRecord
   query: Record<string, string>
-  vm: PageHooks & Record<string, unknown>
+  vm: ViewModel
   view: Component
+  state: PageState
   /** set by the screen at run time; falls back to the registry title */
   title?: string
   refreshing: boolean
   /** how the screen came in: pushed screens slide in, from the right unless asked otherwise */
   enter?: { from: 'right' | 'top'; duration: number }
-  /** true for a screen shown in place of one whose code failed to load */
-  failed?: boolean
+  overlay?: OverlayInstance
+  /** false once the screen has been closed */
+  alive: boolean
 }
 
 /** Keeps the browser's history in step; absent in unit tests. */
 export interface HistoryAdapter {
   pushed(url: string, depth: number): void
   replaced(url: string, depth: number): void
-  /** the host went back from depth `from` to depth `to` */
+  /** the host went back from depth `from` to depth `to`, then shows `thenUrl` there if given */
   wentBack(from: number, to: number, thenUrl?: string): void
 }
+
+/** How long a screen's code may take to arrive before the screen offers to load it again. */
+export const LOAD_TIMEOUT_MS = 15000
 
 class PlaceholderModel {}
 
 /**
- * Binds the view model's methods to its reactive proxy, so that a view may pass
+ * Binds the view model's plain methods to its reactive proxy, so that a view may pass
  * `vm.method` itself as a handler and the method still changes the screen's state.
+ * Accessors are left alone: a getter must run against the instance, not the prototype.
  */
 function bindMethods<T extends object>(vm: T): T {
   for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
     for (const name of Object.getOwnPropertyNames(proto)) {
-      const value = (proto as Record<string, unknown>)[name]
-      if (name === 'constructor' || typeof value !== 'function' || Object.prototype.hasOwnProperty.call(vm, name)) continue
-      Object.defineProperty(vm, name, { value: (value as (...a: unknown[]) => unknown).bind(vm), configurable: true, writable: true })
+      if (name === 'constructor' || Object.prototype.hasOwnProperty.call(vm, name)) continue
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name)
+      if (!descriptor || typeof descriptor.value !== 'function') continue
+      Object.defineProperty(vm, name, { value: (descriptor.value as (...a: unknown[]) => unknown).bind(vm), configurable: true, writable: true })
     }
   }
   return vm
@@ -75,19 +98,27 @@ function call(vm: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
   }
 }
 
+function withTimeout<T>(loading: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+  })
+  return Promise.race([loading, late]).finally(() => clearTimeout(timer))
+}
+
 export class PageHost implements Navigator {
   /** pushed screens above the current tab; stack[0] is a tab screen or a relaunched screen */
   readonly state = shallowReactive({
     stack: [] as PageInstance[],
     tabs: [] as PageInstance[],
-    overlays: {} as Record<string, boolean>,
     /** the last scroll a screen asked for; its frame carries it out */
     scrollRequest: undefined as { pageId: number; top: number } | undefined,
   })
-  private nextId = 1
-  private queue: Promise<void> = Promise.resolve()
-  private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
   history?: HistoryAdapter
+  private nextId = 1
+  private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
+  private readonly loads = new Set<Promise<void>>()
+  private readonly cleanups = new WeakMap<PageInstance, Array<() => void>>()
 
   /** every live screen, for rendering: the tabs that exist plus the pushed stack */
   get alive(): PageInstance[] {
@@ -99,9 +130,9 @@ export class PageHost implements Navigator {
     return this.state.stack.at(-1)
   }
 
-  /** resolves when every queued navigation has finished */
-  settled(): Promise<void> {
-    return this.queue
+  /** resolves when every screen opened so far has its code (or has given up on it) */
+  async settled(): Promise<void> {
+    while (this.loads.size) await Promise.all([...this.loads])
   }
 
   pages(): PageEntry[] {
@@ -109,68 +140,58 @@ export class PageHost implements Navigator {
   }
 
   push(url: string, options?: NavigateOptions): void {
-    this.enqueue(async () => {
-      const target = parseRouteUrl(url)
-      // tab screens are reached only by switching tab
-      if (!target || target.route.meta.isTabBar) return
-      const page = await this.create(target.route, target.query)
-      page.enter = { from: options?.animationType === 'slide-in-top' ? 'top' : 'right', duration: options?.animationDuration ?? 300 }
-      this.hideTop()
-      this.state.stack = [...this.state.stack, page]
-      this.history?.pushed(urlOf(page), this.state.stack.length - 1)
-      this.begin(page)
-    })
+    const target = parseRouteUrl(url)
+    // tab screens are reached only by switching tab
+    if (!target || target.route.meta.isTabBar) return
+    const top = this.top
+    // two refusals in a row must not stack the same screen twice while its code is on the way
+    if (top?.state === 'loading' && urlOf(top) === urlOf(target)) return
+    const page = this.openPage(target.route, target.query)
+    page.enter = { from: options?.animationType === 'slide-in-top' ? 'top' : 'right', duration: options?.animationDuration ?? 300 }
+    this.hideTop()
+    this.state.stack = [...this.state.stack, page]
+    this.history?.pushed(urlOf(page), this.state.stack.length - 1)
   }
 
   replace(url: string): void {
-    this.enqueue(async () => {
-      const target = parseRouteUrl(url)
-      if (!target || target.route.meta.isTabBar) return
-      const page = await this.create(target.route, target.query)
-      const old = this.top
-      if (old && !old.route.meta.isTabBar) call(old.vm, 'onUnload')
-      else if (old) call(old.vm, 'onHide')
-      this.state.stack = [...this.state.stack.slice(0, -1), page]
-      this.history?.replaced(urlOf(page), this.state.stack.length - 1)
-      this.begin(page)
-    })
+    const target = parseRouteUrl(url)
+    if (!target || target.route.meta.isTabBar) return
+    const old = this.top
+    if (old && !old.route.meta.isTabBar) this.close(old)
+    else if (old) call(old.vm, 'onHide')
+    const page = this.openPage(target.route, target.query)
+    this.state.stack = [...this.state.stack.slice(0, -1), page]
+    this.history?.replaced(urlOf(page), this.state.stack.length - 1)
   }
 
   switchTab(url: string): void {
-    this.enqueue(async () => {
-      const target = parseRouteUrl(url)
-      if (!target || !target.route.meta.isTabBar) return
-      await this.openBase(target.route, {}, false)
-    })
+    const target = parseRouteUrl(url)
+    if (!target || !target.route.meta.isTabBar) return
+    this.openBase(target.route, {}, false)
   }
 
   relaunch(url: string): void {
-    this.enqueue(async () => {
-      const target = parseRouteUrl(url)
-      if (!target) return
-      await this.openBase(target.route, target.query, true)
-    })
+    const target = parseRouteUrl(url)
+    if (!target) return
+    this.openBase(target.route, target.query, true)
   }
 
   back(delta = 1): void {
-    this.enqueue(async () => {
-      const { stack } = this.state
-      if (stack.length <= 1) {
-        // a screen opened on its own (from an address or a relaunch) goes back to the home tab
-        if (stack.length === 1 && !stack[0].route.meta.isTabBar) await this.openBase(this.entryRoute(), {}, false)
-        return
-      }
-      const keep = Math.max(1, stack.length - Math.max(1, delta))
-      this.popTo(keep)
-      this.history?.wentBack(stack.length - 1, keep - 1)
-    })
+    const { stack } = this.state
+    if (stack.length <= 1) {
+      // a screen opened on its own (from an address or a relaunch) goes back to the home tab
+      if (stack.length === 1 && !stack[0].route.meta.isTabBar) this.openBase(this.entryRoute(), {}, false)
+      return
+    }
+    const keep = Math.max(1, stack.length - Math.max(1, delta))
+    const from = stack.length - 1
+    this.popTo(keep)
+    this.history?.wentBack(from, keep - 1)
   }
 
   /** The browser went back to `depth` by itself: drop the screens above it. */
   historyBack(depth: number): void {
-    this.enqueue(async () => {
-      if (depth < this.state.stack.length - 1) this.popTo(Math.max(1, depth + 1))
-    })
+    if (depth < this.state.stack.length - 1) this.popTo(Math.max(1, depth + 1))
   }
 
   /** Opens the address the app was started with: the home tab, and the named screen above it. */
@@ -183,43 +204,23 @@ export class PageHost implements Navigator {
     }
   }
 
-  showOverlay(id: string): void {
-    this.state.overlays = { ...this.state.overlays, [id]: true }
-  }
-
-  hideOverlay(id: string): void {
-    this.state.overlays = { ...this.state.overlays, [id]: false }
-  }
-
-  stopPullDownRefresh(): void {
-    const top = this.top
-    if (top) top.refreshing = false
-  }
-
-  pageScrollTo(scrollTop: number): void {
-    const top = this.top
-    if (top) this.state.scrollRequest = { pageId: top.id, top: scrollTop }
-  }
-
-  setTitle(title: string): void {
-    const top = this.top
-    if (top) top.title = title
-  }
-
-  /** The view layer reports a pull-down on the current screen. */
+  /** The view layer reports a pull-down on a screen. */
   pullDown(page: PageInstance): void {
     page.refreshing = true
+    if (typeof page.vm.onPullDownRefresh !== 'function') {
+      page.refreshing = false
+      return
+    }
     call(page.vm, 'onPullDownRefresh')
   }
 
   /** Opens a screen whose code failed to load once more, in its place. */
   reload(page: PageInstance): void {
-    if (page !== this.top) return
+    if (page !== this.top || page.state !== 'failed') return
     if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
-    this.enqueue(async () => {
-      this.state.tabs = this.state.tabs.filter((t) => t !== page)
-      await this.openBase(page.route, {}, false)
-    })
+    this.state.tabs = this.state.tabs.filter((t) => t !== page)
+    page.alive = false
+    this.openBase(page.route, {}, false)
   }
 
   entered(page: PageInstance): void {
@@ -232,91 +233,222 @@ export class PageHost implements Navigator {
 
   // ── internals ─────────────────────────────────────────────────────────────────────
 
-  private begin(page: PageInstance): void {
-    call(page.vm, 'onLoad', { ...page.query })
-    call(page.vm, 'onShow')
-  }
-
   private entryRoute(): RouteRecord {
     return parseRouteUrl(ENTRY_ROUTE)!.route
-  }
-
-  private enqueue(op: () => Promise<void>): void {
-    this.queue = this.queue.then(op).catch((error) => console.error('[page] navigation failed', error))
   }
 
   private popTo(keep: number): void {
     const { stack } = this.state
     const removed = stack.slice(keep)
     this.state.stack = stack.slice(0, keep)
-    for (const page of removed.reverse()) if (!page.route.meta.isTabBar) call(page.vm, 'onUnload')
+    for (const page of removed.reverse()) if (!page.route.meta.isTabBar) this.close(page)
     const top = this.top
-    if (top) call(top.vm, 'onShow')
+    if (top) this.showPage(top)
   }
 
   private hideTop(): void {
     const top = this.top
-    if (top) call(top.vm, 'onHide')
+    if (top) this.hidePage(top)
+  }
+
+  private showPage(page: PageInstance): void {
+    call(page.vm, 'onShow')
+  }
+
+  private hidePage(page: PageInstance): void {
+    call(page.vm, 'onHide')
   }
 
   /** Clears the pushed screens and shows a base screen (a tab, or any screen on relaunch). */
-  private async openBase(route: RouteRecord, query: Record<string, string>, fresh: boolean): Promise<void> {
+  private openBase(route: RouteRecord, query: Record<string, string>, fresh: boolean): void {
     const { stack } = this.state
     const depth = stack.length - 1
     const existingTab = !fresh && route.meta.isTabBar ? this.state.tabs.find((t) => t.route === route) : undefined
-    const page = existingTab ?? (await this.create(route, query))
     const current = this.top
-    for (const p of stack.slice(1).reverse()) call(p.vm, 'onUnload')
+    for (const p of stack.slice(1).reverse()) if (!p.route.meta.isTabBar) this.close(p)
     if (fresh) {
-      for (const t of this.state.tabs) call(t.vm, 'onUnload')
-      if (stack[0] && !stack[0].route.meta.isTabBar) call(stack[0].vm, 'onUnload')
+      for (const t of this.state.tabs) this.close(t)
+      if (stack[0] && !stack[0].route.meta.isTabBar) this.close(stack[0])
       this.state.tabs = []
-    } else if (stack[0] && stack[0] !== page) {
-      if (stack[0].route.meta.isTabBar) call(stack[0].vm, 'onHide')
-      else call(stack[0].vm, 'onUnload')
+    } else if (stack[0] && stack[0] !== existingTab) {
+      if (stack[0].route.meta.isTabBar) this.hidePage(stack[0])
+      else this.close(stack[0])
     }
+    const page = existingTab ?? this.openPage(route, query)
     if (route.meta.isTabBar && !this.state.tabs.includes(page)) this.state.tabs = [...this.state.tabs, page]
     this.state.stack = [page]
     if (depth > 0) this.history?.wentBack(depth, 0, urlOf(page))
     else this.history?.replaced(urlOf(page), 0)
-    if (existingTab) {
-      if (current !== page) call(page.vm, 'onShow')
-    } else this.begin(page)
+    if (existingTab && current !== page) this.showPage(page)
   }
 
-  private loadModule(route: RouteRecord): Promise<ScreenModule> {
-    let loading = this.moduleCache.get(route.path)
+  /** Closes a screen for good: its hooks, its overlay, its timers and subscriptions. */
+  private close(page: PageInstance): void {
+    if (!page.alive) return
+    page.alive = false
+    call(page.vm, 'onUnload')
+    if (page.overlay) call(page.overlay.vm, 'onUnload')
+    for (const cleanup of this.cleanups.get(page)?.splice(0) ?? []) {
+      try {
+        cleanup()
+      } catch (error) {
+        console.error('[page] cleanup failed', error)
+      }
+    }
+  }
+
+  private loadModule(key: string, load: (() => Promise<ScreenModule>) | undefined): Promise<ScreenModule> {
+    let loading = this.moduleCache.get(key)
     if (!loading) {
-      loading = route.load ? route.load() : Promise.resolve({ view: PlaceholderView })
+      loading = load ? load() : Promise.resolve({ view: PlaceholderView })
       // a failed download may succeed on the next attempt
-      loading.catch(() => this.moduleCache.delete(route.path))
-      this.moduleCache.set(route.path, loading)
+      loading.catch(() => this.moduleCache.delete(key))
+      this.moduleCache.set(key, loading)
     }
     return loading
   }
 
-  private async create(route: RouteRecord, query: Record<string, string>): Promise<PageInstance> {
-    let mod: ScreenModule
-    let failed = false
-    try {
-      mod = await this.loadModule(route)
-    } catch (error) {
-      // offline or a stale build: the screen offers to load its code again
-      console.error('[page] could not load', route.path, error)
-      mod = { view: LoadFailedView }
-      failed = true
-    }
-    const Model = mod.ViewModel ?? PlaceholderModel
+  /** A new screen on its way: on the stack at once, its view model built when its code arrives. */
+  private openPage(route: RouteRecord, query: Record<string, string>): PageInstance {
     const page = reactive({
       id: this.nextId++,
       route: markRaw(route),
       query,
-      vm: bindMethods(reactive(new Model())) as PageInstance['vm'],
-      view: markRaw(mod.view),
+      vm: reactive({}) as ViewModel,
+      view: markRaw(LoadingView),
+      state: 'loading',
       refreshing: false,
-      failed,
+      alive: true,
     }) as PageInstance
-    if (failed) page.vm.retry = () => this.reload(page)
+    this.cleanups.set(page, [])
+    const loading = this.fill(page).finally(() => this.loads.delete(loading))
+    this.loads.add(loading)
     return page
+  }
+
+  private async fill(page: PageInstance): Promise<void> {
+    const { route } = page
+    const declaration = route.options.overlay
+    let mod: ScreenModule
+    let overlayMod: ScreenModule | undefined
+    try {
+      ;[mod, overlayMod] = await withTimeout(
+        Promise.all([
+          this.loadModule(route.path, route.load),
+          declaration?.load ? this.loadModule(`${route.path}#${declaration.id}`, declaration.load) : undefined,
+        ]),
+        LOAD_TIMEOUT_MS,
+      )
+    } catch (error) {
+      // offline or a stale build: the screen offers to load its code again
+      console.error('[page] could not load', route.path, error instanceof Error ? error.message : error)
+      return this.fail(page)
+    }
+    if (!page.alive) return
+    const handle = this.handleFor(page)
+    let vm: ViewModel
+    let overlayVm: ViewModel | undefined
+    try {
+      vm = this.build(mod.ViewModel ?? PlaceholderModel, handle)
+      if (declaration && overlayMod) overlayVm = this.build(overlayMod.ViewModel ?? PlaceholderModel, handle)
+    } catch (error) {
+      console.error('[page] could not open', route.path, error)
+      return this.fail(page)
+    }
+    if (declaration) {
+      page.overlay = {
+        id: declaration.id,
+        declaration: markRaw(declaration),
+        vm: overlayVm ?? (reactive({}) as ViewModel),
+        view: overlayMod ? markRaw(overlayMod.view) : undefined,
+        visible: !declaration.hidden,
+      }
+    }
+    page.vm = vm
+    page.view = markRaw(mod.view)
+    page.state = 'ready'
+    // the overlay listens before its owner starts talking to it
+    if (page.overlay) call(page.overlay.vm, 'onLoad', { ...page.query })
+    call(vm, 'onLoad', { ...page.query })
+    if (this.isShown(page)) this.showPage(page)
+  }
+
+  private build(Model: new () => object, handle: ScreenHandle): ViewModel {
+    const raw = new Model()
+    Object.defineProperty(raw, 'screen', { value: handle, configurable: true, enumerable: false, writable: false })
+    return bindMethods(reactive(raw)) as ViewModel
+  }
+
+  private fail(page: PageInstance): void {
+    if (!page.alive) return
+    page.vm = reactive({ retry: () => this.reload(page) }) as ViewModel
+    page.view = markRaw(LoadFailedView)
+    page.state = 'failed'
+  }
+
+  /** The screen the user sees: on top, or a tab that the stack starts with and nothing covers. */
+  private isShown(page: PageInstance): boolean {
+    return this.top === page
+  }
+
+  private handleFor(page: PageInstance): ScreenHandle {
+    const cleanups = this.cleanups.get(page)!
+    const onDispose = (cleanup: () => void) => {
+      if (page.alive) cleanups.push(cleanup)
+      else cleanup()
+    }
+    const setOverlay = (id: string | undefined, visible: boolean) => {
+      if (page.overlay && (id === undefined || id === page.overlay.id)) page.overlay.visible = visible
+    }
+    return markRaw({
+      route: page.route.path.slice(1),
+      isTop: () => page.alive && this.top === page,
+      isAlive: () => page.alive,
+      setTitle: (title: string) => {
+        page.title = title
+      },
+      stopPullDownRefresh: () => {
+        page.refreshing = false
+      },
+      pageScrollTo: (scrollTop: number) => {
+        if (page.alive) this.state.scrollRequest = { pageId: page.id, top: scrollTop }
+      },
+      showOverlay: (id?: string) => setOverlay(id, true),
+      hideOverlay: (id?: string) => setOverlay(id, false),
+      onDispose,
+      setInterval: (tick: () => void, ms: number) => {
+        const timer = setInterval(tick, ms)
+        const stop = () => clearInterval(timer)
+        onDispose(stop)
+        return stop
+      },
+      later: (ms: number, action: () => void) => {
+        setTimeout(() => {
+          if (page.alive && this.top === page) action()
+        }, ms)
+      },
+    })
+  }
+
+  /** For tests: puts ready screens with the given view models on the stack, running no hooks. */
+  protected place(entries: Array<{ url: string; vm?: object }>): void {
+    const pages = entries.map(({ url, vm }) => {
+      const target = parseRouteUrl(url)
+      if (!target) throw new Error(`unknown route ${url}`)
+      const page = reactive({
+        id: this.nextId++,
+        route: markRaw(target.route),
+        query: target.query,
+        vm: (vm ?? reactive({})) as ViewModel,
+        view: markRaw(PlaceholderView),
+        state: 'ready',
+        refreshing: false,
+        alive: true,
+      }) as PageInstance
+      this.cleanups.set(page, [])
+      return page
+    })
+    this.state.stack = pages
+    this.state.tabs = pages.filter((p) => p.route.meta.isTabBar)
   }
 }

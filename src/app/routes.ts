@@ -1,191 +1,36 @@
-// Every screen of the app, in registration order, with its window options.
-// A screen's code is loaded the first time it is opened.
+// Attaches the screens' code to the route table. A screen lives at src/pages/<area>/<screen>.vue
+// (its view) with an optional <screen>.ts beside it whose default export is the view model; an
+// overlay view lives beside its owner under the overlay's id. Each is its own chunk, loaded the
+// first time it is opened; a route without a view shows the placeholder.
 
 import type { Component } from 'vue'
+import { routes, type RouteRecord, type ScreenModule } from '@/core/routeTable'
 
-export interface WindowOptions {
-  /** the screen draws its own navigation bar */
-  customNavigationBar?: boolean
-  navigationBarBackgroundColor?: string
-  navigationBarTextStyle?: 'black' | 'white'
-  /** the bar is see-through over the content until the user scrolls */
-  transparentTitle?: boolean
-  enablePullDownRefresh?: boolean
-  scrollIndicator?: boolean
-  bounce?: boolean
-  /** a native overlay view owned by the screen */
-  overlay?: OverlayDeclaration
-}
+export * from '@/core/routeTable'
 
-export interface OverlayDeclaration {
-  id: string
-  /** geometry at start */
-  style: { top?: string; left?: string; width: string; height: string; position?: 'absolute' | 'fixed' }
-  hidden: boolean
-  backgroundColor: string
-}
+type Loader<T> = () => Promise<{ default: T }>
+type ViewModelClass = new () => object
 
-export interface RouteMeta {
-  isTabBar?: boolean
-  isQuit?: boolean
-}
+const views = import.meta.glob('../pages/**/*.vue') as Record<string, Loader<Component>>
+const models = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts']) as Record<string, Loader<ViewModelClass>>
 
-/** What a screen module gives the page host: its view and, if it has logic, its view model. */
-export interface ScreenModule {
-  view: Component
-  ViewModel?: new () => object
-}
-
-export interface RouteRecord {
-  /** registry path with the leading slash, e.g. "/pages/login/login" */
-  path: string
-  title: string
-  options: WindowOptions
-  meta: RouteMeta
-  load?: () => Promise<ScreenModule>
-}
-
-export const ENTRY_ROUTE = '/pages/index/index'
-
-export const defaultWindow = {
-  navigationBarTextStyle: 'black',
-  navigationBarTitleText: '',
-  navigationBarBackgroundColor: '#EEEEEE',
-  backgroundColor: '#FFFFFF',
-  onReachBottomDistance: 50,
-} as const
-
-const white: WindowOptions = { navigationBarBackgroundColor: '#FFFFFF' }
-const grey: WindowOptions = { navigationBarBackgroundColor: '#c8c8c8' }
-
-function screen(view: () => Promise<{ default: Component }>, model?: () => Promise<{ default: new () => object }>) {
-  return async (): Promise<ScreenModule> => {
+/** The loader of the module named by a registry path without its extension ("/pages/x/y"). */
+export function moduleLoader(base: string): (() => Promise<ScreenModule>) | undefined {
+  const view = views[`..${base}.vue`]
+  if (!view) return undefined
+  const model = models[`..${base}.ts`]
+  return async () => {
     const [v, m] = await Promise.all([view(), model?.()])
     return { view: v.default, ViewModel: m?.default }
   }
 }
 
-function route(path: string, title = '', options: WindowOptions = {}, load?: RouteRecord['load']): RouteRecord {
-  return { path, title, options, meta: {}, load }
+function attach(route: RouteRecord): void {
+  route.load ??= moduleLoader(route.path)
+  const overlay = route.options.overlay
+  if (overlay) overlay.load ??= moduleLoader(`${route.path.slice(0, route.path.lastIndexOf('/'))}/${overlay.id}`)
 }
 
-function tabRoute(path: string, title: string, options: WindowOptions = {}, load?: RouteRecord['load']): RouteRecord {
-  // top-level screens: they draw their own bar, and the system back key leaves the app
-  return {
-    path,
-    title,
-    options: { customNavigationBar: true, navigationBarTextStyle: 'white', ...options },
-    meta: { isTabBar: true, isQuit: true },
-    load,
-  }
-}
+routes.forEach(attach)
 
-export const AVATAR_CROPPER_ROUTE = '/pages/user/avatar-cropper'
-
-export const routes: RouteRecord[] = [
-  tabRoute('/pages/index/index', '', {
-    scrollIndicator: false,
-    overlay: { id: 'popueView', style: { top: '0', left: '0', width: '100%', height: '100%' }, hidden: true, backgroundColor: 'transparent' },
-  }),
-  tabRoute('/pages/shop/shop', '优省钱'),
-  tabRoute('/pages/brand/brand', '优会员'),
-  tabRoute('/pages/cart/cart', '购物车'),
-  tabRoute('/pages/user/user', '我的', { enablePullDownRefresh: true, scrollIndicator: false }),
-  route('/pages/product/product', '详情展示', {
-    transparentTitle: true,
-    overlay: {
-      id: 'swipeView',
-      style: { position: 'absolute', top: '0', left: '0', width: '100%', height: 'calc(722 * var(--rpx))' },
-      hidden: true,
-      backgroundColor: 'transparent',
-    },
-  }),
-  route('/pages/login/login', '', {}, screen(() => import('@/pages/login/login.vue'), () => import('@/pages/login/login'))),
-  route('/pages/register/register'),
-  route('/pages/forget/forget'),
-  route('/pages/address/address', '', { bounce: false, scrollIndicator: false }),
-  route('/pages/add-address/add-address'),
-  route('/pages/create-order/create-order'),
-  route('/pages/pay/pay'),
-  route('/pages/pay-success/pay-success'),
-  route('/pages/order/order'),
-  route('/pages/order/transfer', '查看物流'),
-  route('/pages/increment/increment', '签到有礼', white),
-  route('/pages/increment/transfer', '转赠信用', white),
-  route('/pages/increment/credit', '优享信用', white),
-  route('/pages/increment/transfer-detail', '明细', white),
-  route('/pages/edit-address/edit-address'),
-  route('/pages/settings/settings', '设置'),
-  route('/pages/version/version', '版本信息'),
-  route('/pages/index/about', '关于我们'),
-  route('/pages/index/protocol', '用户协议'),
-  route('/pages/index/private', '隐私协议'),
-  route('/pages/brand/strategy', '成长值说明'),
-  route('/pages/user/profile', '我的资料'),
-  route('/pages/search/search', '搜索'),
-  route('/pages/partner/detail', '商品详情'),
-  route('/pages/taobao/taobao', '淘宝'),
-  route('/pages/jd/jd', '京东'),
-  route('/pages/pdd/pdd', '拼多多'),
-  route('/pages/vip/index', 'VIP权益'),
-  route('/pages/vip/rules', '常见问题'),
-  route('/pages/vip/brand', '品宣物料'),
-  route('/pages/vip/share', '分享好友'),
-  route('/pages/vip/upgrade', '升级会员'),
-  route('/pages/tools/guide', '新手教程'),
-  route('/pages/tools/coupons', '优惠卡券'),
-  route('/pages/user/wallet', '我的钱包'),
-  route('/pages/vip/services', '客服中心'),
-  route('/pages/release/release', '发布'),
-  route('/pages/company/index', '品牌'),
-  route('/pages/company/pictures', '宣传物料'),
-  route('/pages/company/videos', '视频'),
-  route('/pages/brand/details/index', '评论', grey),
-  route('/pages/brand/details/xq', '详情', grey),
-  route('/pages/user/updata', '修改密码', grey),
-  route('/pages/user/updatasj', '更换手机号码', grey),
-  route('/pages/order/product', '订单详情', grey),
-  route('/pages/user/userxq', '关于我们'),
-  route('/pages/user/userspxq', '我的收藏', grey),
-  route('/pages/user/userlrjl', '浏览记录', grey),
-  route(AVATAR_CROPPER_ROUTE, '头像裁剪', { navigationBarBackgroundColor: '#000000', navigationBarTextStyle: 'white' }),
-  route('/pages/user/tuisong', '推送设置', grey),
-  route('/pages/user/draw-account', '绑定收款账号', white),
-  route('/pages/user/usertx', '提现', white),
-  route('/pages/user/userfl', '累计节省', white),
-]
-
-const byPath = new Map(routes.map((r) => [r.path, r]))
-
-export function findRoute(path: string): RouteRecord | undefined {
-  return byPath.get(path.startsWith('/') ? path : `/${path}`)
-}
-
-export interface ParsedUrl {
-  route: RouteRecord
-  query: Record<string, string>
-}
-
-/** Splits "/pages/x/y?a=1" into its registered route and query; undefined for unknown paths. */
-export function parseRouteUrl(url: string): ParsedUrl | undefined {
-  if (typeof url !== 'string') return undefined
-  const [path, qs = ''] = url.trim().split('?', 2)
-  const found = findRoute(path)
-  if (!found) return undefined
-  return { route: found, query: Object.fromEntries(new URLSearchParams(qs)) }
-}
-
-export const tabBarConfig = {
-  color: '#333333',
-  selectedColor: '#FE5E0F',
-  borderStyle: 'black',
-  backgroundColor: '#ffffff',
-  height: 50,
-  list: [
-    { pagePath: '/pages/index/index', text: '首页', iconPath: 'static/tabbar-icon/shouye.png', selectedIconPath: 'static/tabbar-icon/shouye_active.png' },
-    { pagePath: '/pages/shop/shop', text: '优省钱', iconPath: 'static/tabbar-icon/youshenqian.png', selectedIconPath: 'static/tabbar-icon/youshenqian_active.png' },
-    { pagePath: '/pages/brand/brand', text: '优会员', iconPath: 'static/tabbar-icon/youhuiyuan.png', selectedIconPath: 'static/tabbar-icon/youhuiyuan_active.png' },
-    { pagePath: '/pages/cart/cart', text: '购物车', iconPath: 'static/tabbar-icon/gouwuche.png', selectedIconPath: 'static/tabbar-icon/gouwuche_active.png' },
-    { pagePath: '/pages/user/user', text: '我的', iconPath: 'static/tabbar-icon/wode.png', selectedIconPath: 'static/tabbar-icon/wode_active.png' },
-  ],
-} as const
+export { routes }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
-import type { Settings } from '@/app/settings'
+import type { Settings } from '@/core/settings'
 import { ApiClient } from './http'
 import { SessionStore } from './session'
 import { installRuntime, type Runtime } from './runtime'

@@ -58,9 +58,9 @@ describe('prePage and isHasLogin', () => {
     const order = { name: 'order' }
     const chooser = { name: 'chooser' }
     app.platform.nav.setStack({ url: '/pages/create-order/create-order', vm: order }, { url: '/pages/address/address', vm: chooser })
-    expect(prePage()).toBe(order)
-    expect(prePage('pages/address/address')).toBe(chooser)
-    expect(prePage('pages/nowhere/nowhere')).toBe(order)
+    expect(prePage()).toEqual(order)
+    expect(prePage('pages/address/address')).toEqual(chooser)
+    expect(prePage('pages/nowhere/nowhere')).toEqual(order)
     app.platform.nav.setStack('/pages/address/address')
     expect(prePage()).toBeUndefined()
   })

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import type { Settings } from '@/app/settings'
+import type { Settings } from '@/core/settings'
 import { StorageKeys } from './storageKeys'
 import { asText, isRecord } from './read'
 

@@ -1,4 +1,4 @@
-import { parseRouteUrl } from '@/app/routes'
+import { parseRouteUrl } from '@/core/routeTable'
 import { isTabbarUrl } from './helpers'
 import { platform } from './runtime'
 

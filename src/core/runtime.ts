@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import type { Settings } from '@/app/settings'
+import type { Settings } from '@/core/settings'
 import type { ApiClient } from './http'
 import type { SessionStore } from './session'
 

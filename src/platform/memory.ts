@@ -8,6 +8,7 @@ import type {
   ModalOptions,
   NavigateOptions,
   NavigationKind,
+  Navigator,
   PageEntry,
   Platform,
   PushMessage,
@@ -35,10 +36,13 @@ export interface RecordedNavigation {
   kind: NavigationKind
   url?: string
   options?: NavigateOptions
+  delta?: number
 }
 
 function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, qs = ''] = url.split('?')
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const qs = mark < 0 ? '' : url.slice(mark + 1)
   return { route: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(qs)) }
 }
 
@@ -100,22 +104,23 @@ export class MemoryHttp {
   }
 }
 
-export class MemoryNavigator {
+/** A navigator that records what it was asked to do. */
+export interface RecordingNavigator extends Navigator {
+  readonly log: RecordedNavigation[]
+  /** Puts screens on the stack without recording a navigation. */
+  setStack(...routes: Array<string | { url: string; vm?: object }>): void
+}
+
+/** A bare page stack for tests of services that need no real screens. */
+export class MemoryNavigator implements RecordingNavigator {
   readonly log: RecordedNavigation[] = []
   stack: PageEntry[] = []
-  readonly overlays: Record<string, boolean> = {}
-  pullDownStopped = 0
 
-  /** Puts screens on the stack without recording a navigation. */
   setStack(...routes: Array<string | { url: string; vm?: object }>): void {
     this.stack = routes.map((r) => {
       const { url, vm = {} } = typeof r === 'string' ? { url: r } : r
       return { ...parseUrl(url), vm }
     })
-  }
-
-  get current(): PageEntry | undefined {
-    return this.stack.at(-1)
   }
 
   push(url: string, options?: NavigateOptions): void {
@@ -146,30 +151,11 @@ export class MemoryNavigator {
   pages(): PageEntry[] {
     return [...this.stack]
   }
-
-  showOverlay(id: string): void {
-    this.overlays[id] = true
-  }
-
-  hideOverlay(id: string): void {
-    this.overlays[id] = false
-  }
-
-  stopPullDownRefresh(): void {
-    this.pullDownStopped++
-  }
-
-  readonly titles: string[] = []
-  setTitle(title: string): void {
-    this.titles.push(title)
-  }
-
-  pageScrollTo(): void {}
 }
 
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp
-  nav: MemoryNavigator
+  nav: RecordingNavigator
   toasts: string[]
   modals: ModalOptions[]
   /** choices the next modals return, in order; true when the script runs out */
@@ -185,12 +171,14 @@ export interface MemoryOptions {
   systemInfo?: Partial<SystemInfo>
   clientid?: string
   version?: string
+  /** the page stack; a bare recording one unless given */
+  navigator?: RecordingNavigator
 }
 
 export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
   const base = options.base ?? 'http://api.test'
   const http = new MemoryHttp(base)
-  const nav = new MemoryNavigator()
+  const nav = options.navigator ?? new MemoryNavigator()
   const data = new Map<string, string>()
   const toasts: string[] = []
   const modals: ModalOptions[] = []

@@ -69,14 +69,34 @@ export interface Navigator {
   relaunch(url: string): void
   /** the page stack, bottom first; the last entry is the current screen */
   pages(): PageEntry[]
-  /** native overlay views declared with a route */
-  showOverlay(id: string): void
-  hideOverlay(id: string): void
-  /** the current screen's title in its navigation bar */
+}
+
+/**
+ * One screen's own controls, bound to its page entry: whatever the screen does after an await
+ * reaches this screen, never whichever happens to be on top by then. The page host sets it on
+ * the view model as `screen` before `onLoad`.
+ */
+export interface ScreenHandle {
+  /** registry path without the leading slash */
+  readonly route: string
+  /** the screen is the current one */
+  isTop(): boolean
+  /** the screen has not been closed */
+  isAlive(): boolean
+  /** this screen's title in its navigation bar */
   setTitle(title: string): void
-  /** stop the current screen's pull-down refresh indicator */
+  /** stop this screen's pull-down refresh indicator */
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
+  /** this screen's overlay view (declared with its route); the id must match when given */
+  showOverlay(id?: string): void
+  hideOverlay(id?: string): void
+  /** runs when the screen is closed (at once if it already is) */
+  onDispose(cleanup: () => void): void
+  /** a repeating timer that ends with the screen; returns its stop */
+  setInterval(tick: () => void, ms: number): () => void
+  /** runs `action` after `ms` only if the screen is still the current one then (a delayed leave) */
+  later(ms: number, action: () => void): void
 }
 
 export interface TabBarStyle {

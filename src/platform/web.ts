@@ -8,7 +8,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import type { Settings } from '@/app/settings'
+import type { Settings } from '@/core/settings'
 import { createEventBus } from './events'
 import type {
   ChosenImage,

@@ -1,12 +1,17 @@
-import { defaultSettings, type Settings } from '@/app/settings'
+import { defaultSettings, type Settings } from '@/core/settings'
 import { createRuntime } from '@/core/createRuntime'
 import { StorageKeys } from '@/core/storageKeys'
 import type { UserInfo } from '@/core/session'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@/platform/memory'
 import type { Runtime } from '@/core/runtime'
+import { RecordingHost } from './recordingHost'
 
 export interface MemoryApp extends Runtime {
-  platform: MemoryPlatform
+  platform: MemoryPlatform & { nav: RecordingHost }
+  /** the real page host the screens run on */
+  host: RecordingHost
+  /** opens a screen (unrecorded) and resolves with its view model once its code is in */
+  open<T = Record<string, unknown>>(url: string): Promise<T>
 }
 
 export interface MemoryAppOptions extends MemoryOptions {
@@ -22,7 +27,9 @@ export function testUser(fields: Partial<UserInfo> = {}): UserInfo {
 /** A whole app on the memory platform, installed as the current runtime. */
 export function createMemoryApp(options: MemoryAppOptions = {}): MemoryApp {
   const base = options.base ?? 'http://api.test'
-  const platform = createMemoryPlatform({ ...options, base })
+  const host = new RecordingHost()
+  const platform = createMemoryPlatform({ ...options, base, navigator: host })
   if (options.user) platform.storage.set(StorageKeys.userInfo, testUser(options.user))
-  return createRuntime(platform, { ...defaultSettings, apiBase: base, ...options.settings }) as MemoryApp
+  const rt = createRuntime(platform, { ...defaultSettings, apiBase: base, ...options.settings })
+  return Object.assign(rt, { host, open: <T>(url: string) => host.open<T>(url) }) as MemoryApp
 }

@@ -17,6 +17,8 @@ export interface Settings {
   companyName: string
   sampleVideo: string
   aboutText: string
+  /** Address of the push stand-in's event stream (relative to apiBase when it starts with "/"); empty = no stream. */
+  pushStreamUrl: string
 }
 
 export const defaultSettings: Settings = {
@@ -31,6 +33,7 @@ export const defaultSettings: Settings = {
   servicePhone: '400-000-0000',
   companyName: 'Qelvora',
   sampleVideo: '',
+  pushStreamUrl: '',
   aboutText: 'Qelvora 是一款购物省钱应用：精选淘宝、京东、拼多多的优惠好物，领券购买更省钱；自营商城正品直供，购物享受工厂价。',
 }
 
