@@ -1,0 +1,22 @@
+export type FitMode = 'aspectFit' | 'aspectFill' | 'scaleToFill' | 'widthFix'
+export type LoadState = 'loading' | 'loaded' | 'error'
+
+const objectFit: Record<string, string> = { aspectFit: 'contain', aspectFill: 'cover', scaleToFill: 'fill' }
+
+export function fitStyleOf(mode: string): Record<string, string> {
+  if (mode === 'widthFix') return { width: '100%', height: 'auto' }
+  return { objectFit: objectFit[mode] ?? 'cover' }
+}
+
+/** An empty src has failed already; otherwise the src's own outcome, if any, decides. */
+export function loadState(src: string, loadedSrc: string, failedSrc: string): LoadState {
+  if (!src) return 'error'
+  if (src === loadedSrc) return 'loaded'
+  if (src === failedSrc) return 'error'
+  return 'loading'
+}
+
+/** Numbers are layout units (750 = screen width); texts are CSS lengths as given. */
+export function cssLength(value: string | number): string {
+  return typeof value === 'number' ? `calc(${value} * var(--unit))` : value
+}
