@@ -13,7 +13,8 @@ import { encryptPassword } from '../server/test-support'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const distDir = join(root, 'dist')
+// E2E_DIST lets several builds be tried side by side (each in its own folder)
+const distDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist')
 
 /** the key for sending demo push messages to the journeys' backend */
 export const ADMIN_KEY = 'e2e-admin-key'

@@ -2,6 +2,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import { installAuth } from '../auth'
+import addressRoutes from './address'
+import cartRoutes from './cart'
+import mallRoutes from './mall'
+import partnerGoodsRoutes from './partnerGoods'
+import partnerHomeRoutes from './partnerHome'
 import userRoutes from './user'
 import versionRoutes from './version'
 
@@ -9,6 +14,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   installAuth(app)
   await app.register(userRoutes)
   await app.register(versionRoutes)
+  await app.register(partnerHomeRoutes)
+  await app.register(partnerGoodsRoutes)
+  await app.register(mallRoutes)
+  await app.register(cartRoutes)
+  await app.register(addressRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
