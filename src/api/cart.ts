@@ -1,4 +1,6 @@
+import { asArray, asNumber, asRecord, asText } from '@/core/read'
 import { endpoint } from './endpoint'
+import type { Amount } from './types'
 
 export const addCart = endpoint('/v1/cart/add')
 export const getCartList = endpoint('/v1/cart/index')
@@ -6,3 +8,41 @@ export const delCart = endpoint('/v1/cart/del')
 export const setCart = endpoint('/v1/cart/set')
 export const clearCart = endpoint('/v1/cart/clear')
 export const getCartItems = endpoint('/v1/cart/getCartItems')
+
+// ---- records
+
+/** One line of the cart as the server lists it. */
+export interface CartItem {
+  id: number | string
+  image: string
+  title: string
+  sku_name: string
+  /** unit price */
+  discount: Amount
+  numbers: number
+  min: number
+  stock: number
+  step: number
+}
+
+/** The lines of a cart answer; a line without an id can be neither changed nor ordered and is left out. */
+export function readCartItems(data: unknown): CartItem[] {
+  const items: CartItem[] = []
+  for (const raw of asArray(data)) {
+    const r = asRecord(raw)
+    const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : undefined
+    if (id === undefined) continue
+    items.push({
+      id,
+      image: asText(r.image),
+      title: asText(r.title),
+      sku_name: asText(r.sku_name),
+      discount: typeof r.discount === 'number' || typeof r.discount === 'string' ? r.discount : 0,
+      numbers: Math.max(asNumber(r.numbers, 1), 0),
+      min: Math.max(asNumber(r.min, 1), 1),
+      stock: Math.max(asNumber(r.stock, 0), 0),
+      step: Math.max(asNumber(r.step, 1), 1),
+    })
+  }
+  return items
+}
