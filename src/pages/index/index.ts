@@ -1,0 +1,329 @@
+// The home tab: search entry, top carousel, the Taobao category menu and, under "精选", the
+// featured page of server-driven blocks ending in the typed list; any other category shows its
+// own feed instead. Loading also starts the update check, the device registration and the
+// pop-up ad.
+
+import { getAdvertising, actionListType, actionTabbar, getMerchantsMenu } from '@/api/index'
+import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic } from '@/api/partner'
+import type { AdvertisingItem } from '@/api/types'
+import type { MenuItem } from '@/components/common/menus'
+import type { SlideMenuEntry } from '@/components/common/slideMenu'
+import { inRows } from '@/components/flash/flashSale'
+import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
+import { awaitWrap } from '@/core/helpers'
+import { openLink } from '@/core/links'
+import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { registerDevice } from '@/core/push'
+import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { platform } from '@/core/runtime'
+import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/core/update'
+import type { EventHandler, ScreenHandle } from '@/platform/types'
+import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
+
+/** The category id that stands for the featured page. */
+export const FEATURED = 999
+export const OVERLAY_ID = 'popueView'
+export const AD_SLOTS = '1,2,5,6,7,9,10,11,12,13'
+export const POPUP_SLOT = 9
+const FEED_PAGE_SIZE = 10
+
+export const TYPE_TITLES = [
+  { title: '精选', tip: '猜你喜欢', sort: 0 },
+  { title: '特惠', tip: '多买多省', sort: 3 },
+  { title: '便宜好货', tip: '低价抢购', sort: 6 },
+  { title: '美妆', tip: '美丽装扮', sort: 1 },
+  { title: '买家说', tip: '真实晒单', sort: 2 },
+] as const
+
+export type ThirdSlots = Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' | 'item6' | 'item7', AdvertisingItem>
+
+const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', 13: 'item7' }
+
+export interface MenuPage {
+  menuList: MenuItem[]
+}
+
+export interface TopicEntry {
+  materialLink: string
+  activityLink: string
+}
+
+const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
+
+function readAd(value: unknown): AdvertisingItem | undefined {
+  if (!isRecord(value)) return undefined
+  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
+}
+
+function readMenuPage(value: unknown): MenuPage {
+  const menuList = asArray(asRecord(value).menuList)
+    .filter(isRecord)
+    .map((item) => ({ image: asText(item.image), title: asText(item.title), url: asText(item.url) }))
+  return { menuList }
+}
+
+function readTopic(value: unknown): TopicEntry | undefined {
+  if (!isRecord(value)) return undefined
+  return { materialLink: asText(value.materialLink), activityLink: asText(value.activityLink) }
+}
+
+/** The server's cursor for the next page, as it sent it; anything else keeps the old one. */
+function nextCursor(value: unknown, current: number | string): number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : current
+}
+
+const present = <T>(value: T | undefined): value is T => value !== undefined
+
+export default class HomePage {
+  declare readonly screen: ScreenHandle
+
+  ishow = true
+  menuList: SlideMenuEntry[] = []
+  cids: number | string = FEATURED
+  tmall = 0
+  juHuaSuan = 0
+  taoQiangGou = 0
+  pageId: number | string = 1
+  sortField = 0
+  productList: GoodsCard[] = []
+  banners: AdvertisingItem[] = []
+  shufflings: AdvertisingItem[] = []
+  third: ThirdSlots = { item1: emptyAd(), item2: emptyAd(), item3: emptyAd(), item4: emptyAd(), item5: emptyAd(), item6: emptyAd(), item7: emptyAd() }
+  popAdImage = ''
+  popAdUrl = ''
+  tabsMenu: MenuPage[] = []
+  menuCurrent = 0
+  bjtData: TopicEntry[][] = []
+  timeList: unknown[] = []
+  serverTime = ''
+  typeTitle = TYPE_TITLES
+  typeActive = 0
+  tbSort = 0
+  tbPageId: number | string = 1
+  tbPageSize = 10
+  products: GoodsCard[] = []
+  listType = 1
+  version = '1.0.0'
+  statusBarHeight = 0
+
+  /** the category feed's list state */
+  feedList = new PagedList({ pageSize: FEED_PAGE_SIZE })
+  /** the typed list's: an endless feed, ended only by an empty page */
+  typedList = new PagedList()
+  private advListener: EventHandler | undefined = undefined
+
+  onLoad(query: Record<string, string> = {}): void {
+    this.screen.hideOverlay(OVERLAY_ID)
+    if (query.cat === 'tmall') this.tmall = 1
+    if (query.cat === 'juHuaSuan') this.juHuaSuan = 1
+    if (query.cat === 'taoQiangGou') this.taoQiangGou = 1
+    void this.loadData()
+
+    const { device } = platform()
+    this.version = device.appVersion().name
+    this.statusBarHeight = device.systemInfo().statusBarHeight
+    runUpdateCheck(this.version).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
+    registerDevice()
+
+    void this.getData()
+    void this.loadFlashSale()
+    this.listenToAd()
+  }
+
+  onShow(): void {
+    void this.getListType()
+    void this.getTabbar()
+  }
+
+  onHide(): void {
+    this.screen.hideOverlay(OVERLAY_ID)
+  }
+
+  onUnload(): void {
+    if (this.advListener) platform().events.off(ADV_EVENT, this.advListener)
+    this.advListener = undefined
+  }
+
+  // ── categories and the category feed ─────────────────────────────────────────────
+
+  async loadData(): Promise<void> {
+    const [, res] = await awaitWrap(getTaobaoGoodsCategory())
+    if (!res) return
+    const entries = asArray(res.data)
+      .filter(isRecord)
+      .map((item) => ({ name: typeof item.cid === 'number' ? item.cid : asText(item.cid), label: asText(item.cname) }))
+    this.menuList = [{ name: FEATURED, label: '精选' }, ...entries]
+  }
+
+  changes(name: number | string): void {
+    this.pageId = 1
+    this.cids = name
+    this.productList = []
+    // an answer for the category left behind must not land in the new one
+    this.feedList.reset()
+    if (this.isFeatured()) {
+      this.ishow = true
+      return
+    }
+    this.ishow = false
+    void this.feedList.load(this.upCallbackk)
+  }
+
+  downCallback(): Promise<LoadAnswer> {
+    this.pageId = 1
+    this.productList = []
+    return this.upCallbackk()
+  }
+
+  async upCallbackk(): Promise<LoadAnswer> {
+    if (this.isFeatured()) {
+      this.ishow = true
+      return undefined
+    }
+    this.ishow = false
+    const current = this.feedList.ticket()
+    const [, res] = await awaitWrap(
+      getTaobaoGoodsList({
+        tmall: this.tmall,
+        juHuaSuan: this.juHuaSuan,
+        taoQiangGou: this.taoQiangGou,
+        pageId: this.pageId,
+        pageSize: FEED_PAGE_SIZE,
+        cids: this.cids,
+        sort: this.sortField,
+      }),
+    )
+    if (!res || !current()) return undefined
+    const data = asRecord(res.data)
+    const items = asArray(data.list)
+    this.pageId = nextCursor(data.pageId, this.pageId)
+    this.productList.push(...toGoodsCards('taobaoList', items))
+    return items.length
+  }
+
+  // ── the typed list ───────────────────────────────────────────────────────────────
+
+  typeChange(index: number): void {
+    const tab = TYPE_TITLES[index]
+    if (!tab) return
+    this.typeActive = index
+    this.tbSort = tab.sort
+    this.tbPageId = 1
+    this.products = []
+    this.typedList.reset()
+    void this.typedList.load(this.upCallback)
+  }
+
+  async upCallback(): Promise<LoadAnswer> {
+    const current = this.typedList.ticket()
+    const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.tbPageId, pageSize: this.tbPageSize, sort: this.tbSort }))
+    if (!res || !current()) return undefined
+    const data = asRecord(res.data)
+    const items = asArray(data.list)
+    this.tbPageId = nextCursor(data.pageId, this.tbPageId)
+    const pageSize = asNumber(data.pageSize, 0)
+    if (pageSize > 0) this.tbPageSize = pageSize
+    this.products.push(...toGoodsCards('homeTypedList', items))
+    return items.length
+  }
+
+  // ── the featured blocks ──────────────────────────────────────────────────────────
+
+  async getData(): Promise<void> {
+    const [, menus] = await awaitWrap(getMerchantsMenu())
+    if (menus) this.tabsMenu = asArray(menus.data).map(readMenuPage)
+
+    const [, ads] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
+    if (ads) this.sortAds(asArray(ads.data).map(readAd).filter(present))
+
+    const [, topics] = await awaitWrap(getTbTopic({ pageId: '1', pageSize: 20 }))
+    if (topics) this.bjtData = inRows(asArray(asRecord(topics.data).list).map(readTopic).filter(present), 4)
+  }
+
+  async loadFlashSale(): Promise<void> {
+    const [, res] = await awaitWrap(getTbDdqList())
+    if (!res) return
+    const list = asRecord(res.data).list
+    if (!Array.isArray(list)) return
+    this.timeList = list
+    this.serverTime = asText(res.time ?? asRecord(res.data).time)
+  }
+
+  navTo(link: string): void {
+    openLink(link)
+  }
+
+  // ── the pop-up ad ────────────────────────────────────────────────────────────────
+
+  openAdUrl(): void {
+    const url = this.popAdUrl
+    // a package is only ever downloaded (asking first off Wi-Fi), never opened as a page
+    if (isPackageLink(url)) {
+      void downloadAdPackage(url)
+      return
+    }
+    openLink(url)
+  }
+
+  // ── show-time settings ───────────────────────────────────────────────────────────
+
+  async getListType(): Promise<void> {
+    const res = await actionListType().catch(() => undefined)
+    const index = asNumber(asRecord(res?.data).index, 0)
+    if (res?.code && index) this.listType = index
+  }
+
+  async getTabbar(): Promise<void> {
+    const [, res] = await awaitWrap(actionTabbar())
+    const data = asRecord(res?.data)
+    if (!res || !(asNumber(data.count) > 0)) return
+    const theme = asRecord(data.data)
+    const { tabBar } = platform()
+    tabBar.setStyle({ backgroundColor: asText(theme.bg), selectedColor: asText(theme.tarbar_select_color), color: asText(theme.tarbar_color) })
+    for (let i = 0; i < 5; i++) {
+      tabBar.setItem(i, {
+        iconPath: `static/tabbar-icon/activity-v1/white-${i + 1}.png`,
+        selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${i + 1}.png`,
+      })
+    }
+  }
+
+  // ── internals ────────────────────────────────────────────────────────────────────
+
+  private isFeatured(): boolean {
+    return String(this.cids) === String(FEATURED)
+  }
+
+  private sortAds(items: AdvertisingItem[]): void {
+    this.banners = []
+    this.shufflings = []
+    const candidates: AdvertisingItem[] = []
+    for (const item of items) {
+      if (item.category_id === 1) this.banners.push(item)
+      else if (item.category_id === 2) this.shufflings.push(item)
+      else if (item.category_id === POPUP_SLOT) candidates.push(item)
+      else if (THIRD_SLOT[item.category_id]) this.third[THIRD_SLOT[item.category_id]] = item
+    }
+    if (!candidates.length) return
+    const drawn = candidates[Math.floor(Math.random() * candidates.length)]
+    this.popAdImage = drawn.image
+    this.popAdUrl = drawn.url
+    const info: AdvInfo = { advImage: this.popAdImage, advUrl: this.popAdUrl }
+    platform().events.emit(ADV_INFO, info)
+    this.screen.showOverlay(OVERLAY_ID)
+  }
+
+  private listenToAd(): void {
+    if (this.advListener) return
+    const listener: EventHandler = (payload) => {
+      const eventName = asRecord(payload).eventName
+      if (eventName === 'close') this.screen.hideOverlay(OVERLAY_ID)
+      if (eventName === 'jump') {
+        this.screen.hideOverlay(OVERLAY_ID)
+        this.openAdUrl()
+      }
+    }
+    this.advListener = listener
+    platform().events.on(ADV_EVENT, listener)
+  }
+}
