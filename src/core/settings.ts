@@ -11,6 +11,8 @@ export interface Settings {
   appStoreUrl: string
   taobaoOAuthUrl: string
   taobaoClientId: string
+  /** the sign-in `state` value the server's Taobao callback page expects */
+  taobaoState: string
   jdItemUrl: string
   pddGoodsUrl: string
   servicePhone: string
@@ -28,6 +30,7 @@ export const defaultSettings: Settings = {
   appStoreUrl: '',
   taobaoOAuthUrl: 'https://oauth.taobao.com/authorize',
   taobaoClientId: '',
+  taobaoState: 'qelvora',
   jdItemUrl: 'https://item.m.jd.com/product/',
   pddGoodsUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=',
   servicePhone: '400-000-0000',

@@ -10,6 +10,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { Settings } from '@/core/settings'
 import { createEventBus } from './events'
+import { createTaobaoWeb } from './taobaoWeb'
 import type {
   ChosenImage,
   HttpResponse,
@@ -271,12 +272,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         window.close()
       },
     },
-    // A native build calls the Taobao trade plugin; without it every call reports "not handled".
-    taobao: {
-      init: async () => false,
-      openurl: async () => false,
-      getpublisher: async () => ({ status: 0 }),
-    },
+    taobao: createTaobaoWeb(settings),
     media: {
       async setClipboard(text) {
         await navigator.clipboard.writeText(text)

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defaultSettings, type Settings } from '@/core/settings'
+import { createTaobaoWeb, taobaoSignInUrl, type TaobaoWindow } from './taobaoWeb'
+
+const APP = 'https://app.test'
+const SIGN_IN = 'https://api.test/demo/taobao/authorize'
+
+function fakeWindow(openResult: 'popup' | 'blocked' = 'popup') {
+  const listeners = new Set<(event: MessageEvent) => void>()
+  const popup = { closed: false, opener: {} as unknown, close: vi.fn(() => (popup.closed = true)) }
+  const win = {
+    opened: [] as Array<[string, string | undefined, string | undefined]>,
+    assigned: [] as string[],
+    location: { origin: APP, href: `${APP}/#/pages/partner/detail`, assign: (url: string) => win.assigned.push(url) },
+    open: (url: string, target?: string, features?: string) => {
+      win.opened.push([url, target, features])
+      return openResult === 'popup' ? popup : null
+    },
+    addEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.add(fn),
+    removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
+    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+    clearInterval: (id: number) => clearInterval(id),
+    post(data: unknown, origin = 'https://api.test', source: unknown = popup) {
+      listeners.forEach((fn) => fn({ data, origin, source } as MessageEvent))
+    },
+    listeners,
+    popup,
+  }
+  return win
+}
+
+const settings: Settings = { ...defaultSettings, apiBase: 'https://api.test', taobaoOAuthUrl: SIGN_IN, taobaoClientId: 'c 1', taobaoState: 'st' }
+const plugin = (win: ReturnType<typeof fakeWindow>) => createTaobaoWeb(settings, win as unknown as TaobaoWindow)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('Taobao sign-in address', () => {
+  it('carries the query in order with the redirect to the server callback unencoded', () => {
+    expect(taobaoSignInUrl(settings, APP)).toBe(
+      `${SIGN_IN}?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb`,
+    )
+  })
+
+  it('falls back to the page origin when no API base is set', () => {
+    expect(taobaoSignInUrl({ ...settings, apiBase: '' }, APP)).toContain('redirect_uri=https://app.test/index/callbackTb')
+  })
+})
+
+describe('Taobao trade plugin in a browser', () => {
+  it('opens a web link in a new context cut off from the app, or in place when popups are blocked', async () => {
+    const win = fakeWindow()
+    expect(await plugin(win).openurl('https://api.test/demo/partner/item?x=1', { nativeFailedMode: 'h5' })).toBe(true)
+    expect(win.opened[0]).toEqual(['https://api.test/demo/partner/item?x=1', '_blank', undefined])
+    expect(win.popup.opener).toBeNull()
+
+    const blocked = fakeWindow('blocked')
+    await plugin(blocked).openurl('http://x.test/a')
+    expect(blocked.assigned).toEqual(['http://x.test/a'])
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,hi', ''])('opens nothing for %j', async (url) => {
+    const win = fakeWindow()
+    expect(await plugin(win).openurl(url)).toBe(false)
+    expect(win.opened).toEqual([])
+  })
+
+  it('reports the token the sign-in page posts back', async () => {
+    const win = fakeWindow()
+    const result = plugin(win).getpublisher()
+    expect(win.opened[0][0]).toBe(taobaoSignInUrl(settings, APP))
+    win.post({ type: 'taobao-auth', access_token: 'tok-9' })
+    await expect(result).resolves.toEqual({ status: 1, data: { access_token: 'tok-9' } })
+    expect(win.listeners.size).toBe(0)
+    expect(win.popup.close).toHaveBeenCalled()
+  })
+
+  it('ignores messages from other origins, other windows and other shapes', async () => {
+    const win = fakeWindow()
+    const result = plugin(win).getpublisher()
+    let settled = false
+    void result.then(() => (settled = true))
+    win.post({ type: 'taobao-auth', access_token: 'forged' }, 'https://evil.test')
+    win.post({ type: 'taobao-auth', access_token: 'forged' }, 'https://api.test', {})
+    win.post('taobao-auth')
+    win.post({ type: 'other', access_token: 'x' })
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    win.post({ type: 'taobao-auth', access_token: 'real' })
+    await expect(result).resolves.toMatchObject({ data: { access_token: 'real' } })
+  })
+
+  it('refuses when the popup is closed, blocked, or answers without a token', async () => {
+    const closed = fakeWindow()
+    const first = plugin(closed).getpublisher()
+    closed.popup.closed = true
+    vi.advanceTimersByTime(500)
+    await expect(first).resolves.toEqual({ status: 0 })
+    expect(closed.listeners.size).toBe(0)
+
+    await expect(plugin(fakeWindow('blocked')).getpublisher()).resolves.toEqual({ status: 0 })
+
+    const empty = fakeWindow()
+    const third = plugin(empty).getpublisher()
+    empty.post({ type: 'taobao-auth', access_token: '' })
+    await expect(third).resolves.toEqual({ status: 0 })
+  })
+
+  it('runs one sign-in at a time', async () => {
+    const win = fakeWindow()
+    const taobao = plugin(win)
+    const a = taobao.getpublisher()
+    const b = taobao.getpublisher()
+    expect(win.opened).toHaveLength(1)
+    win.post({ type: 'taobao-auth', access_token: 't' })
+    expect(await a).toEqual(await b)
+    void taobao.getpublisher()
+    expect(win.opened).toHaveLength(2)
+  })
+})

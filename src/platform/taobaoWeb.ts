@@ -1,0 +1,92 @@
+// The Taobao trade plugin in a browser. A native build calls the partner's own trade SDK through
+// its app plugin instead: `init` starts the SDK, `openurl` hands the link to the Taobao app (or
+// the SDK's web view), and `getpublisher` runs the SDK's sign-in. Here a link opens in a new
+// browsing context, and sign-in runs in a popup whose page posts the token back to this window.
+
+import type { Settings } from '@/core/settings'
+import type { TaobaoOpenOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
+
+/** What the sign-in page posts to its opener once the user has authorised the app. */
+export const TAOBAO_AUTH_MESSAGE = 'taobao-auth'
+
+/** The parts of a window the stand-in uses; tests pass a fake. */
+export type TaobaoWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'location' | 'setInterval' | 'clearInterval'>
+
+const CLOSED_POLL_MS = 500
+
+/**
+ * The sign-in address: the configured authorize endpoint with the query in the order the
+ * callback page reads it. The redirect address goes in unencoded, as the callback expects.
+ */
+export function taobaoSignInUrl(settings: Pick<Settings, 'taobaoOAuthUrl' | 'taobaoClientId' | 'taobaoState' | 'apiBase'>, origin: string): string {
+  const base = settings.apiBase || origin
+  const joint = settings.taobaoOAuthUrl.includes('?') ? '&' : '?'
+  return (
+    `${settings.taobaoOAuthUrl}${joint}response_type=token&client_id=${encodeURIComponent(settings.taobaoClientId)}` +
+    `&state=${encodeURIComponent(settings.taobaoState)}&view=wap&redirect_uri=${base}/index/callbackTb`
+  )
+}
+
+function originOf(address: string, against: string): string | undefined {
+  try {
+    return new URL(address, against).origin
+  } catch {
+    return undefined
+  }
+}
+
+export function createTaobaoWeb(settings: Settings, win: TaobaoWindow = window): TaobaoTradePlugin {
+  let signingIn: Promise<TaobaoPublisherResult> | undefined
+
+  function signIn(): Promise<TaobaoPublisherResult> {
+    const url = taobaoSignInUrl(settings, win.location.origin)
+    // only the sign-in page itself may hand back a token
+    const trusted = originOf(url, win.location.href)
+    const popup = trusted ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
+    if (!popup) return Promise.resolve({ status: 0 })
+
+    return new Promise<TaobaoPublisherResult>((resolve) => {
+      const finish = (result: TaobaoPublisherResult) => {
+        win.removeEventListener('message', onMessage)
+        win.clearInterval(poll)
+        resolve(result)
+      }
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin !== trusted || event.source !== popup) return
+        const data = event.data as { type?: unknown; access_token?: unknown } | null
+        if (!data || typeof data !== 'object' || data.type !== TAOBAO_AUTH_MESSAGE) return
+        const token = data.access_token
+        finish(typeof token === 'string' && token ? { status: 1, data: { access_token: token } } : { status: 0 })
+        popup.close()
+      }
+      // closing the popup without authorising is a refusal
+      const poll = win.setInterval(() => {
+        if (popup.closed) finish({ status: 0 })
+      }, CLOSED_POLL_MS)
+      win.addEventListener('message', onMessage)
+    })
+  }
+
+  return {
+    async init() {
+      return true
+    },
+
+    async openurl(url: string, _options?: TaobaoOpenOptions) {
+      if (!/^https?:\/\//i.test(url)) return false
+      const opened = win.open(url, '_blank')
+      if (opened) opened.opener = null
+      // popups blocked: the page replaces the app in this browsing context
+      else win.location.assign(url)
+      return true
+    },
+
+    getpublisher() {
+      // a second tap while the popup is open waits for the same sign-in
+      signingIn ??= signIn().finally(() => {
+        signingIn = undefined
+      })
+      return signingIn
+    },
+  }
+}
