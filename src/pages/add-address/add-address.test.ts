@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import type AddAddressPage from './add-address'
+
+const DETAIL = '/v1/address/detail'
+const ADD = '/v1/address/add'
+const EDIT = '/v1/address/edit'
+const DEL = '/v1/address/del'
+
+let app: MemoryApp
+let list: { refresh: ReturnType<typeof vi.fn> }
+
+const stored = {
+  id: 12,
+  username: '李四',
+  mobile: '13800000002',
+  province_id: 1,
+  city_id: 2,
+  district_id: 203,
+  province_name: '北京市',
+  city_name: '直辖区',
+  district_name: '西城区',
+  address: '金融街 1 号',
+  is_default: 1,
+}
+
+async function openForm(query = ''): Promise<AddAddressPage> {
+  list = { refresh: vi.fn() }
+  app.platform.nav.setStack('/pages/user/user', { url: '/pages/address/address', vm: reactive(list) })
+  const vm = await app.open<AddAddressPage>(`/pages/add-address/add-address${query}`)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  app.platform.nav.log.length = 0
+  return vm
+}
+
+function fill(vm: AddAddressPage) {
+  vm.input('username', '王五')
+  vm.input('mobile', '13912345678')
+  vm.input('address', '幸福路 8 号')
+}
+
+const beijing = { checkValue: [1, 2, 478] as [number, number, number], result: '北京市直辖区朝阳区' }
+
+beforeEach(() => {
+  app = createMemoryApp({ user: {} })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('address form: adding', () => {
+  it('saves a new address with the picked region, then refreshes the list below and goes back', async () => {
+    const vm = await openForm()
+    app.platform.http.ok(ADD)
+    fill(vm)
+    vm.onPickerConfirm(beijing)
+    vm.onSwitch(true)
+    expect(vm.selectedRegion).toBe('北京市直辖区朝阳区')
+    await vm.submit()
+    expect(app.platform.http.last(ADD)!.params).toEqual({
+      username: '王五',
+      mobile: '13912345678',
+      address: '幸福路 8 号',
+      is_default: 1,
+      province_id: 1,
+      city_id: 2,
+      district_id: 478,
+    })
+    expect(app.platform.http.calls(EDIT)).toEqual([])
+    expect(list.refresh).toHaveBeenCalledOnce()
+    expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+  })
+
+  it('refuses a new address without a region, however complete the rest', async () => {
+    const vm = await openForm()
+    fill(vm)
+    await vm.submit()
+    expect(app.platform.toasts).toEqual(['请选择省市区'])
+    expect(app.platform.http.calls(ADD)).toEqual([])
+  })
+
+  it('stays on the form with its values when the server refuses', async () => {
+    const vm = await openForm()
+    app.platform.http.refuse(ADD, '地址数量已达上限')
+    fill(vm)
+    vm.onPickerConfirm(beijing)
+    await vm.submit()
+    expect(app.platform.toasts).toEqual(['地址数量已达上限'])
+    expect(vm.formData.username).toBe('王五')
+    expect(app.platform.nav.log).toEqual([])
+    expect(list.refresh).not.toHaveBeenCalled()
+  })
+
+  it('saves once however often "保存" is tapped', async () => {
+    const vm = await openForm()
+    app.platform.http.ok(ADD)
+    fill(vm)
+    vm.onPickerConfirm(beijing)
+    app.platform.http.hold = true
+    const taps = [vm.submit(), vm.submit()]
+    app.platform.http.release()
+    await Promise.all(taps)
+    expect(app.platform.http.calls(ADD)).toHaveLength(1)
+  })
+
+  it('"删除" on an unsaved address asks nothing and fails', async () => {
+    const vm = await openForm()
+    app.platform.http.refuse(DEL, '地址不存在')
+    await vm.remove()
+    expect(app.platform.modals).toEqual([])
+    expect(app.platform.toasts.at(-1)).toBe('删除失败')
+  })
+})
+
+describe('address form: editing', () => {
+  it('fills the form from the server', async () => {
+    app.platform.http.ok(DETAIL, stored)
+    const vm = await openForm('?id=12')
+    expect(app.platform.http.last(DETAIL)!.params).toEqual({ id: '12' })
+    expect(vm.formData).toEqual({ username: '李四', mobile: '13800000002', address: '金融街 1 号', is_default: true, province_id: 1, city_id: 2, district_id: 203, id: 12 })
+    expect(vm.areaCode).toEqual([1, 2, 203])
+    expect(vm.selectedRegion).toBe('北京市直辖区西城区')
+  })
+
+  it('saves the loaded region when the picker was not touched', async () => {
+    app.platform.http.ok(DETAIL, stored).ok(EDIT)
+    const vm = await openForm('?id=12')
+    vm.onSwitch(false)
+    await vm.submit()
+    expect(app.platform.http.last(EDIT)!.params).toMatchObject({ id: 12, province_id: 1, city_id: 2, district_id: 203, is_default: 0 })
+    expect(app.platform.http.calls(ADD)).toEqual([])
+  })
+
+  it('deletes after the confirm, then opens a new list over the form', async () => {
+    app.platform.http.ok(DETAIL, stored).ok(DEL)
+    const vm = await openForm('?id=12')
+    vi.useFakeTimers()
+    await vm.remove()
+    expect(app.platform.http.last(DEL)!.params).toEqual({ address_id: '12' })
+    expect(app.platform.toasts).toEqual(['删除成功'])
+    expect(app.platform.nav.log).toEqual([])
+    vi.advanceTimersByTime(600)
+    expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/address/address', options: undefined }])
+  })
+
+  it.each([
+    ['the user cancels', [false], 0, []],
+    ['the server refuses', [true], 1, ['地址不存在', '删除失败']],
+  ])('keeps the address when %s', async (_name, answers, calls, toasts) => {
+    app.platform.http.ok(DETAIL, stored).refuse(DEL, '地址不存在')
+    const vm = await openForm('?id=12')
+    app.platform.modalAnswers.push(...answers)
+    await vm.remove()
+    expect(app.platform.http.calls(DEL)).toHaveLength(calls)
+    expect(app.platform.toasts).toEqual(toasts)
+    expect(app.platform.nav.log).toEqual([])
+  })
+})

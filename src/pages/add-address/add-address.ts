@@ -1,0 +1,111 @@
+import { addAddress, delAddress, editAddress, getAddressInfo, readAddress } from '@/api/address'
+import type { RegionChoice } from '@/components/address/regionPicker'
+import { checkAddressForm } from '@/components/address/validation'
+import { Busy } from '@/core/guard'
+import { awaitWrap, msg, prePage } from '@/core/helpers'
+import { platform } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+export interface AddressForm {
+  username: string
+  mobile: string
+  address: string
+  is_default: boolean
+  province_id: number
+  city_id: number
+  district_id: number
+  id?: number | string
+}
+
+interface ListBelow {
+  refresh?: () => unknown
+}
+
+/** Adds an address, or (opened with `id`) edits or deletes one. */
+export default class AddAddressPage {
+  declare readonly screen: ScreenHandle
+  formData: AddressForm = { username: '', mobile: '', address: '', is_default: false, province_id: 0, city_id: 0, district_id: 0 }
+  areaCode: number[] = []
+  selectedRegion = '选择省市区'
+  option: Record<string, string> = {}
+  showPicker = false
+  loading = false
+  busy = new Busy()
+
+  async onLoad(option: Record<string, string>): Promise<void> {
+    this.option = { ...option }
+    if (!option.id) return
+    this.loading = true
+    const [, res] = await awaitWrap(getAddressInfo({ id: option.id }))
+    this.loading = false
+    const record = res ? readAddress(res.data) : null
+    if (!record) return
+    this.formData = {
+      ...this.formData,
+      username: record.username,
+      id: record.id,
+      address: record.address,
+      mobile: record.mobile,
+      is_default: record.is_default === 1,
+      province_id: record.province_id,
+      city_id: record.city_id,
+      district_id: record.district_id,
+    }
+    this.areaCode = [record.province_id, record.city_id, record.district_id]
+    this.selectedRegion = record.province_name + record.city_name + record.district_name
+  }
+
+  input(field: 'username' | 'mobile' | 'address', value: string): void {
+    this.formData[field] = value
+  }
+
+  openPicker(): void {
+    this.showPicker = true
+  }
+
+  setPickerShown(shown: boolean): void {
+    this.showPicker = shown
+  }
+
+  onPickerConfirm(choice: RegionChoice): void {
+    this.selectedRegion = choice.result
+    const [province, city, district] = choice.checkValue
+    Object.assign(this.formData, { province_id: province, city_id: city, district_id: district })
+    this.areaCode = [province, city, district]
+  }
+
+  onSwitch(on: boolean): void {
+    this.formData.is_default = on
+  }
+
+  async submit(): Promise<void> {
+    const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 }
+    const problem = checkAddressForm({
+      name: request.username,
+      mobile: request.mobile,
+      region: [request.province_id, request.city_id, request.district_id],
+      address: request.address,
+    })
+    if (problem) return msg(problem)
+    // a second tap while the first save is on its way would store the address twice
+    await this.busy.run('save', async () => {
+      const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
+      if (!res) return
+      const below = prePage<ListBelow>()
+      if (typeof below?.refresh === 'function') void below.refresh()
+      platform().navigator.back()
+    })
+  }
+
+  async remove(): Promise<void> {
+    const id = this.option.id
+    // nothing saved yet: there is nothing to confirm
+    if (id && !(await platform().feedback.modal({ content: '确定删除该地址？' }))) return
+    await this.busy.run('delete', async () => {
+      const [, res] = await awaitWrap(delAddress({ address_id: id }))
+      if (!res) return msg('删除失败')
+      msg('删除成功')
+      this.screen.later(600, () => platform().navigator.push('/pages/address/address'))
+    })
+  }
+}

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import EditAddressPage from './edit-address'
+
+const INFO = '/address/info'
+const SAVE = '/address/edit'
+
+let app: MemoryApp
+let vm: EditAddressPage
+let below: { refreshList: ReturnType<typeof vi.fn>; refresh: ReturnType<typeof vi.fn> }
+
+beforeEach(() => {
+  app = createMemoryApp({ user: {} })
+  below = { refreshList: vi.fn(), refresh: vi.fn() }
+  app.platform.nav.setStack({ url: '/pages/address/address', vm: reactive(below) }, '/pages/edit-address/edit-address?id=4')
+  vm = reactive(new EditAddressPage()) as EditAddressPage
+})
+
+describe('older address form', () => {
+  it('reads the older record and saves the whole form in one field', async () => {
+    app.platform.http
+      .ok(INFO, { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '1', province: 1, city: 2, district: 3, province_name: '北京市', city_name: '直辖区', district_name: '东城区' })
+      .ok(SAVE)
+    await vm.onLoad({ id: '4' })
+    expect(vm).toMatchObject({ default_address: true, areaCode: [1, 2, 3], selectedRegion: '北京市直辖区东城区' })
+    vm.onSwitch(false)
+    await vm.submit()
+    expect(app.platform.http.last(SAVE)!.params).toEqual({
+      data: { id: '4', name: '赵六', phone: '13700000000', province: '1', city: '2', district: '3', address: '人民路 3 号', type: '0' },
+    })
+    expect(below.refreshList).toHaveBeenCalledOnce()
+    expect(below.refresh).not.toHaveBeenCalled()
+    expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+  })
+
+  it('runs the same checks before saving', async () => {
+    app.platform.http.refuse(INFO, '')
+    await vm.onLoad({ id: '4' })
+    vm.input('name', '赵六')
+    vm.input('phone', '13700000000')
+    vm.input('address', '人民路 3 号')
+    await vm.submit()
+    expect(app.platform.toasts).toEqual(['请选择省市区'])
+    expect(app.platform.http.calls(SAVE)).toEqual([])
+  })
+})

@@ -1,0 +1,95 @@
+import { endpoint } from '@/api/endpoint'
+import type { RegionChoice } from '@/components/address/regionPicker'
+import { checkAddressForm } from '@/components/address/validation'
+import { Busy } from '@/core/guard'
+import { msg, prePage } from '@/core/helpers'
+import { asRecord, asText } from '@/core/read'
+import { platform } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+// the older address service, outside the versioned API
+const getLegacyAddress = endpoint('/address/info')
+const saveLegacyAddress = endpoint('/address/edit')
+
+export interface LegacyAddressForm {
+  id: string
+  name: string
+  phone: string
+  province: number | string
+  city: number | string
+  district: number | string
+  address: string
+  /** "1" = the default address */
+  type: string
+}
+
+interface ListBelow {
+  refreshList?: () => unknown
+}
+
+/** The older edit form, reachable by its route alone; it saves the whole form in one field. */
+export default class EditAddressPage {
+  declare readonly screen: ScreenHandle
+  formData: LegacyAddressForm = { id: '', name: '', phone: '', province: 0, city: 0, district: 0, address: '', type: '0' }
+  default_address = false
+  areaCode: Array<number | string> = []
+  selectedRegion = '选择省市区'
+  showPicker = false
+  busy = new Busy()
+
+  async onLoad(query: Record<string, string>): Promise<void> {
+    this.formData.id = query.id ?? ''
+    const res = await getLegacyAddress({ id: this.formData.id }).catch(() => undefined)
+    if (res?.code !== 1) return
+    const r = asRecord(res.data)
+    Object.assign(this.formData, {
+      name: asText(r.sh_name),
+      phone: asText(r.sh_phone),
+      address: asText(r.address),
+      type: asText(r.type, '0'),
+      province: asText(r.province, '0'),
+      city: asText(r.city, '0'),
+      district: asText(r.district, '0'),
+    })
+    this.default_address = this.formData.type === '1'
+    this.areaCode = [this.formData.province, this.formData.city, this.formData.district].map(Number)
+    this.selectedRegion = asText(r.province_name) + asText(r.city_name) + asText(r.district_name)
+  }
+
+  input(field: 'name' | 'phone' | 'address', value: string): void {
+    this.formData[field] = value
+  }
+
+  openPicker(): void {
+    this.showPicker = true
+  }
+
+  setPickerShown(shown: boolean): void {
+    this.showPicker = shown
+  }
+
+  onPickerConfirm(choice: RegionChoice): void {
+    this.selectedRegion = choice.result
+    const [province, city, district] = choice.checkValue
+    Object.assign(this.formData, { province, city, district })
+    this.areaCode = [province, city, district]
+  }
+
+  onSwitch(on: boolean): void {
+    this.default_address = on
+    this.formData.type = on ? '1' : '0'
+  }
+
+  async submit(): Promise<void> {
+    const form = { ...this.formData }
+    const problem = checkAddressForm({ name: form.name, mobile: form.phone, region: [form.province, form.city, form.district], address: form.address })
+    if (problem) return msg(problem)
+    await this.busy.run('save', async () => {
+      const res = await saveLegacyAddress({ data: form }).catch(() => undefined)
+      if (res?.code !== 1) return
+      const below = prePage<ListBelow>()
+      if (typeof below?.refreshList === 'function') below.refreshList()
+      platform().navigator.back()
+    })
+  }
+}
