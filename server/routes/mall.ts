@@ -1,3 +1,269 @@
-import type { FastifyInstance } from 'fastify'
+// Own-mall products: the product list, product detail, favourites and browsing history, plus the
+// mall's own media under /demo/mall. The variant rules shared with the cart live here too.
+//
+// Answer shapes where the screens leave them open:
+//   POST /v1/goods/index  {limit, page} → data: [{id, image, title, desc, discount, price, sales,
+//        act_tips (0|1), bg_img}] (the array itself; an empty array past the end)
+//   POST /v1/goods/detail {id, status} → data: {id, title, images: [{src}], video_url, video_poster,
+//        sku: [{id, name, skuval: [{id, name}]}], info: [{id, sku_path, sku_name, discount, stock,
+//        min, max, step, image}], content, sales, favorite (0|1), max, min, step, discount (lowest
+//        variant price), price (list price), shipping_free (0 = free delivery), is_flash (0|1)}
+//        Amounts are yuan texts with two decimals ("9.90"). A product that does not exist or is off
+//        sale is refused with "商品不存在".
+//   POST /v1/goods/setFavorite {id, sku_id} → toggles; msg "收藏成功" / "已取消收藏", data {favorite}
+//   POST /v1/goods/setHistory {product_id} → records the view for a signed-in user; signed out it
+//        answers success and records nothing (the screen calls it for everybody without waiting).
 
-export default async function mallRoutes(_app: FastifyInstance): Promise<void> {}
+import { open, stat } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { fail, ok } from '../envelope'
+import { fields, int, InputError, type Fields } from '../input'
+import { fenText } from '../money'
+import { pageParams } from '../paging'
+import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../seed/mallArtwork'
+
+export const PRODUCT_NOT_FOUND = '商品不存在'
+export const SKU_NOT_FOUND = '商品规格不存在'
+export const FLASH_SALE_REFUSAL = '秒杀商品请点击立即购买'
+
+export interface ProductRow {
+  id: number
+  title: string
+  description: string
+  category: string
+  image: string
+  price_fen: number
+  sales: number
+  content: string
+  video_url: string
+  video_poster: string
+  min_qty: number
+  max_qty: number
+  step_qty: number
+  shipping_free: number
+  is_flash: number
+  act_tips: number
+  on_sale: number
+}
+
+export interface SkuRow {
+  id: number
+  product_id: number
+  position: number
+  sku_path: string
+  sku_name: string
+  price_fen: number
+  stock: number
+  min_qty: number
+  max_qty: number
+  step_qty: number
+  image: string
+}
+
+/** A product that can be shown and bought, or undefined. */
+export function findProduct(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as ProductRow | undefined
+}
+
+/** The variant with this id of this product, or undefined (a variant of another product looks absent). */
+export function findSku(db: Db, productId: number, skuId: number): SkuRow | undefined {
+  return db.prepare('SELECT * FROM skus WHERE id = ? AND product_id = ?').get(skuId, productId) as SkuRow | undefined
+}
+
+export interface QuantityBounds {
+  min: number
+  /** The most that may be bought at once: the stock, or less when the variant has its own limit. */
+  max: number
+  step: number
+}
+
+/** The effective bounds of a variant: 0 for min and step means 1, 0 for max means only the stock limits. */
+export function quantityBounds(sku: SkuRow): QuantityBounds {
+  const min = sku.min_qty > 0 ? sku.min_qty : 1
+  const step = sku.step_qty > 0 ? sku.step_qty : 1
+  const max = sku.max_qty > 0 ? Math.min(sku.max_qty, sku.stock) : sku.stock
+  return { min, max, step }
+}
+
+/** Throws the refusal for a quantity the variant does not allow; the order of checks decides the message. */
+export function checkQuantity(sku: SkuRow, numbers: number): void {
+  const { min, step } = quantityBounds(sku)
+  if (sku.stock <= 0) throw new InputError('该规格已售罄')
+  if (numbers < min) throw new InputError(min > 1 ? `${min}件起购` : '购买数量至少为1件')
+  if (sku.max_qty > 0 && numbers > sku.max_qty) throw new InputError(`该规格限购${sku.max_qty}件`)
+  if (numbers > sku.stock) throw new InputError(`库存不足，仅剩${sku.stock}件`)
+  if ((numbers - min) % step !== 0) throw new InputError(`${min}件起购，加减${step}的倍数`)
+}
+
+/** A required positive id field, refused with `message` when absent or not a positive whole number. */
+export function idField(body: Fields, name: string, message: string): number {
+  try {
+    return int(body, name, { required: true, min: 1 })
+  } catch {
+    throw new InputError(message)
+  }
+}
+
+interface GroupRow {
+  id: number
+  name: string
+}
+
+interface ValueRow {
+  id: number
+  group_id: number
+  name: string
+}
+
+function productDetail(db: Db, product: ProductRow, userId: number | undefined) {
+  const images = db.prepare('SELECT src FROM product_images WHERE product_id = ? ORDER BY position').all(product.id) as { src: string }[]
+  const groups = db.prepare('SELECT id, name FROM spec_groups WHERE product_id = ? ORDER BY position').all(product.id) as GroupRow[]
+  const values = db
+    .prepare(
+      `SELECT v.id, v.group_id, v.name FROM spec_values v JOIN spec_groups g ON g.id = v.group_id
+       WHERE g.product_id = ? ORDER BY g.position, v.position`,
+    )
+    .all(product.id) as ValueRow[]
+  const skus = db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY position').all(product.id) as SkuRow[]
+  const favorite = userId
+    ? db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND product_id = ?').get(userId, product.id)
+    : undefined
+  const lowest = skus.length ? Math.min(...skus.map((s) => s.price_fen)) : product.price_fen
+  return {
+    id: product.id,
+    title: product.title,
+    images,
+    video_url: product.video_url,
+    video_poster: product.video_poster,
+    sku: groups.map((group) => ({
+      id: group.id,
+      name: group.name,
+      skuval: values.filter((v) => v.group_id === group.id).map((v) => ({ id: v.id, name: v.name })),
+    })),
+    info: skus.map((sku) => ({
+      id: sku.id,
+      sku_path: sku.sku_path,
+      sku_name: sku.sku_name,
+      discount: fenText(sku.price_fen),
+      stock: sku.stock,
+      min: sku.min_qty,
+      max: sku.max_qty,
+      step: sku.step_qty,
+      image: sku.image,
+    })),
+    content: product.content,
+    sales: product.sales,
+    favorite: favorite ? 1 : 0,
+    max: product.max_qty,
+    min: product.min_qty,
+    step: product.step_qty,
+    discount: fenText(lowest),
+    price: fenText(product.price_fen),
+    shipping_free: product.shipping_free,
+    is_flash: product.is_flash,
+  }
+}
+
+const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
+
+export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/v1/goods/index', { config: { auth: 'optional' } }, async (request) => {
+    const page = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
+    const rows = app.db
+      .prepare(
+        `SELECT p.id, p.image, p.title, p.description, p.price_fen, p.sales, p.act_tips,
+                (SELECT MIN(s.price_fen) FROM skus s WHERE s.product_id = p.id) AS lowest_fen
+         FROM products p WHERE p.on_sale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+      )
+      .all(page.size, page.offset) as (Pick<ProductRow, 'id' | 'image' | 'title' | 'description' | 'price_fen' | 'sales' | 'act_tips'> & {
+      lowest_fen: number | null
+    })[]
+    return ok(
+      rows.map((row) => ({
+        id: row.id,
+        image: row.image,
+        title: row.title,
+        desc: row.description,
+        discount: fenText(row.lowest_fen ?? row.price_fen),
+        price: fenText(row.price_fen),
+        sales: row.sales,
+        act_tips: row.act_tips,
+        bg_img: row.act_tips ? badgePath(0) : '',
+      })),
+    )
+  })
+
+  app.post('/v1/goods/detail', { config: { auth: 'optional' } }, async (request) => {
+    const body = fields(request)
+    const id = idField(body, 'id', PRODUCT_NOT_FOUND)
+    const product = findProduct(app.db, id)
+    if (!product) return fail(PRODUCT_NOT_FOUND)
+    return ok(productDetail(app.db, product, request.user?.id))
+  })
+
+  app.post('/v1/goods/setFavorite', async (request) => {
+    const body = fields(request)
+    const userId = request.user!.id
+    const product = findProduct(app.db, idField(body, 'id', PRODUCT_NOT_FOUND))
+    if (!product) return fail(PRODUCT_NOT_FOUND)
+    // The variant is only remembered with the favourite; one that is not this product's is dropped.
+    const skuId = int(body, 'sku_id', { default: 0 })
+    const sku = skuId > 0 ? findSku(app.db, product.id, skuId) : undefined
+    const removed = app.db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(userId, product.id)
+    if (removed.changes) return ok({ favorite: 0 }, '已取消收藏')
+    app.db
+      .prepare('INSERT INTO favorites (user_id, product_id, sku_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, product.id, sku?.id ?? null, Math.floor(app.now() / 1000))
+    return ok({ favorite: 1 }, '收藏成功')
+  })
+
+  app.post('/v1/goods/setHistory', { config: { auth: 'optional' } }, async (request) => {
+    if (!request.user) return ok(null, '')
+    const product = findProduct(app.db, idField(fields(request), 'product_id', PRODUCT_NOT_FOUND))
+    if (!product) return fail(PRODUCT_NOT_FOUND)
+    app.db
+      .prepare(
+        `INSERT INTO product_history (user_id, product_id, viewed_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+      )
+      .run(request.user.id, product.id, Math.floor(app.now() / 1000))
+    return ok(null, '')
+  })
+
+  app.get<{ Params: { name: string } }>('/demo/mall/img/badge/:name', { config: { auth: 'ignore' } }, async (request, reply) => {
+    const picture = renderBadge(request.params.name.replace(/\.svg$/, ''))
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(picture)
+  })
+
+  // The video element asks for byte ranges; answering them lets it seek and loop without fetching anew.
+  app.get('/demo/mall/video/sample.webm', { config: { auth: 'ignore' } }, async (request, reply) => {
+    const path = assetsDir + SAMPLE_VIDEO_FILE
+    const size = (await stat(path)).size
+    let start = 0
+    let end = size - 1
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''))
+    if (range && (range[1] || range[2])) {
+      if (range[1]) {
+        start = Number(range[1])
+        if (range[2]) end = Math.min(Number(range[2]), size - 1)
+      } else {
+        start = Math.max(size - Number(range[2]), 0)
+      }
+      if (start > end || start >= size) {
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+      }
+      reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`)
+    }
+    const handle = await open(path)
+    try {
+      const buffer = Buffer.alloc(end - start + 1)
+      await handle.read(buffer, 0, buffer.length, start)
+      return reply.type('video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400').send(buffer)
+    } finally {
+      await handle.close()
+    }
+  })
+}
