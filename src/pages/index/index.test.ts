@@ -230,7 +230,7 @@ describe('home screen: category feed', () => {
     await flushPromises()
     await vm.feedList.load(vm.upCallbackk)
     await vm.feedList.refresh(vm.downCallback)
-    expect(sent(P.list).map((p) => p.pageId)).toEqual([1, 2, 1])
+    expect(sent(P.list).map((p) => (p as { pageId: unknown }).pageId)).toEqual([1, 2, 1])
     expect(vm.productList.map((c) => c.id)[0]).toBe(300)
     expect(vm.productList).toHaveLength(10)
     expect(vm.feedList.refreshing).toBe(false)
