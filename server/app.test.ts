@@ -106,6 +106,7 @@ describe('GET /config.js', () => {
       apiBase: '',
       publicKey: app.rsa.publicKeyBase64,
       pushStreamUrl: '/push/stream',
+      taobaoOAuthUrl: '/demo/taobao/authorize',
     })
   })
 

@@ -8,6 +8,12 @@ export type ClientSettings = Partial<Settings>
 /** The push stand-in's event stream (push.ts); PUSH_STREAM_URL may point elsewhere. */
 export const PUSH_STREAM_PATH = '/push/stream'
 
+/** The demo backend's Taobao sign-in stand-in (routes/partnerGoods.ts); TAOBAO_OAUTH_URL may point elsewhere. */
+export const TAOBAO_AUTHORIZE_PATH = '/demo/taobao/authorize'
+
+/** Settings that point at the demo backend's own stand-ins unless the deployment names others. */
+const demoDefaults: ClientSettings = { pushStreamUrl: PUSH_STREAM_PATH, taobaoOAuthUrl: TAOBAO_AUTHORIZE_PATH }
+
 /** Written into the data folder by a running server: {"url": its address, "pid"}; read by the push command. */
 export const SERVER_FILE = 'server.json'
 
@@ -35,7 +41,7 @@ export function configScript(settings: ClientSettings): string {
 
 export async function configRoutes(app: FastifyInstance, options: { settings: ClientSettings; publicKey: string }): Promise<void> {
   // An empty apiBase makes the app call the address it was served from.
-  const script = configScript({ pushStreamUrl: PUSH_STREAM_PATH, ...options.settings, apiBase: '', publicKey: options.publicKey })
+  const script = configScript({ ...demoDefaults, ...options.settings, apiBase: '', publicKey: options.publicKey })
   app.get('/config.js', async (_request, reply) => {
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-store')
     return script

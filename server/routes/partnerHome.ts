@@ -1,3 +1,284 @@
-import type { FastifyInstance } from 'fastify'
+// The home tab's content and the partner feeds: ads by slot, icon menus, list type, tab-bar theme,
+// notices, the Taobao categories, feed, topics and flash sale, the JD and Pinduoduo categories and
+// feeds, and the demo pictures.
+//
+// Answer shapes, for the screens that read them (amounts are yuan texts with two decimals; picture
+// addresses are paths on this server, links that leave the app are absolute):
+//   getAdvertising  data: [{id, category_id, title, image, url}]  (url "" = not tappable)
+//   getMenu         data: [{page, menuList: [{image, title, url}]}]  one entry per pager page
+//   listType        data: {index, jingxuan, brand}  templates of the home, save-money and member lists
+//   tabbar          data: {count, data: {bg, tarbar_select_color, tarbar_color}}  count 0 = default bar
+//   getNotice       data: [{id, title, url}]  paged by page + limit
+//   getTbCategory   data: [{cid, cname}]
+//   getTbList       data: {list, pageId (next page), pageSize, total}
+//   getTbTopic      data: {list: [{id, topicName, materialLink, activityLink}], pageId, pageSize, total}
+//   getTbDdqList    data: {list, ddqTime, roundsList: [{ddqTime, status}], time}; `time` (server clock in
+//                   seconds, text) is also given beside `data`. Rounds are in the server's local time.
+//   getJdCategry    data: [{cid, name}];  getJdGoodsList data: [items]  (paged by pageIndex + pageSize)
+//   getPddGoodsCats data: [{cid, name}];  getPddGoodsList data: {list, list_id (cursor of the next page)}
 
-export default async function partnerHomeRoutes(_app: FastifyInstance): Promise<void> {}
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
+import { fields, int, InputError, str } from '../input'
+import { fenText } from '../money'
+import { cursorParams, decodeCursor, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
+import { ARTWORK_PREFIX, renderArtwork } from '../seed/artwork'
+import { CATEGORY_BASE, FLASH_ROUNDS, type Partner } from '../seed/partner'
+import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
+import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, sortOrder, taobaoListItem } from './partnerCatalogue'
+
+/** The featured entry of the home menu: asking the Taobao feed for it means every category. */
+const FEATURED_CID = 999
+const MAX_AD_SLOTS = 20
+const PDD_PAGE_SIZE = 10
+
+export default async function partnerHomeRoutes(app: FastifyInstance): Promise<void> {
+  const open = { config: { auth: 'optional' as const } }
+
+  app.get(`${ARTWORK_PREFIX}/*`, { config: { auth: 'ignore' } }, async (request, reply) => {
+    const path = (request.params as { '*': string })['*']
+    const picture = renderArtwork(path)
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // Pictures are made from fixed tables, so an address always shows the same drawing.
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=31536000, immutable').send(picture)
+  })
+
+  // ---- home content
+
+  app.post('/v1/index/getAdvertising', open, async (request) => {
+    const slots = adSlots(str(fields(request), 'category_ids', { max: 200, label: '广告位' }))
+    if (!slots.length) return ok([])
+    const marks = slots.map(() => '?').join(',')
+    const rows = app.db
+      .prepare(`SELECT id, category_id, title, image, url FROM partner_ads WHERE category_id IN (${marks}) ORDER BY category_id, sort`)
+      .all(...slots)
+    return ok(rows)
+  })
+
+  app.post('/v1/index/getMenu', open, async () => {
+    const rows = app.db.prepare('SELECT page, image, title, url FROM partner_menus ORDER BY page, position').all() as {
+      page: number
+      image: string
+      title: string
+      url: string
+    }[]
+    const pages = new Map<number, { page: number; menuList: { image: string; title: string; url: string }[] }>()
+    for (const { page, ...item } of rows) {
+      if (!pages.has(page)) pages.set(page, { page, menuList: [] })
+      pages.get(page)!.menuList.push(item)
+    }
+    return ok([...pages.values()])
+  })
+
+  app.post('/v1/index/listType', open, async () => {
+    const settings = partnerSettings(app)
+    return ok({ index: Number(settings.list_index) || 1, jingxuan: Number(settings.list_jingxuan) || 2, brand: Number(settings.list_brand) || 2 })
+  })
+
+  app.post('/v1/index/tabbar', open, async () => {
+    const settings = partnerSettings(app)
+    if (!activityThemeOn(settings.activity_theme)) return ok({ count: 0, data: {} })
+    return ok({ count: 1, data: { bg: settings.theme_bg, tarbar_select_color: settings.theme_select_color, tarbar_color: settings.theme_color } })
+  })
+
+  app.post('/v1/index/getNotice', open, async (request) => {
+    const page = pageParams(fields(request), { defaultSize: 5, maxSize: 20 })
+    const { list } = pageOfQuery(app.db, { count: 'SELECT COUNT(*) AS n FROM partner_notices', rows: 'SELECT id, title, url FROM partner_notices ORDER BY id' }, page)
+    return ok(list)
+  })
+
+  // ---- Taobao
+
+  app.post('/v1/Taobao/getTbCategory', open, async () => ok(categoriesOf('tb').map(({ cid, name }) => ({ cid, cname: name }))))
+
+  app.post('/v1/Taobao/getTbList', open, async (request) => {
+    const body = fields(request)
+    const page = cursorParams(body, { defaultSize: 10, maxSize: 50 })
+    const cid = int(body, 'cids', { default: FEATURED_CID, label: '分类' })
+    const result = feedPage(
+      app.db,
+      {
+        partner: 'tb',
+        cid: cid === FEATURED_CID ? undefined : cid,
+        tmall: flag(body.tmall),
+        juHuaSuan: flag(body.juHuaSuan),
+        taoQiangGou: flag(body.taoQiangGou),
+      },
+      sortOrder(int(body, 'sort', { default: 0, label: '排序' })),
+      page,
+    )
+    const origin = originOf(request)
+    return ok({ ...result, list: result.list.map((row) => taobaoListItem(row, origin)) })
+  })
+
+  app.post('/v1.taobao/getTbTopic', open, async (request) => {
+    const page = cursorParams(fields(request), { defaultSize: 20, maxSize: 50 })
+    const result = pageOfQuery<{ id: number; name: string; image: string; link: string }>(
+      app.db,
+      { count: 'SELECT COUNT(*) AS n FROM partner_topics', rows: 'SELECT id, name, image, link FROM partner_topics ORDER BY id' },
+      page,
+    )
+    return ok({ ...result, list: result.list.map((t) => ({ id: t.id, topicName: t.name, materialLink: t.image, activityLink: t.link })) })
+  })
+
+  app.post('/v1/taobao/getTbDdqList', open, async (request) => {
+    const roundTime = str(fields(request), 'roundTime', { max: 32, label: '场次' })
+    const nowSeconds = Math.floor(app.now() / 1000)
+    const answer = flashSale(app, roundTime, nowSeconds, originOf(request))
+    return { ...ok(answer), time: answer.time }
+  })
+
+  // ---- JD
+
+  app.post('/v1/Jd/getJdCategry', open, async () => ok(categoriesOf('jd')))
+
+  app.post('/v1/Jd/getJdGoodsList', open, async (request) => {
+    const body = fields(request)
+    const size = Math.min(int(body, 'pageSize', { default: 20, min: 1 }), 50)
+    const number = int(body, 'pageIndex', { default: 1, min: 1, max: 100_000, label: '页码' })
+    const page: Page = { page: number, size, offset: (number - 1) * size }
+    const cid = int(body, 'eliteId', { default: CATEGORY_BASE.jd, label: '分类' })
+    const origin = originOf(request)
+    return ok(feedPage(app.db, { partner: 'jd', cid }, sortOrder(0), page).list.map((row) => jdListItem(row, origin)))
+  })
+
+  // ---- Pinduoduo
+
+  app.post('/v1/Pdd/getPddGoodsCats', open, async () => ok(categoriesOf('pdd')))
+
+  app.post('/v1/Pdd/getPddGoodsList', open, async (request) => {
+    const body = fields(request)
+    const pageNumber = int(body, 'offset', { default: 1, min: 1, max: 100_000, label: '页码' })
+    const cid = int(body, 'cat_id', { default: CATEGORY_BASE.pdd, label: '分类' })
+    const page = pddPage(str(body, 'list_id', { max: 64 }), pageNumber)
+    const result = feedPage(app.db, { partner: 'pdd', cid }, sortOrder(0), page)
+    const origin = originOf(request)
+    return ok({ list: result.list.map((row) => pddListItem(row, origin)), list_id: encodeCursor(page.offset + result.list.length), total: result.total })
+  })
+}
+
+/**
+ * Where a Pinduoduo page starts: the first page always at the top (the app keeps an old cursor
+ * across keywords and categories), later ones at the cursor we handed out, or by page number when
+ * the cursor is not one of ours.
+ */
+export function pddPage(listId: string, pageNumber: number): Page {
+  const size = PDD_PAGE_SIZE
+  const byNumber = (pageNumber - 1) * size
+  const offset = pageNumber <= 1 ? 0 : decodeCursor(listId) || byNumber
+  return { page: pageNumber, size, offset }
+}
+
+function adSlots(text: string): number[] {
+  if (!text) return []
+  const parts = text.split(',').map((part) => part.trim()).filter(Boolean)
+  if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new InputError('广告位格式错误')
+  return [...new Set(parts.map(Number))]
+}
+
+/** 1 / "1" / true switch a feed filter on; anything else leaves it off. */
+function flag(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true
+}
+
+export function categoriesOf(partner: Partner): { cid: number; name: string }[] {
+  return partnerCategoryOrder[partner].map((slug, order) => ({
+    cid: CATEGORY_BASE[partner] + order,
+    name: categoryWords.find((c) => c.slug === slug)?.name ?? slug,
+  }))
+}
+
+function partnerSettings(app: FastifyInstance): Record<string, string> {
+  const rows = app.db.prepare('SELECT key, value FROM partner_settings').all() as { key: string; value: string }[]
+  return Object.fromEntries(rows.map((row) => [row.key, row.value]))
+}
+
+/** The activity tab bar is on when the seeded row says so or the environment sets ACTIVITY_THEME. */
+export function activityThemeOn(row: string | undefined, env: string | undefined = process.env.ACTIVITY_THEME): boolean {
+  const on = (value: string | undefined) => value !== undefined && /^(1|on|true|yes)$/i.test(value.trim())
+  return on(row) || on(env)
+}
+
+// ---- flash sale
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A local time as "YYYY-MM-DD HH:MM:SS". */
+export function ddqTimeText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+interface Round {
+  index: number
+  start: Date
+  end: Date
+}
+
+function roundsOf(day: Date): Round[] {
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate())
+  const at = (seconds: number) => new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, 0, seconds)
+  return FLASH_ROUNDS.map((seconds, index) => ({
+    index,
+    start: at(seconds),
+    end: index + 1 < FLASH_ROUNDS.length ? at(FLASH_ROUNDS[index + 1]) : new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1),
+  }))
+}
+
+/** 0 ended, 1 selling now, 2 not started. */
+export function roundStatus(round: Round, nowSeconds: number): 0 | 1 | 2 {
+  const now = nowSeconds * 1000
+  if (now < round.start.getTime()) return 2
+  return now < round.end.getTime() ? 1 : 0
+}
+
+/** The round a "YYYY-MM-DD HH:MM:SS" text names, on its own date; undefined when it names none. */
+function namedRound(text: string): Round | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!match) return undefined
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(year, month - 1, day)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined
+  return roundsOf(date).find((round) => ddqTimeText(round.start) === text)
+}
+
+interface FlashRow {
+  id: number
+  goods_id: string
+  title: string
+  pictures: string
+  original_fen: number
+  actual_fen: number
+  coupon_fen: number
+  flash_fen: number
+  sales: number
+}
+
+function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, origin: string) {
+  const today = roundsOf(new Date(nowSeconds * 1000))
+  const current = today.find((round) => roundStatus(round, nowSeconds) === 1) ?? today[0]
+  // A round that has not started cannot be asked for: its goods are not on sale yet.
+  const asked = namedRound(roundTime)
+  const round = asked && roundStatus(asked, nowSeconds) !== 2 ? asked : current
+  const rows = app.db
+    .prepare(
+      `SELECT g.id, g.goods_id, g.title, g.pictures, g.original_fen, g.actual_fen, g.coupon_fen, g.sales, f.flash_fen
+       FROM partner_flash f JOIN partner_goods g ON g.id = f.goods_row WHERE f.round = ? ORDER BY f.position`,
+    )
+    .all(round.index) as FlashRow[]
+  return {
+    ddqTime: ddqTimeText(round.start),
+    list: rows.map((row) => ({
+      id: row.id,
+      fnuo_id: row.goods_id,
+      title: row.title,
+      mainPic: row.pictures.split(',')[0],
+      actualPrice: fenText(row.flash_fen),
+      goods_cost_price: fenText(row.original_fen),
+      yhq_price: fenText(row.coupon_fen),
+      yhq_url: partnerItemLink(origin, 'tb', row.goods_id, 'coupon'),
+      monthSales: row.sales,
+    })),
+    roundsList: today.map((r) => ({ ddqTime: ddqTimeText(r.start), status: roundStatus(r, nowSeconds) })),
+    time: String(nowSeconds),
+  }
+}

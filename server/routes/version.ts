@@ -4,6 +4,34 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { fields, str } from '../input'
 
+/** "1.10.0" is newer than "1.9.3": versions compare part by part as numbers. */
+export function isNewerVersion(candidate: string, installed: string): boolean {
+  const parts = (text: string) => text.split('.').map((part) => Number.parseInt(part, 10) || 0)
+  const [a, b] = [parts(candidate), parts(installed)]
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  }
+  return false
+}
+
+/**
+ * The update offer for an installed version: none unless LATEST_VERSION names a newer one. Its
+ * package comes from LATEST_VERSION_URL, with LATEST_VERSION_SIZE, LATEST_VERSION_ENFORCE (1 = no
+ * cancel) and LATEST_VERSION_TOO_OLD (1 = iOS must go to the App Store).
+ */
+export function updateOffer(installed: string, env: NodeJS.ProcessEnv = process.env) {
+  const latest = env.LATEST_VERSION?.trim()
+  if (!latest || !env.LATEST_VERSION_URL || !isNewerVersion(latest, installed)) return null
+  return {
+    version: latest,
+    packagesize: env.LATEST_VERSION_SIZE || '',
+    enforce: env.LATEST_VERSION_ENFORCE === '1' ? 1 : 0,
+    downloadurl: env.LATEST_VERSION_URL,
+    too_old: env.LATEST_VERSION_TOO_OLD === '1' ? 1 : 0,
+    notes: env.LATEST_VERSION_NOTES || '',
+  }
+}
+
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
   // Registers the device; a signed-in call also ties it to the user so pushes can address him.
   app.post('/v1/version/updateClient', { config: { auth: 'optional' } }, async (request) => {
@@ -18,5 +46,12 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
       .run(clientId, request.user?.id ?? null, nowSeconds, nowSeconds)
     const row = app.db.prepare('SELECT is_receive FROM devices WHERE client_id = ?').get(clientId) as { is_receive: number }
     return ok({ client_id: clientId, is_receive: row.is_receive })
+  })
+
+  app.post('/v1/version/checkUpgrade', { config: { auth: 'optional' } }, async (request) => {
+    const body = fields(request)
+    str(body, 'appid', { max: 64 })
+    str(body, 'platform', { max: 8 })
+    return ok(updateOffer(str(body, 'version', { max: 32, label: '版本号' })))
   })
 }
