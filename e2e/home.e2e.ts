@@ -1,0 +1,206 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { eventually, failPath, hashOf, openApp, tabItems, useE2E, waitForHash, waitForToast } from './support'
+
+const e2e = useE2E()
+
+const LIST = '/v1/Taobao/getTbList'
+
+interface FeedCall {
+  params: Record<string, unknown>
+  data: { list?: unknown[]; pageId?: unknown; pageSize?: unknown } | null
+}
+
+/** Every answered call of the Taobao feed, with what was sent and what came back. */
+function feedCalls(page: Page): FeedCall[] {
+  const calls: FeedCall[] = []
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== LIST) return
+    const params = JSON.parse(response.request().postData() || '{}')
+    const answer = await response.json().catch(() => null)
+    calls.push({ params, data: answer?.data ?? null })
+  })
+  return calls
+}
+
+const home = {
+  body: (page: Page) => page.locator('.page__body').first(),
+  popup: (page: Page) => page.locator('.popue'),
+  cards: (page: Page) => page.locator('.common-card'),
+  rows: (page: Page) => page.locator('.jingxuan-card'),
+  menu: (page: Page) => page.locator('.slide-menu__entry'),
+  typeTab: (page: Page, title: string) => page.locator('.home__type').filter({ hasText: title }),
+}
+
+/** Opens the home tab and closes the pop-up ad the demo shows on every start. */
+async function openHome(page: Page): Promise<void> {
+  await openApp(page)
+  await home.cards(page).first().waitFor()
+  const close = page.locator('.popue__close')
+  if (await close.isVisible()) await close.click()
+}
+
+/** Scrolls the home tab with the mouse wheel until `done` holds, as a user reading on would. */
+async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
+  const box = (await home.body(page).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let i = 0; i < 60 && !(await done()); i++) {
+    await page.mouse.wheel(0, 1500)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** A finger dragging the list down from near the top: the pull-down gesture. */
+async function pullDown(page: Page): Promise<void> {
+  await home.body(page).evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = (await page.locator('.paged-list').first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = Math.max(box.y + 20, 120)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('home tab', () => {
+  it('fills every block of the featured page from the demo backend', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const menu = await home.menu(page).allInnerTexts()
+    expect(menu[0]).toBe('精选')
+    expect(menu.length).toBeGreaterThan(3)
+    await expect.poll(() => page.locator('.banners__counter').first().innerText()).toMatch(/^\d+\/\d+$/)
+    expect(await page.locator('.menus__item').count()).toBeGreaterThan(4)
+    expect(await page.locator('.home__welfare .lazy-image__picture').count()).toBe(5)
+    expect(await page.locator('.home__topic').count()).toBeGreaterThan(0)
+    await page.locator('.flash-sale__round').first().waitFor()
+    const statuses = new Set(await page.locator('.flash-sale__round-status').allInnerTexts())
+    expect([...statuses].every((s) => ['已结束', '抢购中', '即将开始'].includes(s))).toBe(true)
+    expect(await page.locator('.home__type-title').allInnerTexts()).toEqual(['精选', '特惠', '便宜好货', '美妆', '买家说'])
+    expect(await home.cards(page).count()).toBe(10)
+    // textContent: cards out of view skip rendering (content-visibility), so they have no innerText
+    await expect.poll(() => home.cards(page).first().locator('.common-card__saving').textContent()).toMatch(/^自购省￥\d+\.\d{2}$/)
+  })
+
+  it('appends the next page at the bottom, asking with the cursor the server gave', async () => {
+    const { page } = e2e
+    const calls = feedCalls(page)
+    await openHome(page)
+    await eventually(() => calls.length).toBe(1)
+    await scrollUntil(page, async () => (await home.cards(page).count()) > 10)
+    await eventually(() => home.cards(page).count()).toBe(20)
+    expect(calls[0].params).toMatchObject({ pageId: 1, sort: 0 })
+    expect(calls[1].params).toMatchObject({ pageId: calls[0].data!.pageId, pageSize: calls[0].data!.pageSize, sort: 0 })
+  })
+
+  it('a list-type tab starts its list over with its sort order', async () => {
+    const { page } = e2e
+    const calls = feedCalls(page)
+    await openHome(page)
+    await scrollUntil(page, async () => (await home.cards(page).count()) > 10)
+    await home.typeTab(page, '特惠').click()
+    await eventually(() => calls.at(-1)?.params).toMatchObject({ pageId: 1, sort: 3 })
+    await eventually(() => home.cards(page).count()).toBe(10)
+    await expect.poll(() => home.typeTab(page, '特惠').getAttribute('class')).toContain('home__type--active')
+  })
+
+  it('shows a category feed, reloads page 1 on pull-down, and 精选 brings the featured page back', async () => {
+    const { page } = e2e
+    const calls = feedCalls(page)
+    await openHome(page)
+    await home.menu(page).nth(1).click()
+    await home.rows(page).first().waitFor()
+    expect(await page.locator('.home__types').count()).toBe(0)
+    const cid = calls.at(-1)!.params.cids
+    expect(calls.filter((c) => c.params.cids === cid).map((c) => c.params.pageId)).toEqual([1])
+    expect(await home.rows(page).count()).toBe(10)
+
+    await pullDown(page)
+    await eventually(() => calls.filter((c) => c.params.cids === cid && c.params.pageId === 1).length).toBe(2)
+    await eventually(() => home.rows(page).count()).toBe(10)
+
+    await home.menu(page).first().click()
+    await page.locator('.home__types').waitFor()
+    expect(await home.rows(page).count()).toBe(0)
+  })
+
+  it('a tapped card is remembered and opens the partner detail with its ids', async () => {
+    const { page } = e2e
+    await openHome(page)
+    await home.cards(page).nth(2).click()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('goodsInfo') ?? 'null'))
+    expect(stored).toMatchObject({ partner: 'tb', type: 'common' })
+    await waitForHash(page, `#/pages/partner/detail?partner=tb&id=${encodeURIComponent(stored.id)}&goodsId=${encodeURIComponent(stored.fnuo_id)}`)
+  })
+
+  it('changes the tab bar when the activity theme is on', async () => {
+    const { page, server } = e2e
+    server.db.prepare("UPDATE partner_settings SET value = '1' WHERE key = 'activity_theme'").run()
+    await openHome(page)
+    await expect.poll(() => page.getByTestId('tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(232, 69, 60)')
+    const icons = await tabItems(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
+    expect(icons.slice(1)).toEqual([2, 3, 4, 5].map((n) => `static/tabbar-icon/activity-v1/white-${n}.png`))
+  })
+
+  it('keeps the default tab bar while no activity runs', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const icons = await tabItems(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
+    expect(icons[1]).toBe('static/tabbar-icon/youshenqian.png')
+  })
+})
+
+describe('home pop-up ad', () => {
+  it('shows the slot-9 ad, and closing it only hides it', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await home.popup(page).waitFor()
+    await expect.poll(() => home.popup(page).locator('img').getAttribute('src')).toMatch(/^\/demo\/img\//)
+    await page.locator('.popue__close').click()
+    await home.popup(page).waitFor({ state: 'hidden' })
+    expect(await hashOf(page)).toBe('#/pages/index/index')
+  })
+
+  it('"jump" closes it and opens its link', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await page.locator('.popue__picture').click()
+    await waitForHash(page, '#/pages/taobao/taobao?cat=tmall')
+    expect(await home.popup(page).isVisible()).toBe(false)
+  })
+
+  it('does not appear without a slot-9 ad', async () => {
+    const { page, server } = e2e
+    server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+    await openHome(page)
+    await page.locator('.home__topic').first().waitFor()
+    expect(await home.popup(page).isVisible()).toBe(false)
+  })
+})
+
+describe('home feed faults', () => {
+  it.each([[500 as const], ['abort' as const]])('a failed next page (%s) leaves the list usable, and scrolling asks again', async (kind) => {
+    const { page } = e2e
+    await openHome(page)
+    const restore = await failPath(page, LIST, kind)
+    await scrollUntil(page, () => page.locator('.van-list__error-text').isVisible())
+    await waitForToast(page, '正在努力获取数据')
+    expect(await home.cards(page).count()).toBe(10)
+    await restore()
+    await scrollUntil(page, async () => (await home.cards(page).count()) > 10)
+    await eventually(() => home.cards(page).count()).toBe(20)
+  })
+
+  it('a refused page shows the server message', async () => {
+    const { page } = e2e
+    await openHome(page)
+    await failPath(page, LIST, { code: 0, msg: '活动太火爆，请稍后再试' })
+    await scrollUntil(page, () => page.locator('.van-list__error-text').isVisible())
+    await waitForToast(page, '活动太火爆，请稍后再试')
+    expect(await home.cards(page).count()).toBe(10)
+  })
+})
