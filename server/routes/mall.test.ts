@@ -105,6 +105,22 @@ describe('favourites and history', () => {
     expect(app.db.prepare('SELECT sku_id FROM favorites').get()).toEqual({ sku_id: null })
   })
 
+  it('lists the favourites and the viewed products, newest first, with current prices', async () => {
+    let clock = 1_700_000_000_000
+    const app = await testServer({ now: () => clock })
+    const token = await signIn(app)
+    for (const id of [2, 1, 2]) {
+      clock += 1000
+      await post(app, '/v1/goods/setHistory', { product_id: id }, token)
+    }
+    await post(app, '/v1/goods/setFavorite', { id: 2 }, token)
+    const history = (await post(app, '/v1/user/history', {}, token)).body.data
+    expect(history.map((p: { product_id: number }) => p.product_id)).toEqual([2, 1])
+    expect(history[0]).toEqual({ product_id: 2, image: '/demo/img/goods/food/0.svg', title: expect.any(String), discount: '9.90', price: '19.90' })
+    expect((await post(app, '/v1/user/favorite', {}, token)).body.data.map((p: { product_id: number }) => p.product_id)).toEqual([2])
+    expect((await post(app, '/v1/user/favorite', {}, await signIn(app, 'vip', 'vip123'))).body.data).toEqual([])
+  })
+
   it('needs sign-in to mark a favourite', async () => {
     const app = await testServer()
     expect((await post(app, '/v1/goods/setFavorite', { id: 1 })).status).toBe(401)

@@ -13,6 +13,8 @@
 //   POST /v1/goods/setFavorite {id, sku_id} → toggles; msg "收藏成功" / "已取消收藏", data {favorite}
 //   POST /v1/goods/setHistory {product_id} → records the view for a signed-in user; signed out it
 //        answers success and records nothing (the screen calls it for everybody without waiting).
+//   POST /v1/user/favorite, /v1/user/history → data: [{product_id, image, title, discount, price}],
+//        newest first, at most 100 (the user-centre screens show them without paging).
 
 import { open, stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
@@ -231,6 +233,40 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
       .run(request.user.id, product.id, Math.floor(app.now() / 1000))
     return ok(null, '')
   })
+
+  // The products a user marked or viewed, as the user-centre lists show them.
+  const productEntries = (sql: string, userId: number) =>
+    (
+      app.db.prepare(sql).all(userId) as { product_id: number; image: string; title: string; price_fen: number; lowest_fen: number | null }[]
+    ).map((row) => ({
+      product_id: row.product_id,
+      image: row.image,
+      title: row.title,
+      discount: fenText(row.lowest_fen ?? row.price_fen),
+      price: fenText(row.price_fen),
+    }))
+  const ENTRY_COLUMNS = `p.id AS product_id, p.image, p.title, p.price_fen,
+    (SELECT MIN(s.price_fen) FROM skus s WHERE s.product_id = p.id) AS lowest_fen`
+
+  app.post('/v1/user/favorite', async (request) =>
+    ok(
+      productEntries(
+        `SELECT ${ENTRY_COLUMNS} FROM favorites f JOIN products p ON p.id = f.product_id
+         WHERE f.user_id = ? AND p.on_sale = 1 ORDER BY f.created_at DESC, f.id DESC LIMIT 100`,
+        request.user!.id,
+      ),
+    ),
+  )
+
+  app.post('/v1/user/history', async (request) =>
+    ok(
+      productEntries(
+        `SELECT ${ENTRY_COLUMNS} FROM product_history h JOIN products p ON p.id = h.product_id
+         WHERE h.user_id = ? AND p.on_sale = 1 ORDER BY h.viewed_at DESC, p.id DESC LIMIT 100`,
+        request.user!.id,
+      ),
+    ),
+  )
 
   app.get<{ Params: { name: string } }>('/demo/mall/img/badge/:name', { config: { auth: 'ignore' } }, async (request, reply) => {
     const picture = renderBadge(request.params.name.replace(/\.svg$/, ''))
