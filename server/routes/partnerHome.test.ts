@@ -202,7 +202,7 @@ describe('tab-bar theme', () => {
 describe('flash sale', () => {
   // The tests run in Asia/Shanghai (vitest.config.ts); rounds are local times.
   const at = (hour: number, minute = 0) => () => new Date(2026, 11, 20, hour, minute).getTime()
-  const ask = (app: FastifyInstance, roundTime = '') => post(app, '/v1/taobao/getTbDdqList', { roundTime }).then((a) => a.body)
+  const ask = (app: FastifyInstance, roundTime = ''): Promise<Item> => post(app, '/v1/taobao/getTbDdqList', { roundTime }).then((a) => a.body)
 
   it('works out the statuses from the clock at request time', async () => {
     let clock = at(10, 30)
