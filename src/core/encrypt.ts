@@ -4,12 +4,25 @@ type Forge = typeof import('node-forge')
 
 let forgeLoading: Promise<Forge> | undefined
 
+/** The encryption code itself could not be downloaded: a network failure, not a fault of the key. */
+export class EncryptionCodeUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super('encryption code could not be loaded')
+    this.name = 'EncryptionCodeUnavailable'
+  }
+}
+
 // The RSA code is loaded the first time a screen encrypts, not with the start-up bundle.
 function loadForge(): Promise<Forge> {
   // rsa.js registers the RSA, ASN.1 and utility parts on the shared forge object
   forgeLoading ??= import('node-forge/lib/rsa.js')
     .then(() => import('node-forge/lib/forge.js'))
     .then((m) => (m.default ?? m) as Forge)
+    .catch((reason: unknown) => {
+      // offline for now: the next attempt downloads again
+      forgeLoading = undefined
+      throw new EncryptionCodeUnavailable(reason)
+    })
   return forgeLoading
 }
 

@@ -4,7 +4,6 @@ import { pushRoute } from './links'
 import { platform } from './runtime'
 
 function openMessage(message: PushMessage): void {
-  console.info('[push] message', message?.title ?? '')
   pushRoute(message?.url)
 }
 

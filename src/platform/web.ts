@@ -11,14 +11,15 @@ import 'vant/es/toast/index.css'
 import type { Settings } from '@/core/settings'
 import { createEventBus } from './events'
 import { createTaobaoWeb } from './taobaoWeb'
+import { chooseImages } from './webChooser'
+import { createToastFeedback } from './webFeedback'
+import { createWebNetwork } from './webNetwork'
+import { createWebPush } from './webPush'
 import type {
-  ChosenImage,
-  HttpResponse,
   KeyValueStorage,
   Navigator,
   Platform,
   PushMessage,
-  PushService,
   SystemInfo,
   TabBarControl,
 } from './types'
@@ -55,10 +56,17 @@ function localStorageJson(): KeyValueStorage {
   }
 }
 
+/** 32 hex digits. `crypto.randomUUID` exists only on secure origins; a phone opening the demo over
+ * plain HTTP on the local network has `getRandomValues` alone. */
+export function newDeviceId(source: Pick<Crypto, 'getRandomValues'> = crypto): string {
+  const bytes = source.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 function deviceId(): string {
   let id = localStorage.getItem(DEVICE_ID_KEY)
   if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '')
+    id = newDeviceId()
     localStorage.setItem(DEVICE_ID_KEY, id)
   }
   return id
@@ -72,54 +80,15 @@ function systemName(ua: string): { platform: string; system: string } {
   return { platform: 'Web', system: navigator.platform || 'Web' }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } finally {
-    clearTimeout(timer)
+/** Shows a message as a system notification while the page is in the background. */
+function backgroundNotice(message: PushMessage, onClick: () => void): boolean {
+  if (!document.hidden || !('Notification' in window) || Notification.permission !== 'granted') return false
+  const note = new Notification(message.title ?? 'Qelvora', { body: message.content ?? '' })
+  note.onclick = () => {
+    window.focus()
+    onClick()
   }
-}
-
-/**
- * Push stand-in: a server-sent-event stream from the backend. A native build starts the
- * vendor's push client and receives its "click" and "receive" events instead.
- */
-function webPush(apiBase: string, id: string): PushService {
-  const handlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
-  let source: EventSource | undefined
-  const deliver = (message: PushMessage) => {
-    // in the background the message becomes a notification whose tap is a "click"
-    if (document.hidden && 'Notification' in window && Notification.permission === 'granted') {
-      const note = new Notification(message.title ?? 'Qelvora', { body: message.content ?? '' })
-      note.onclick = () => {
-        window.focus()
-        handlers.click.forEach((h) => h(message))
-      }
-      return
-    }
-    handlers.receive.forEach((h) => h(message))
-  }
-  return {
-    getClientInfo() {
-      if (!source && typeof EventSource !== 'undefined') {
-        source = new EventSource(`${apiBase}/push/stream?client_id=${encodeURIComponent(id)}`)
-        source.addEventListener('receive', (event) => {
-          try {
-            const message = JSON.parse((event as MessageEvent).data) as PushMessage
-            if (message && typeof message === 'object') deliver(message)
-          } catch {
-            console.warn('[push] unreadable message')
-          }
-        })
-      }
-      return { clientid: `web-${id}` }
-    },
-    on(event, handler) {
-      handlers[event].push(handler)
-    },
-  }
+  return true
 }
 
 export interface WebPlatformParts {
@@ -130,12 +99,12 @@ export interface WebPlatformParts {
 
 export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
   const id = deviceId()
+  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
+  const http = createWebNetwork()
   return {
     storage: localStorageJson(),
     feedback: {
-      toast(text, options) {
-        showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
-      },
+      ...toasts,
       async modal(opts) {
         const { showConfirmDialog, showDialog } = await loadDialog()
         const show = opts.showCancel === false ? showDialog : showConfirmDialog
@@ -152,60 +121,18 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
           return false
         }
       },
-      showLoading(title) {
-        showLoadingToast({ message: title ?? '加载中...', forbidClick: true, duration: 0 })
-      },
-      hideLoading() {
-        closeToast()
-      },
       async alert(content, title) {
         const { showDialog } = await loadDialog()
         await showDialog({ title, message: content, confirmButtonColor: '#FE5E0F' }).catch(() => undefined)
-      },
-      waiting(title) {
-        const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-        return {
-          setTitle: (t) => {
-            toast.message = t
-          },
-          close: () => toast.close(),
-        }
       },
     },
     navigator: nav,
     tabBar,
     events: createEventBus(),
     network: {
-      async request(req): Promise<HttpResponse> {
-        const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
-        return { status: res.status, body: await res.text() }
-      },
-      async upload(req) {
-        const form = new FormData()
-        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-        form.append(req.name, req.file, req.fileName ?? 'file')
-        const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
-        return { status: res.status, body: await res.text() }
-      },
-      // A native build downloads into the app's file area; the browser keeps the bytes as a blob address.
-      async download(url, onProgress) {
-        const res = await fetchWithTimeout(url, {}, 60000)
-        const total = Number(res.headers.get('content-length')) || 0
-        const reader = res.body?.getReader()
-        const chunks: BlobPart[] = []
-        let received = 0
-        if (reader) {
-          for (;;) {
-            const { done, value } = await reader.read()
-            if (done) break
-            chunks.push(value)
-            received += value.length
-            if (total) onProgress?.(Math.round((received / total) * 100))
-          }
-        }
-        onProgress?.(100)
-        return { status: res.status, filePath: URL.createObjectURL(new Blob(chunks)) }
-      },
+      request: http.request,
+      upload: http.upload,
+      download: http.download,
       async networkType() {
         const connection = (navigator as unknown as { connection?: { effectiveType?: string; type?: string } }).connection
         if (!navigator.onLine) return 'none'
@@ -227,7 +154,13 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       },
       appVersion: () => APP_VERSION,
     },
-    push: webPush(settings.apiBase, id),
+    push: createWebPush({
+      apiBase: settings.apiBase,
+      streamUrl: settings.pushStreamUrl,
+      deviceId: id,
+      EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
+      notify: backgroundNotice,
+    }),
     // A native build calls the payment service with the provider's order information.
     // Here a cashier sheet stands in: confirm asks the caller to settle, cancel is a failure.
     payment: {
@@ -278,17 +211,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         await navigator.clipboard.writeText(text)
       },
       chooseImage(count) {
-        return new Promise<ChosenImage[]>((resolve) => {
-          const input = document.createElement('input')
-          input.type = 'file'
-          input.accept = 'image/*'
-          input.multiple = count > 1
-          input.onchange = () => {
-            const files = [...(input.files ?? [])].slice(0, count)
-            resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
-          }
-          input.click()
-        })
+        return chooseImages(count, window, (file) => URL.createObjectURL(file))
       },
       previewImage(urls, current = 0) {
         void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }))

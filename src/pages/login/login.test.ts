@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, testUser, type MemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
 import { decryptText } from '../../../server/rsa'
-import LoginPage from './login'
+import type LoginPage from './login'
 
 const keys = testKeys()
 
 let app: MemoryApp
 let vm: LoginPage
 
-function open(query: Record<string, string> = {}, below = ['/pages/user/user']) {
-  app.platform.nav.setStack(...below, '/pages/login/login')
-  vm = new LoginPage()
-  vm.onLoad(query)
+/** Opens the login screen on the real page host above the given screens. */
+async function open(query: Record<string, string> = {}, below = ['/pages/user/user']) {
+  app.platform.nav.setStack(...below)
+  const qs = new URLSearchParams(query).toString()
+  vm = await app.open<LoginPage>(`/pages/login/login${qs ? `?${qs}` : ''}`)
 }
 
 function type(account: string, password: string) {
@@ -30,14 +31,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('login screen', () => {
-  it('takes the platform, push client id and version on load', () => {
-    open()
+  it('takes the platform, push client id and version on load', async () => {
+    await open()
     expect(vm).toMatchObject({ platform: 'Android', clientid: 'cid-7', version: '1.2.3', logining: false })
   })
 
-  it('ends the current session when opened with state=logout', () => {
+  it('ends the current session when opened with state=logout', async () => {
     app.session.login(testUser())
-    open({ state: 'logout' })
+    await open({ state: 'logout' })
     expect(app.session.hasLogin).toBe(false)
     expect(app.platform.storage.get('userInfo')).toBeUndefined()
   })
@@ -48,7 +49,7 @@ describe('login screen', () => {
     ['an underscore', 'demo', 'abc_123', '密码格式错误'],
     ['a 17-character password', 'demo', 'a'.repeat(17), '密码格式错误'],
   ])('refuses %s before any traffic', async (_n, account, password, message) => {
-    open()
+    await open()
     type(account, password)
     await vm.toLogin()
     expect(app.platform.toasts).toEqual([message])
@@ -56,7 +57,7 @@ describe('login screen', () => {
   })
 
   it('sends the trimmed account and the encrypted trimmed password, then goes back', async () => {
-    open()
+    await open()
     app.platform.http.reply(LOGIN, okAnswer())
     type('  demo ', ' de.mo1 ')
     await vm.toLogin()
@@ -78,7 +79,7 @@ describe('login screen', () => {
     ['the reset screen below', ['/pages/user/user', '/pages/forget/forget']],
     ['no screen below', []],
   ])('switches to the me tab with %s', async (_n, below) => {
-    open({}, below)
+    await open({}, below)
     app.platform.http.reply(LOGIN, okAnswer())
     type('demo', 'demo123')
     await vm.toLogin()
@@ -87,7 +88,7 @@ describe('login screen', () => {
   })
 
   it('keeps the fields and a disabled button after a refusal until the next edit', async () => {
-    open()
+    await open()
     app.platform.http.refuse(LOGIN, '账号或密码错误')
     type('demo', 'wrong12')
     await vm.toLogin()
@@ -101,7 +102,7 @@ describe('login screen', () => {
   })
 
   it('submits once however often the confirm key is pressed', async () => {
-    open()
+    await open()
     app.platform.http.reply(LOGIN, okAnswer())
     type('demo', 'demo123')
     await Promise.all([vm.toLogin(), vm.toLogin(), vm.toLogin()])
@@ -112,7 +113,7 @@ describe('login screen', () => {
     ['no user record', { json: { code: 1, msg: '', data: null } }],
     ['a record without token', { json: { code: 1, msg: '', data: { userinfo: { username: 'x' } } } }],
   ])('does not sign in on a success answer with %s', async (_n, answer) => {
-    open()
+    await open()
     app.platform.http.reply(LOGIN, answer)
     type('demo', 'demo123')
     await vm.toLogin()
@@ -120,5 +121,53 @@ describe('login screen', () => {
     expect(app.platform.toasts).toEqual(['登录失败，请稍后重试'])
     vi.advanceTimersByTime(600)
     expect(app.platform.nav.log).toEqual([])
+  })
+
+  it('does not leave after the 600 ms when the user has moved on to another screen', async () => {
+    await open()
+    app.platform.http.reply(LOGIN, okAnswer())
+    type('demo', 'demo123')
+    await vm.toLogin()
+    await app.open('/pages/register/register')
+    vi.advanceTimersByTime(600)
+    expect(app.platform.nav.log).toEqual([])
+  })
+
+  it('says sign-in failed when the configured key cannot encrypt', async () => {
+    app = createMemoryApp({ settings: { publicKey: 'bm90IGEga2V5' } })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open()
+    type('demo', 'demo123')
+    await vm.toLogin()
+    expect(app.platform.toasts).toEqual(['登录失败，请稍后重试'])
+    expect(app.platform.http.requests).toEqual([])
+  })
+})
+
+describe('login screen without the encryption code', () => {
+  afterEach(() => {
+    vi.doUnmock('node-forge/lib/rsa.js')
+    vi.resetModules()
+  })
+
+  it('treats a failed download of the code as a network failure and downloads again on the next try', async () => {
+    vi.resetModules()
+    vi.doMock('node-forge/lib/rsa.js', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { createMemoryApp: freshApp } = await import('@/testing/memoryApp')
+    const offline = freshApp({ settings: { publicKey: keys.publicKeyBase64 } })
+    offline.platform.http.reply(LOGIN, okAnswer())
+    const screen = await offline.open<LoginPage>('/pages/login/login')
+    screen.inputAccount('demo')
+    screen.inputPassword('demo123')
+    await screen.toLogin()
+    expect(offline.platform.toasts).toEqual(['正在努力获取数据'])
+    expect(offline.platform.http.requests).toEqual([])
+
+    vi.doUnmock('node-forge/lib/rsa.js')
+    screen.inputPassword('demo123')
+    await screen.toLogin()
+    expect(offline.platform.http.calls(LOGIN)).toHaveLength(1)
   })
 })

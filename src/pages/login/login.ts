@@ -1,12 +1,16 @@
 import { slogin } from '@/api/user'
+import { EncryptionCodeUnavailable } from '@/core/encrypt'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
+import { NETWORK_TOAST } from '@/core/http'
 import { isRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { UserInfo } from '@/core/session'
+import type { ScreenHandle } from '@/platform/types'
 
 const PASSWORD_PATTERN = /^[a-zA-Z0-9.]{6,16}$/
 
 export default class LoginPage {
+  declare readonly screen: ScreenHandle
   mobile = ''
   password = ''
   logining = false
@@ -45,7 +49,8 @@ export default class LoginPage {
     try {
       encrypted = await encryptPassword(this.password)
     } catch (error) {
-      console.error('[login] encryption unavailable', error instanceof Error ? error.message : '')
+      if (error instanceof EncryptionCodeUnavailable) return msg(NETWORK_TOAST)
+      console.error('[login] encryption failed', error instanceof Error ? error.message : '')
       return msg('登录失败，请稍后重试')
     }
     const [, res] = await awaitWrap(
@@ -57,7 +62,8 @@ export default class LoginPage {
 
     msg('登录成功')
     session().login(userinfo as UserInfo)
-    setTimeout(() => this.leave(), 600)
+    // the leave happens only if the user is still on this screen by then
+    this.screen.later(600, () => this.leave())
   }
 
   navBack(): void {
