@@ -31,8 +31,9 @@
 //      server (relative or absolute); any other address is refused so a token never leaves it.
 //   3. The page shows "授权" and "取消". Either ends at redirect_uri with the answer in the fragment:
 //      #access_token=…&state=… or #error=access_denied&state=….
-//   4. /index/callbackTb posts {type: "taobao-authorize", status: 1, data: {access_token}, state} (or
-//      status 0 and no data) to window.opener with the target origin of the page itself, then closes.
+//   4. /index/callbackTb posts {type: "taobao-auth", status: 1, access_token, data: {access_token}, state}
+//      (or {type, status: 0, state}) to window.opener with the target origin of the page itself, then
+//      closes. The token is given at the top and under `data`, the sign-in answer's own shape.
 //      That origin is the app's: the app is served from this server or through a proxy of the same
 //      paths. Without an opener the page says so and links back to the app.
 //   5. The app calls getRelationId {sessionkey: access_token}. A token works once, for 10 minutes.
@@ -287,9 +288,10 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
     const script = `(function () {
       var answer = new URLSearchParams(location.hash.slice(1));
       var token = answer.get('access_token');
+      var state = answer.get('state') || '';
       var message = token
-        ? { type: 'taobao-authorize', status: 1, data: { access_token: token }, state: answer.get('state') || '' }
-        : { type: 'taobao-authorize', status: 0, state: answer.get('state') || '' };
+        ? { type: 'taobao-auth', status: 1, access_token: token, data: { access_token: token }, state: state }
+        : { type: 'taobao-auth', status: 0, state: state };
       history.replaceState(null, '', location.pathname);
       if (window.opener) {
         window.opener.postMessage(message, location.origin);
