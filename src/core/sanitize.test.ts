@@ -8,6 +8,10 @@ describe('sanitizeHtml', () => {
     ['<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<div style="max-width:100%;">商品</div>', '<div style="max-width:100%;">商品</div>'],
+    ['<div style="position:fixed;color:red">层</div>', '<div style="color: red;">层</div>'],
+    ['<div style="POSITION: Sticky !important">栏</div>', '<div>栏</div>'],
+    ['<p style="position:relative;top:2px">字</p>', '<p style="position:relative;top:2px">字</p>'],
+    ['<a href="/pages/product/product?id=3" onclick="go()">看看</a>', '<a href="/pages/product/product?id=3">看看</a>'],
   ])('%s', (html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })

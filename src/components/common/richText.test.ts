@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import richText from './richText.vue'
+
+let app: MemoryApp
+beforeEach(() => {
+  app = createMemoryApp()
+  app.platform.nav.setStack('/pages/index/index')
+})
+
+function tap(html: string, selector = 'a') {
+  const wrapper = mount(richText, { props: { html }, attachTo: document.body })
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+  wrapper.find(selector).element.dispatchEvent(event)
+  wrapper.unmount()
+  return event
+}
+
+describe('rich text links', () => {
+  it.each([
+    ['a route of the app', '<a href="/pages/product/product?id=3">看看</a>', [{ kind: 'push', url: '/pages/product/product?id=3' }], []],
+    ['a route written as an address hash', '<a href="#/pages/search/search?keyword=a">搜</a>', [{ kind: 'push', url: '/pages/search/search?keyword=a' }], []],
+    ['a tab route', '<a href="/pages/cart/cart"><b>购物车</b></a>', [{ kind: 'switchTab', url: '/pages/cart/cart' }], []],
+    ['a web address', '<a href="https://shop.example/x" target="_blank">店</a>', [], [{ how: 'system', url: 'https://shop.example/x' }]],
+    ['an in-page anchor', '<a href="#part2">下</a>', [], []],
+  ])('open %s through the app instead of the browser', (_name, html, navigations, opened) => {
+    const event = tap(html, html.includes('<b>') ? 'b' : 'a')
+    expect(event.defaultPrevented).toBe(true)
+    expect(app.platform.nav.log).toEqual(navigations)
+    expect(app.platform.opened).toEqual(opened)
+  })
+
+  it('leaves taps outside links alone', () => {
+    const event = tap('<p>说明</p>', 'p')
+    expect(event.defaultPrevented).toBe(false)
+    expect(app.platform.nav.log).toEqual([])
+  })
+})
