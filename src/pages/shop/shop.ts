@@ -7,6 +7,7 @@ import { awaitWrap } from '@/core/helpers'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { asArray, asNumber, asRecord, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
+import { nextCursor } from '@/pages/taobao/components/channelFeed'
 
 export type ShopTab = 'jingxuan' | 'hot'
 
@@ -15,13 +16,6 @@ export type ListType = 1 | 2 | 3
 
 const STICKY_FROM_PX = 330
 const SORT_OF: Record<ShopTab, number> = { jingxuan: 0, hot: 2 }
-
-/** The server's cursor for the next page, as it sent it; anything else keeps the current one. */
-export function nextCursor(value: unknown, current: number | string): number | string {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim()) return value
-  return current
-}
 
 export default class ShopPage {
   banners: AdvertisingItem[] = []
