@@ -75,7 +75,7 @@ describe('Taobao trade plugin in a browser', () => {
     expect(win.popup.close).toHaveBeenCalled()
   })
 
-  it('ignores messages from other origins, other windows and other shapes', async () => {
+  it('ignores messages from other origins, other windows, other shapes and other sign-ins', async () => {
     const win = fakeWindow()
     const result = plugin(win).getpublisher()
     let settled = false
@@ -84,9 +84,10 @@ describe('Taobao trade plugin in a browser', () => {
     win.post({ type: 'taobao-auth', access_token: 'forged' }, 'https://api.test', {})
     win.post('taobao-auth')
     win.post({ type: 'other', access_token: 'x' })
+    win.post({ type: 'taobao-auth', access_token: 'x', state: 'someone-else' })
     await Promise.resolve()
     expect(settled).toBe(false)
-    win.post({ type: 'taobao-auth', access_token: 'real' })
+    win.post({ type: 'taobao-auth', status: 1, access_token: 'real', state: 'st' })
     await expect(result).resolves.toMatchObject({ data: { access_token: 'real' } })
   })
 

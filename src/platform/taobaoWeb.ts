@@ -1,10 +1,10 @@
 // The Taobao trade plugin in a browser. A native build calls the partner's own trade SDK through
 // its app plugin instead: `init` starts the SDK, `openurl` hands the link to the Taobao app (or
 // the SDK's web view), and `getpublisher` runs the SDK's sign-in. Here a link opens in a new
-// browsing context, and sign-in runs in a popup whose page posts the token back to this window.
+// browsing context, and sign-in runs in a popup that ends at the server's callback page, which
+// posts {type: "taobao-auth", access_token, state} back to this window.
 
-import type { Settings } from '@/core/settings'
-import type { TaobaoOpenOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
+import type { PlatformSettings, TaobaoOpenOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
 
 /** What the sign-in page posts to its opener once the user has authorised the app. */
 export const TAOBAO_AUTH_MESSAGE = 'taobao-auth'
@@ -18,7 +18,7 @@ const CLOSED_POLL_MS = 500
  * The sign-in address: the configured authorize endpoint with the query in the order the
  * callback page reads it. The redirect address goes in unencoded, as the callback expects.
  */
-export function taobaoSignInUrl(settings: Pick<Settings, 'taobaoOAuthUrl' | 'taobaoClientId' | 'taobaoState' | 'apiBase'>, origin: string): string {
+export function taobaoSignInUrl(settings: Pick<PlatformSettings, 'taobaoOAuthUrl' | 'taobaoClientId' | 'taobaoState' | 'apiBase'>, origin: string): string {
   const base = settings.apiBase || origin
   const joint = settings.taobaoOAuthUrl.includes('?') ? '&' : '?'
   return (
@@ -35,13 +35,13 @@ function originOf(address: string, against: string): string | undefined {
   }
 }
 
-export function createTaobaoWeb(settings: Settings, win: TaobaoWindow = window): TaobaoTradePlugin {
+export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = window): TaobaoTradePlugin {
   let signingIn: Promise<TaobaoPublisherResult> | undefined
 
   function signIn(): Promise<TaobaoPublisherResult> {
     const url = taobaoSignInUrl(settings, win.location.origin)
-    // only the sign-in page itself may hand back a token
-    const trusted = originOf(url, win.location.href)
+    // only our own callback page, where the sign-in ends, may hand back a token
+    const trusted = originOf(`${settings.apiBase || win.location.origin}/index/callbackTb`, win.location.href)
     const popup = trusted ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
     if (!popup) return Promise.resolve({ status: 0 })
 
@@ -53,8 +53,10 @@ export function createTaobaoWeb(settings: Settings, win: TaobaoWindow = window):
       }
       const onMessage = (event: MessageEvent) => {
         if (event.origin !== trusted || event.source !== popup) return
-        const data = event.data as { type?: unknown; access_token?: unknown } | null
+        const data = event.data as { type?: unknown; access_token?: unknown; state?: unknown } | null
         if (!data || typeof data !== 'object' || data.type !== TAOBAO_AUTH_MESSAGE) return
+        // an answer to a sign-in we did not start
+        if (data.state !== undefined && data.state !== settings.taobaoState) return
         const token = data.access_token
         finish(typeof token === 'string' && token ? { status: 1, data: { access_token: token } } : { status: 0 })
         popup.close()
