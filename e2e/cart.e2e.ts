@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, hashOf, openApp, signInAs, tabItems, useE2E, waitForHash, waitForToast, type E2E } from './support'
+import { encryptPassword } from '../server/test-support'
+import { eventually, failPath, hashOf, login, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
 
 const e2e = useE2E()
 
@@ -59,50 +60,64 @@ const plus = (page: Page, index: number) => lines(page).nth(index).locator('.van
 const fen = (yuan: number) => (yuan / 100).toFixed(2)
 
 async function openCart(page: Page): Promise<void> {
-  await openApp(page)
-  await tabItems(page).nth(3).click()
+  await openApp(page, '#/pages/cart/cart')
   await page.locator('.cart__bar').waitFor({ state: 'visible' })
 }
 
 describe('cart', () => {
   it('sends a signed-out user to sign in, and shows the cart once signed in', async () => {
     const { page } = e2e
+    const answer = await e2e.server.inject({
+      method: 'POST',
+      url: '/v1/user/login',
+      payload: { account: 'demo', password: encryptPassword(e2e.server.rsa.publicKeyBase64, 'demo123'), platform: 'web', version: '1.2.3', clientid: '' },
+    })
+    await fillCart(String(answer.json().data.userinfo.token), [1])
     await openCart(page)
     await page.getByText('空空如也').waitFor()
     await page.getByText('去登录>').click()
     await waitForHash(page, '#/pages/login/login')
+
+    await login.submit(page, 'demo', 'demo123')
+    await waitForHash(page, '#/pages/cart/cart')
+    await eventually(() => lines(page).count()).toBe(1)
   })
 
   it('selects, changes, deletes and empties, with the total following the selection', async () => {
     const { page } = e2e
     const user = await signInAs(e2e, 'demo')
     const token = String(user.token)
-    const [a, b] = await fillCart(token, [1, 2])
+    await fillCart(token, [1, 2])
+    // the server decides the order of the lines
+    const [first, second] = await serverCart(token)
+    const price = (line: ServerLine) => Math.round(Number(line.discount) * 100)
     await openCart(page)
 
     await eventually(() => lines(page).count()).toBe(2)
-    expect(await total(page)).toBe(fen(a.price_fen + 2 * b.price_fen))
+    expect(await total(page)).toBe(fen(price(first) * first.numbers + price(second) * second.numbers))
     expect(await checkoutButton(page).innerText()).toBe('去结算(3)')
 
     // unselect the first line: only the second counts
     await lines(page).nth(0).getByRole('checkbox').click()
-    expect(await total(page)).toBe(fen(2 * b.price_fen))
-    expect(await checkoutButton(page).innerText()).toBe('去结算(2)')
+    expect(await total(page)).toBe(fen(price(second) * second.numbers))
+    expect(await checkoutButton(page).innerText()).toBe(`去结算(${second.numbers})`)
     expect(await page.locator('.cart__all').getAttribute('aria-checked')).toBe('false')
 
     // one more of the second: the server takes it, then the screen follows
     await plus(page, 1).click()
-    await eventually(() => stepperValue(page, 1)).toBe('3')
-    expect(await total(page)).toBe(fen(3 * b.price_fen))
-    expect((await serverCart(token)).map((l) => l.numbers)).toEqual([1, 3])
+    await eventually(() => stepperValue(page, 1)).toBe(String(second.numbers + 1))
+    expect(await total(page)).toBe(fen(price(second) * (second.numbers + 1)))
+    expect((await serverCart(token)).map((l) => l.numbers)).toEqual([first.numbers, second.numbers + 1])
 
     await lines(page).nth(0).getByText('删除商品').click()
+    await waitForToast(page, '删除成功')
     await eventually(() => lines(page).count()).toBe(1)
-    expect((await serverCart(token)).map((l) => l.numbers)).toEqual([3])
+    expect((await serverCart(token)).map((l) => l.id)).toEqual([second.id])
 
     await page.getByRole('button', { name: '全部清空' }).click()
     await page.locator('.van-dialog').getByText('清空购物车？').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await waitForToast(page, '购物车已清空')
     await page.getByText('随便逛逛>').waitFor()
     expect(await serverCart(token)).toEqual([])
 
@@ -127,6 +142,7 @@ describe('cart', () => {
     const user = await signInAs(e2e, 'demo')
     await fillCart(String(user.token), [1, 1, 1])
     const ids = (await serverCart(String(user.token))).map((l) => l.id)
+    expect(ids).toHaveLength(3)
     await openCart(page)
     await eventually(() => lines(page).count()).toBe(3)
 
