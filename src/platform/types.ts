@@ -268,3 +268,14 @@ export interface Platform {
   taobao: TaobaoTradePlugin
   media: Media
 }
+
+/** The deployment settings the browser platform itself reads (a subset of the app's settings). */
+export interface PlatformSettings {
+  /** API base address: scheme and host, no trailing slash; empty = the serving address */
+  apiBase: string
+  /** the push stand-in's event stream; relative to apiBase when it starts with "/"; empty = none */
+  pushStreamUrl: string
+  taobaoOAuthUrl: string
+  taobaoClientId: string
+  taobaoState: string
+}

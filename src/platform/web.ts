@@ -8,7 +8,6 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import type { Settings } from '@/core/settings'
 import { createEventBus } from './events'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
@@ -19,6 +18,7 @@ import type {
   KeyValueStorage,
   Navigator,
   Platform,
+  PlatformSettings,
   PushMessage,
   SystemInfo,
   TabBarControl,
@@ -94,7 +94,7 @@ function backgroundNotice(message: PushMessage, onClick: () => void): boolean {
 export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
-  settings: Settings
+  settings: PlatformSettings
 }
 
 export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
