@@ -96,6 +96,18 @@ describe('product detail: loading', () => {
 })
 
 describe('product detail: the popup', () => {
+  it('keeps the marks a preselected popup reuses in step with the variant it will buy', async () => {
+    const { vm } = await open('?id=7&sku=102&sku_path=1,12')
+    vm.selectVariant('2,12')
+    const marked = () => vm.specList.map((g) => g.skuval.filter((v) => v.selected).map((v) => v.id))
+    expect(marked()).toEqual([[2], [12]])
+    app.platform.http.ok(ADD, null, { msg: '加入购物车成功' })
+    vm.openModal('cart')
+    await vm.confirm(2)
+    expect(vm.price).toBe('39.00')
+    expect(marked()).toEqual([[1], [11]])
+  })
+
   it('follows the picked combination, and has no variant for one that is none', async () => {
     const { vm } = await open('?id=7')
     vm.selectVariant('2,12')
@@ -216,6 +228,17 @@ describe('product detail: video and overlay', () => {
     expect(page.overlay!.visible).toBe(true)
     vm.pageScroll(40)
     vm.pageScroll(0)
+    expect(page.overlay!.visible).toBe(false)
+    expect(vm).toMatchObject({ playOn: false, videoShow: false })
+  })
+
+  it('stops the video and hides the overlay when another screen covers it', async () => {
+    const { vm, page } = await open('?id=7')
+    const video = { play: vi.fn(), pause: vi.fn() }
+    vm.attachVideo(video)
+    vm.playVideo(0)
+    app.host.push('/pages/login/login')
+    expect(video.pause).toHaveBeenCalled()
     expect(page.overlay!.visible).toBe(false)
     expect(vm).toMatchObject({ playOn: false, videoShow: false })
   })
