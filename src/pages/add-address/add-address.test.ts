@@ -90,6 +90,20 @@ describe('address form: adding', () => {
     expect(list.refresh).not.toHaveBeenCalled()
   })
 
+  it('stays where the user went when the save lands after they left', async () => {
+    const vm = await openForm()
+    app.platform.http.ok(ADD)
+    fill(vm)
+    vm.onPickerConfirm(beijing)
+    app.platform.http.hold = true
+    const saving = vm.submit()
+    app.host.back()
+    app.platform.http.release()
+    await saving
+    expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+    expect(list.refresh).toHaveBeenCalledOnce()
+  })
+
   it('saves once however often "保存" is tapped', async () => {
     const vm = await openForm()
     app.platform.http.ok(ADD)

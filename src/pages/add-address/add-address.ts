@@ -17,6 +17,8 @@ export interface AddressForm {
   id?: number | string
 }
 
+const LIST_ROUTE = 'pages/address/address'
+
 interface ListBelow {
   refresh?: () => unknown
 }
@@ -91,9 +93,10 @@ export default class AddAddressPage {
     await this.busy.run('save', async () => {
       const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
       if (!res) return
-      const below = prePage<ListBelow>()
+      const below = prePage<ListBelow>(LIST_ROUTE)
       if (typeof below?.refresh === 'function') void below.refresh()
-      platform().navigator.back()
+      // the user may have left while the save was on its way: going back now would close the list
+      if (this.screen.isTop()) platform().navigator.back()
     })
   }
 
@@ -105,7 +108,7 @@ export default class AddAddressPage {
       const [, res] = await awaitWrap(delAddress({ address_id: id }))
       if (!res) return msg('删除失败')
       msg('删除成功')
-      this.screen.later(600, () => platform().navigator.push('/pages/address/address'))
+      this.screen.later(600, () => platform().navigator.push(`/${LIST_ROUTE}`))
     })
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import AddressPage from './address'
+import type AddressPage from './address'
 
 const LIST = '/v1/address/index'
 
@@ -27,10 +27,16 @@ function address(fields: Record<string, unknown> = {}) {
 
 const page = (...ids: number[]) => ({ json: { code: 1, msg: '', data: ids.map((id) => address({ id })) } })
 
-beforeEach(() => {
+/** Opens the list over the given screens, as the user would. */
+async function openList(...below: Array<string | { url: string; vm: object }>) {
+  app.platform.nav.setStack(...below)
+  vm = await app.open<AddressPage>('/pages/address/address?source=1')
+  app.platform.nav.log.length = 0
+}
+
+beforeEach(async () => {
   app = createMemoryApp({ user: {} })
-  vm = reactive(new AddressPage()) as AddressPage
-  vm.onLoad({ source: '1' })
+  await openList('/pages/user/user')
 })
 
 describe('address list: paging', () => {
@@ -67,17 +73,21 @@ describe('address list: paging', () => {
 })
 
 describe('address list: choosing', () => {
-  it('hands the chosen address to the order confirmation below and goes back', () => {
+  it('hands the chosen address to the order confirmation below and goes back', async () => {
     const order = reactive({ addressData: {}, address_id: '' })
-    app.platform.nav.setStack({ url: '/pages/create-order/create-order?ids=1', vm: order }, '/pages/address/address?source=1')
+    await openList({ url: '/pages/create-order/create-order?ids=1', vm: order })
     vm.choose(address({ id: 5 }) as never)
     expect(order).toMatchObject({ address_id: 5, addressData: { id: 5, district_name: '西城区' } })
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+    // a second tap on the way out closes nothing more
+    vm.choose(address({ id: 6 }) as never)
+    expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+    expect(order.address_id).toBe(5)
   })
 
-  it('only goes back when opened from somewhere else', () => {
+  it('only goes back when opened from somewhere else', async () => {
     const me = reactive({})
-    app.platform.nav.setStack({ url: '/pages/settings/settings', vm: me }, '/pages/address/address')
+    await openList({ url: '/pages/settings/settings', vm: me })
     vm.choose(address() as never)
     expect(me).toEqual({})
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])

@@ -49,6 +49,8 @@ export default class AddressPage {
   refreshList(): void {}
 
   choose(item: AddressRecord): void {
+    // a second tap on the way out must not close the screen below as well
+    if (!this.screen.isTop()) return
     const { navigator } = platform()
     const order = navigator
       .pages()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import EditAddressPage from './edit-address'
+import type EditAddressPage from './edit-address'
 
 const INFO = '/address/info'
 const SAVE = '/address/edit'
@@ -13,16 +13,20 @@ let below: { refreshList: ReturnType<typeof vi.fn>; refresh: ReturnType<typeof v
 beforeEach(() => {
   app = createMemoryApp({ user: {} })
   below = { refreshList: vi.fn(), refresh: vi.fn() }
-  app.platform.nav.setStack({ url: '/pages/address/address', vm: reactive(below) }, '/pages/edit-address/edit-address?id=4')
-  vm = reactive(new EditAddressPage()) as EditAddressPage
+  app.platform.nav.setStack({ url: '/pages/address/address', vm: reactive(below) })
 })
+
+async function openForm(): Promise<void> {
+  vm = await app.open<EditAddressPage>('/pages/edit-address/edit-address?id=4')
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 describe('older address form', () => {
   it('reads the older record and saves the whole form in one field', async () => {
     app.platform.http
       .ok(INFO, { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '1', province: 1, city: 2, district: 3, province_name: '北京市', city_name: '直辖区', district_name: '东城区' })
       .ok(SAVE)
-    await vm.onLoad({ id: '4' })
+    await openForm()
     expect(vm).toMatchObject({ default_address: true, areaCode: [1, 2, 3], selectedRegion: '北京市直辖区东城区' })
     vm.onSwitch(false)
     await vm.submit()
@@ -36,7 +40,7 @@ describe('older address form', () => {
 
   it('runs the same checks before saving', async () => {
     app.platform.http.refuse(INFO, '')
-    await vm.onLoad({ id: '4' })
+    await openForm()
     vm.input('name', '赵六')
     vm.input('phone', '13700000000')
     vm.input('address', '人民路 3 号')

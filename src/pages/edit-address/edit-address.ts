@@ -89,7 +89,8 @@ export default class EditAddressPage {
       if (res?.code !== 1) return
       const below = prePage<ListBelow>()
       if (typeof below?.refreshList === 'function') below.refreshList()
-      platform().navigator.back()
+      // the user may have left while the save was on its way: going back now would close the list
+      if (this.screen.isTop()) platform().navigator.back()
     })
   }
 }
