@@ -64,11 +64,11 @@ describe('product detail', () => {
     const detail = await detailOf(server, first.id)
 
     await openProduct(page, first.id)
-    await expect.poll(() => screen.title(page).innerText()).toBe(detail.title)
+    await eventually(() => screen.title(page).innerText()).toBe(detail.title)
     expect(await screen.price(page).innerText()).toBe(`¥${detail.info[0].discount}`)
     const pictures = await page.locator('.product__swipe .lazy-image__picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     expect(pictures).toEqual(detail.images.map((p) => p.src))
-    await expect.poll(() => page.locator('.product__swipe .lazy-image__picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await eventually(() => page.locator('.product__swipe .lazy-image__picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
   it('preselects the last values, and the price follows the values picked', async () => {
