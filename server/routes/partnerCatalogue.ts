@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { InputError } from '../input'
 import { fenText } from '../money'
-import { pageOfQuery, type Page, type PagedList } from '../paging'
+import type { Statement } from 'better-sqlite3'
+import { type Page, type PagedList } from '../paging'
 import type { Partner } from '../seed/partner'
 
 export interface GoodsRecord {
@@ -106,11 +107,21 @@ export function feedPage(db: Db, filter: FeedFilter, order: string, page: Page):
     params.push(likePattern(word), likePattern(word))
   }
   const clause = where.join(' AND ')
-  return pageOfQuery<GoodsRecord>(
-    db,
-    { count: `SELECT COUNT(*) AS n FROM partner_goods WHERE ${clause}`, rows: `SELECT * FROM partner_goods WHERE ${clause} ORDER BY ${order}`, params },
-    page,
-  )
+  const { n } = statement(db, `SELECT COUNT(*) AS n FROM partner_goods WHERE ${clause}`).get(...params) as { n: number }
+  const list = statement(db, `SELECT * FROM partner_goods WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as GoodsRecord[]
+  return { list, total: n, pageId: page.page + 1, pageSize: page.size }
+}
+
+// The feeds are the busiest reads and their SQL texts come from a small fixed set (filters × orders),
+// so each is compiled once per database.
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let prepared = cache.get(sql)
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)))
+  return prepared
 }
 
 /** One item by the server id or the partner's goods id (either may be given; the id wins). */

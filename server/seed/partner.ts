@@ -48,6 +48,11 @@ const SCHEMA = `
     UNIQUE (partner, goods_id)
   );
   CREATE INDEX partner_goods_feed ON partner_goods (partner, cid, score);
+  CREATE INDEX partner_goods_score ON partner_goods (partner, score DESC, id);
+  CREATE INDEX partner_goods_sales ON partner_goods (partner, sales DESC, id);
+  CREATE INDEX partner_goods_price ON partner_goods (partner, actual_fen, id);
+  CREATE INDEX partner_goods_beauty ON partner_goods (partner, (slug = 'beauty') DESC, score DESC, id);
+  CREATE INDEX partner_goods_share ON partner_goods (partner, (CAST(coupon_fen AS REAL) / original_fen) DESC, id);
   CREATE TABLE partner_flash (
     round        INTEGER NOT NULL,
     position     INTEGER NOT NULL,
