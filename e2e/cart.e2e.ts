@@ -99,7 +99,7 @@ describe('cart', () => {
 
     // unselect the first line: only the second counts
     await lines(page).nth(0).getByRole('checkbox').click()
-    expect(await total(page)).toBe(fen(price(second) * second.numbers))
+    await eventually(() => total(page)).toBe(fen(price(second) * second.numbers))
     expect(await checkoutButton(page).innerText()).toBe(`去结算(${second.numbers})`)
     expect(await page.locator('.cart__all').getAttribute('aria-checked')).toBe('false')
 
@@ -147,7 +147,7 @@ describe('cart', () => {
     await eventually(() => lines(page).count()).toBe(3)
 
     await page.locator('.cart__all').click()
-    expect(await checkoutButton(page).innerText()).toBe('去结算(0)')
+    await eventually(() => checkoutButton(page).innerText()).toBe('去结算(0)')
     await checkoutButton(page).click()
     await waitForToast(page, '至少选择一项商品')
     expect(await hashOf(page)).not.toContain('create-order')
