@@ -94,9 +94,11 @@ describe('JD and Pinduoduo feeds', () => {
     const app = await testServer()
     const categories = (await post(app, '/v1/Jd/getJdCategry')).body.data
     expect(categories[0]).toEqual({ cid: 1, name: expect.any(String) })
-    const page = (index: number) => post(app, '/v1/Jd/getJdGoodsList', { pageIndex: index, pageSize: 5, eliteId: 1 }).then((a) => a.body.data as Item[])
+    // the channel asks 20 at a time: every category has more than one page of them
+    const page = (index: number, eliteId = 1) => post(app, '/v1/Jd/getJdGoodsList', { pageIndex: index, pageSize: 20, eliteId }).then((a) => a.body.data as Item[])
     const [one, two] = [await page(1), await page(2)]
-    expect(one).toHaveLength(5)
+    expect(one).toHaveLength(20)
+    for (const { cid } of categories) expect((await page(2, cid)).length, `category ${cid}`).toBeGreaterThan(0)
     expect(one[0]).toMatchObject({ fnuo_id: expect.any(String), imgArr: expect.any(Array), goods_price: expect.any(String), yhq_url: expect.stringMatching(/^http/) })
     expect(two.map((i) => i.fnuo_id)).not.toContain(one[0].fnuo_id)
     expect(await page(100)).toEqual([])

@@ -13,8 +13,8 @@ import { seededRandom, type Random } from './random'
 export type Partner = 'tb' | 'jd' | 'pdd'
 export const PARTNERS: readonly Partner[] = ['tb', 'jd', 'pdd']
 
-/** Goods per category and partner: Taobao carries the long home feed, so it has the most. */
-const GOODS_PER_CATEGORY: Record<Partner, number> = { tb: 40, jd: 16, pdd: 16 }
+/** Goods per category and partner: enough for the home feed's many pages and a few JD pages of 20. */
+const GOODS_PER_CATEGORY: Record<Partner, number> = { tb: 40, jd: 45, pdd: 30 }
 
 /** The first category number of each partner's menu (the JD channel starts on 1, Pinduoduo's on 20100). */
 export const CATEGORY_BASE: Record<Partner, number> = { tb: 1, jd: 1, pdd: 20100 }
