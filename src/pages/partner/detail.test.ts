@@ -115,7 +115,7 @@ describe('partner detail: loading', () => {
     expect(vm.known).toBe(false)
   })
 
-  it('signed out: asks for no history or mark, uploads nothing, skips the plugin and sends both buttons to login', async () => {
+  it('signed out: asks for no history or mark, skips the plugin and sends both buttons to login', async () => {
     signedIn(false)
     const plugin = taobao()
     app.platform.http.ok(TB_INFO, { title: 'x' })

@@ -226,8 +226,8 @@ export default class PartnerDetail {
   }
 
   private uploadCard(): void {
-    // the growth panel's copies are the server's own; an unknown partner or a signed-out user has nothing to keep
-    if (this.from === 'single' || !this.known || !session().hasLogin) return
+    // the growth panel's copies are the server's own; an unknown partner has nothing to keep
+    if (this.from === 'single' || !this.known) return
     const card = this.storedCard()
     if (!card) return
     void upGoodsData({ product_id: this.goodsId, goods_type: this.partner, data: JSON.stringify(card) }).catch(() => undefined)
