@@ -181,4 +181,29 @@ describe('cart', () => {
     await eventually(() => stepperValue(page, 0)).toBe('3')
     expect((await serverCart(String(user.token)))[0].numbers).toBe(3)
   })
+
+  it('shows a line added on the product screen, and no more after a failed add', async () => {
+    const { page } = e2e
+    const user = await signInAs(e2e, 'demo')
+    const product = e2e.server.db.prepare('SELECT id, title FROM products WHERE is_flash = 0 ORDER BY id LIMIT 1').get() as { id: number; title: string }
+    await openApp(page, `#/pages/product/product?id=${product.id}`)
+    const bar = page.locator('.product__bar').getByRole('button', { name: '加入购物车', exact: true })
+    const confirm = page.locator('.unit .van-button')
+
+    await bar.click()
+    await confirm.click()
+    await waitForToast(page, '加入购物车成功')
+    await page.locator('.unit').waitFor({ state: 'detached' })
+
+    await failPath(page, '/v1/cart/add', 'abort')
+    await bar.click()
+    await confirm.click()
+    await waitForToast(page, '正在努力获取数据')
+
+    await page.evaluate(() => (location.hash = '#/pages/cart/cart'))
+    await eventually(() => lines(page).count()).toBe(1)
+    const [line] = await serverCart(String(user.token))
+    expect(await lines(page).first().innerText()).toContain(product.title)
+    expect(await stepperValue(page, 0)).toBe(String(line.numbers))
+  })
 })
