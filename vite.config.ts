@@ -1,15 +1,30 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { API_PREFIXES } from './server/apiPaths'
 
+/**
+ * The deployment settings are a classic script the server writes at /config.js; it must run before
+ * the bundle. Added after the build has processed the page, so the bundler neither tries to bundle
+ * it nor warns that it cannot.
+ */
+function deploymentSettings(): Plugin {
+  return {
+    name: 'qelvora-deployment-settings',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { src: './config.js' }, injectTo: 'head-prepend' }],
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths so the bundle works under any base address.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), deploymentSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
