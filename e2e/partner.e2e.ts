@@ -257,7 +257,7 @@ describe('save-money tab and channel screens', () => {
     await eventually(() => cards.count()).toBe(10)
   })
 
-  it.each(['taobao', 'pdd'] as const)('the %s channel lists, pages and changes category', async (channel) => {
+  it.each(['taobao', 'jd', 'pdd'] as const)('the %s channel lists, pages and changes category', async (channel) => {
     const { page } = e2e
     await openApp(page, `#/pages/${channel}/${channel}`)
     await rows(page).first().waitFor()
@@ -268,27 +268,5 @@ describe('save-money tab and channel screens', () => {
     await page.locator('.page:visible .slide-menu__entry').nth(1).click()
     await eventually(() => rows(page).first().innerText()).not.toBe(firstTitle)
     expect(await rows(page).count()).toBeLessThanOrEqual(first)
-  })
-
-  it('the JD channel lists by page number and stops after a short page', async () => {
-    // every seeded JD category fits in one page of 20, so the list ends after its first page
-    const { page } = e2e
-    const asked: unknown[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/v1/Jd/getJdGoodsList') asked.push(JSON.parse(r.postData() ?? '{}'))
-    })
-    await openApp(page, '#/pages/jd/jd')
-    await rows(page).first().waitFor()
-    const count = await rows(page).count()
-    expect(count).toBeLessThan(20)
-    await scrollUntil(page, () => page.locator('.page:visible').getByText('没有更多了').isVisible())
-    expect(await rows(page).count()).toBe(count)
-    const firstTitle = await rows(page).first().innerText()
-    await page.locator('.page:visible .slide-menu__entry').nth(1).click()
-    await eventually(() => rows(page).first().innerText()).not.toBe(firstTitle)
-    expect(asked).toEqual([
-      { pageIndex: 1, pageSize: 20, eliteId: 1 },
-      { pageIndex: 1, pageSize: 20, eliteId: expect.anything() },
-    ])
   })
 })
