@@ -1,13 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PageHost, type HistoryAdapter } from './pageHost'
-import { routes, type RouteRecord } from './routes'
+import type { ScreenHandle } from '@/platform/types'
+import { LOAD_TIMEOUT_MS, PageHost, type HistoryAdapter } from './pageHost'
+import { routes, type RouteRecord, type ScreenModule } from './routes'
 
 // tests swap the screens' loaders; every test starts from the real ones
-const realLoaders = routes.map((r) => r.load)
+const realLoaders = routes.map((r) => [r.load, r.options.overlay?.load] as const)
 afterEach(() => {
-  routes.forEach((r, i) => ((r as RouteRecord).load = realLoaders[i]))
+  routes.forEach((r, i) => {
+    ;(r as RouteRecord).load = realLoaders[i][0]
+    if (r.options.overlay) r.options.overlay.load = realLoaders[i][1]
+  })
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
+
+const route = (path: string) => routes.find((r) => r.path === path)!
+
+/** Gives a route (and its overlay, if it has one) these view model classes. */
+function serve(path: string, ViewModel: new () => object, Overlay: new () => object = class {}) {
+  const r = route(path)
+  r.load = async () => ({ view: {}, ViewModel })
+  if (r.options.overlay) r.options.overlay.load = async () => ({ view: {}, ViewModel: Overlay })
+}
 
 /** A host whose screens record their lifecycle in one shared log. */
 function setup() {
@@ -26,7 +40,7 @@ function setup() {
       log.push('unload')
     }
   }
-  for (const r of routes) (r as RouteRecord).load = async () => ({ view: {}, ViewModel: Recorder })
+  for (const r of routes) serve(r.path, Recorder)
   const host = new PageHost()
   const history: string[] = []
   const adapter: HistoryAdapter = {
@@ -190,5 +204,140 @@ describe('a screen whose code fails to load', () => {
     expect(host.top!.state).toBe('ready')
     expect(host.top!.vm).toBeInstanceOf(Cart)
     expect(host.state.tabs).toHaveLength(1)
+  })
+})
+
+describe('building view models', () => {
+  it('opens a view model with a getter, and the getter follows its state', async () => {
+    class Cart {
+      prices = [1, 2]
+      get total() {
+        return this.prices.reduce((a, b) => a + b, 0)
+      }
+    }
+    serve('/pages/search/search', Cart)
+    const host = new PageHost()
+    host.push('/pages/search/search')
+    await host.settled()
+    const vm = host.top!.vm as unknown as Cart
+    expect(host.top!.state).toBe('ready')
+    vm.prices.push(3)
+    expect(vm.total).toBe(6)
+  })
+
+  it('shows the load-failed view when the constructor throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve(
+      '/pages/search/search',
+      class {
+        constructor() {
+          throw new Error('bad default')
+        }
+      },
+    )
+    const host = new PageHost()
+    host.push('/pages/search/search')
+    await host.settled()
+    expect(host.top!.state).toBe('failed')
+  })
+})
+
+describe('loading a screen', () => {
+  it('gives up on code that never arrives, and a retry downloads it again', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    class Search {}
+    let attempts = 0
+    route('/pages/search/search').load = () => (++attempts === 1 ? new Promise<ScreenModule>(() => {}) : Promise.resolve({ view: {}, ViewModel: Search }))
+    const host = new PageHost()
+    host.push('/pages/search/search')
+    expect(host.top!.state).toBe('loading')
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS)
+    expect(host.top!.state).toBe('failed')
+    ;(host.top!.vm as unknown as { retry(): void }).retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.top!.state).toBe('ready')
+    expect(host.top!.vm).toBeInstanceOf(Search)
+  })
+
+  it('goes back at once while the pushed screen is loading, and never runs its hooks', async () => {
+    const { host, log, history, stack } = setup()
+    host.start()
+    await host.settled()
+    log.length = 0
+    history.length = 0
+    host.push('/pages/product/product?id=1')
+    host.back()
+    expect(stack()).toEqual(['pages/index/index'])
+    await host.settled()
+    expect(log).toEqual(['hide', 'show'])
+    expect(history).toEqual(['push /pages/product/product?id=1 1', 'back 1->0'])
+  })
+
+  it('opens one login screen for two refusals that arrive before its code', async () => {
+    const { host, stack } = setup()
+    host.start()
+    host.push('/pages/login/login?state=logout')
+    host.push('/pages/login/login?state=logout')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+})
+
+describe('a screen handle', () => {
+  it('acts on its own screen after another one was pushed', async () => {
+    class Me {
+      declare readonly screen: ScreenHandle
+      onPullDownRefresh() {}
+    }
+    serve('/pages/user/user', Me)
+    serve('/pages/settings/settings', class {})
+    const host = new PageHost()
+    host.switchTab('/pages/user/user')
+    await host.settled()
+    const me = host.top!
+    host.pullDown(me)
+    host.push('/pages/settings/settings')
+    await host.settled()
+    const settings = host.top!
+    settings.refreshing = true
+    const handle = (me.vm as unknown as Me).screen
+    handle.setTitle('我的账户')
+    handle.stopPullDownRefresh()
+    expect(me).toMatchObject({ title: '我的账户', refreshing: false })
+    expect(settings.title).toBeUndefined()
+    expect(settings.refreshing).toBe(true)
+    expect(handle.isTop()).toBe(false)
+  })
+
+  it('shows the overlay of its own screen only; a new screen starts with it hidden, and it ends with its owner', async () => {
+    const closed: string[] = []
+    class Product {
+      declare readonly screen: ScreenHandle
+    }
+    class Swipe {
+      onUnload() {
+        closed.push('swipe')
+      }
+    }
+    serve('/pages/product/product', Product, Swipe)
+    const host = new PageHost()
+    host.push('/pages/product/product?id=1')
+    await host.settled()
+    const first = host.top!
+    ;(first.vm as unknown as Product).screen.showOverlay('swipeView')
+    host.push('/pages/product/product?id=2')
+    await host.settled()
+    const second = host.top!
+    expect(first.overlay?.visible).toBe(true)
+    expect(second.overlay?.visible).toBe(false)
+    ;(first.vm as unknown as Product).screen.hideOverlay('popueView')
+    expect(first.overlay?.visible).toBe(true)
+
+    host.back()
+    expect(closed).toEqual(['swipe'])
+    host.push('/pages/product/product?id=3')
+    await host.settled()
+    expect(host.top!.overlay?.visible).toBe(false)
   })
 })

@@ -331,16 +331,18 @@ export class PageHost implements Navigator {
     const declaration = route.options.overlay
     let mod: ScreenModule
     let overlayMod: ScreenModule | undefined
+    const overlayKey = `${route.path}#${declaration?.id}`
+    const loading = [
+      this.loadModule(route.path, route.load),
+      declaration?.load ? this.loadModule(overlayKey, declaration.load) : undefined,
+    ] as const
     try {
-      ;[mod, overlayMod] = await withTimeout(
-        Promise.all([
-          this.loadModule(route.path, route.load),
-          declaration?.load ? this.loadModule(`${route.path}#${declaration.id}`, declaration.load) : undefined,
-        ]),
-        LOAD_TIMEOUT_MS,
-      )
+      ;[mod, overlayMod] = await withTimeout(Promise.all(loading), LOAD_TIMEOUT_MS)
     } catch (error) {
-      // offline or a stale build: the screen offers to load its code again
+      // offline or a stale build: the screen offers to load its code again. A download that is
+      // still hanging must not be what the retry waits for, so it is forgotten here.
+      if (this.moduleCache.get(route.path) === loading[0]) this.moduleCache.delete(route.path)
+      if (loading[1] && this.moduleCache.get(overlayKey) === loading[1]) this.moduleCache.delete(overlayKey)
       console.error('[page] could not load', route.path, error instanceof Error ? error.message : error)
       return this.fail(page)
     }
