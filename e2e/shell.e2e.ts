@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   ACTIVE_TAB_COLOUR,
   ADMIN_KEY,
@@ -32,6 +32,12 @@ function coloursWithActive(index: number): string[] {
 }
 
 describe('shell', () => {
+  // these journeys are about navigation: the home tab's pop-up ad (covered by its own journeys)
+  // would sit over the tab bar on every start
+  beforeEach(() => {
+    e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+  })
+
   it('opens on the home tab and switches between the five tabs', async () => {
     const { page } = e2e
     await openApp(page)
