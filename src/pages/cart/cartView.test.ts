@@ -50,6 +50,6 @@ describe('cart view', () => {
     app.platform.http.refuse('/v1/cart/set', '库存不足')
     await wrapper.get('.van-stepper__plus').trigger('click')
     await flushPromises()
-    expect(wrapper.get('.van-stepper input').element.value).toBe('2')
+    expect((wrapper.get('.van-stepper input').element as HTMLInputElement).value).toBe('2')
   })
 })
