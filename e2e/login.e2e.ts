@@ -8,6 +8,7 @@ import {
   login,
   openApp,
   recordRequests,
+  signInAs,
   storedUser,
   useE2E,
   waitForHash,
@@ -113,7 +114,8 @@ describe('login', () => {
 
   it('opens the login screen with state=logout on HTTP 401 and drops the stored user', async () => {
     const { page } = e2e
-    await page.addInitScript(() => localStorage.setItem('userInfo', JSON.stringify({ token: 'bogus', username: 'demo' })))
+    // a session the server knows, so that the home tab's own requests under the login screen pass
+    const user = await signInAs(e2e, 'demo')
     // hold the answer until the user has left the login screen, as with a slow network
     let hold: (route: Route) => void = () => {}
     const held = new Promise<Route>((resolve) => (hold = resolve))
@@ -124,7 +126,7 @@ describe('login', () => {
     await sent
     await backArrow(page).click()
     await waitForHash(page, '#/pages/index/index')
-    expect(await storedUser(page)).toEqual({ token: 'bogus', username: 'demo' })
+    expect(await storedUser(page)).toEqual(user)
 
     await (await held).fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '登录已失效', data: null }) })
     await waitForToast(page, '尚未登录')
