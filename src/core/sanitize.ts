@@ -4,7 +4,7 @@ type Purifier = ReturnType<typeof DOMPurify>
 
 // Positions that take an element out of its box and pin it over the app (a fake bar, a full-screen
 // layer over the buttons). Anything else in a style stays as the server wrote it.
-const ESCAPING_POSITION = /^(fixed|sticky)$/i
+const ESCAPING_POSITION = /^(fixed|sticky|-webkit-sticky)$/i
 
 let purifier: Purifier | undefined
 

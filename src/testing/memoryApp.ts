@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import { defaultSettings, type Settings } from '@/core/settings'
 import { createRuntime } from '@/core/createRuntime'
 import { StorageKeys } from '@/core/storageKeys'
@@ -24,6 +25,22 @@ export function testUser(fields: Partial<UserInfo> = {}): UserInfo {
   return { token: 't-123', username: 'demo', nickname: '演示用户', mobile: '13800000001', avatar: '', level: 1, lname: '普通会员', ...fields }
 }
 
+// taken before any test installs fake timers
+const realSetTimeout = globalThis.setTimeout
+
+/**
+ * A test whose code navigates starts loading the target screen's code; that load must end inside
+ * the test, not after the test environment is gone (which only prints noise). The wait is capped,
+ * so a screen whose load a test stalls on purpose cannot hold the run.
+ */
+function settleWithTest(host: RecordingHost): void {
+  try {
+    onTestFinished(() => Promise.race([host.settled(), new Promise<void>((resolve) => realSetTimeout(resolve, 2000))]))
+  } catch {
+    // created outside a running test: there is no test end to wait for
+  }
+}
+
 /** A whole app on the memory platform, installed as the current runtime. */
 export function createMemoryApp(options: MemoryAppOptions = {}): MemoryApp {
   const base = options.base ?? 'http://api.test'
@@ -31,5 +48,6 @@ export function createMemoryApp(options: MemoryAppOptions = {}): MemoryApp {
   const platform = createMemoryPlatform({ ...options, base, navigator: host })
   if (options.user) platform.storage.set(StorageKeys.userInfo, testUser(options.user))
   const rt = createRuntime(platform, { ...defaultSettings, apiBase: base, ...options.settings })
+  settleWithTest(host)
   return Object.assign(rt, { host, open: <T>(url: string) => host.open<T>(url) }) as MemoryApp
 }
