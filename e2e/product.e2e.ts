@@ -261,4 +261,13 @@ describe('product detail', () => {
     expect(await overlay.isVisible()).toBe(false)
     expect(await hashOf(page)).toBe(`#/pages/product/product?id=${WITH_VIDEO}`)
   })
+
+  it('keeps the back arrow tappable while the overlay shows the video', async () => {
+    const { page } = e2e
+    await openProduct(page, WITH_VIDEO)
+    await page.locator('.product__slide').first().click()
+    await page.locator('[data-overlay="swipeView"]').waitFor({ state: 'visible' })
+    await page.locator('.page:visible .nav-bar__back').click()
+    await waitForHash(page, '#/pages/index/index')
+  })
 })
