@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { API_PREFIXES } from './server/apiPaths'
+import { API_PREFIXES } from './server/apiPaths.ts'
 
 /**
  * The deployment settings are a classic script the server writes at /config.js; it must run before
