@@ -18,6 +18,7 @@ import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/core/update'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
+import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/pages/taobao/components/cursorFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
 
 /** The category id that stands for the featured page. */
@@ -67,11 +68,6 @@ function readTopic(value: unknown): TopicEntry | undefined {
   return { materialLink: asText(value.materialLink), activityLink: asText(value.activityLink) }
 }
 
-/** The server's cursor for the next page, as it sent it; anything else keeps the old one. */
-function nextCursor(value: unknown, current: number | string): number | string {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : current
-}
-
 const present = <T>(value: T | undefined): value is T => value !== undefined
 
 export default class HomePage {
@@ -114,9 +110,7 @@ export default class HomePage {
 
   onLoad(query: Record<string, string> = {}): void {
     this.screen.hideOverlay(OVERLAY_ID)
-    if (query.cat === 'tmall') this.tmall = 1
-    if (query.cat === 'juHuaSuan') this.juHuaSuan = 1
-    if (query.cat === 'taoQiangGou') this.taoQiangGou = 1
+    applyCatFilter(this, query.cat)
     void this.loadData()
 
     const { device } = platform()
@@ -182,23 +176,11 @@ export default class HomePage {
     }
     this.ishow = false
     const current = this.feedList.ticket()
-    const [, res] = await awaitWrap(
-      getTaobaoGoodsList({
-        tmall: this.tmall,
-        juHuaSuan: this.juHuaSuan,
-        taoQiangGou: this.taoQiangGou,
-        pageId: this.pageId,
-        pageSize: FEED_PAGE_SIZE,
-        cids: this.cids,
-        sort: this.sortField,
-      }),
-    )
-    if (!res || !current()) return undefined
-    const data = asRecord(res.data)
-    const items = asArray(data.list)
-    this.pageId = nextCursor(data.pageId, this.pageId)
-    this.productList.push(...toGoodsCards('taobaoList', items))
-    return items.length
+    const page = await fetchTaobaoFeed(this, FEED_PAGE_SIZE)
+    if (!page || !current()) return undefined
+    this.pageId = page.next
+    this.productList.push(...toGoodsCards('taobaoList', page.items))
+    return page.items.length
   }
 
   // ── the typed list ───────────────────────────────────────────────────────────────
@@ -218,10 +200,9 @@ export default class HomePage {
     const current = this.typedList.ticket()
     const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.tbPageId, pageSize: this.tbPageSize, sort: this.tbSort }))
     if (!res || !current()) return undefined
-    const data = asRecord(res.data)
-    const items = asArray(data.list)
-    this.tbPageId = nextCursor(data.pageId, this.tbPageId)
-    const pageSize = asNumber(data.pageSize, 0)
+    const { items, next } = cursorPage(res.data, 'pageId', this.tbPageId)
+    this.tbPageId = next
+    const pageSize = asNumber(asRecord(res.data).pageSize, 0)
     if (pageSize > 0) this.tbPageSize = pageSize
     this.products.push(...toGoodsCards('homeTypedList', items))
     return items.length

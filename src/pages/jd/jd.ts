@@ -1,20 +1,20 @@
 import { getJdGoodsCategory, getJdGoodsList } from '@/api/partner'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
-import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
 import { awaitWrap } from '@/core/helpers'
-import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { PagedList } from '@/core/pagedList'
 import { asArray } from '@/core/read'
 import { menuOf } from '@/pages/taobao/components/channelFeed'
+import { CursorFeed, type FeedPage } from '@/pages/taobao/components/cursorFeed'
 
 const PAGE_SIZE = 20
 
-export default class JdChannel {
+export default class JdChannel extends CursorFeed {
   menuList: SlideMenuEntry[] = []
   cids: number | string = 1
   /** a page number here: the next page to ask for */
-  pageId = 1
-  productList: GoodsCard[] = []
+  declare pageId: number
   list = new PagedList({ pageSize: PAGE_SIZE })
+  protected readonly cardSource = 'jdChannel'
 
   async onLoad(): Promise<void> {
     const [, res] = await awaitWrap(getJdGoodsCategory())
@@ -22,27 +22,13 @@ export default class JdChannel {
   }
 
   changes(name: string | number): Promise<void> {
-    this.pageId = 1
     this.cids = name
-    this.productList = []
-    this.list.reset()
-    return this.list.load(() => this.upCallback())
+    return this.restart()
   }
 
-  downCallback(): Promise<LoadAnswer> {
-    this.pageId = 1
-    this.productList = []
-    return this.upCallback()
-  }
-
-  async upCallback(): Promise<LoadAnswer> {
-    const current = this.list.ticket()
+  protected async fetchPage(): Promise<FeedPage | undefined> {
     const page = this.pageId
     const [, res] = await awaitWrap(getJdGoodsList({ pageIndex: page, pageSize: PAGE_SIZE, eliteId: this.cids }))
-    if (!current() || !res) return undefined
-    const items = asArray(res.data)
-    this.pageId = page + 1
-    this.productList.push(...toGoodsCards('jdChannel', items))
-    return items.length
+    return res ? { items: asArray(res.data), next: page + 1 } : undefined
   }
 }

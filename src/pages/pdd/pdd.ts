@@ -1,19 +1,17 @@
 import { getPddGoodsCategory, getPddGoodsList } from '@/api/partner'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
-import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
 import { awaitWrap } from '@/core/helpers'
-import { PagedList, type LoadAnswer } from '@/core/pagedList'
-import { asArray, asRecord } from '@/core/read'
-import { menuOf, nextCursor } from '@/pages/taobao/components/channelFeed'
+import { PagedList } from '@/core/pagedList'
+import { menuOf } from '@/pages/taobao/components/channelFeed'
+import { CursorFeed, cursorPage, type FeedPage } from '@/pages/taobao/components/cursorFeed'
 
-export default class PddChannel {
+export default class PddChannel extends CursorFeed {
   menuList: SlideMenuEntry[] = []
   catId: number | string = 20100
-  /** the server's cursor (`list_id`) of the next page; 1 asks for the first */
-  pageId: number | string = 1
+  // pageId is the server's cursor (`list_id`) of the next page; offset counts the pages asked for
   offset = 1
-  productList: GoodsCard[] = []
   list = new PagedList()
+  protected readonly cardSource = 'pddChannel'
 
   async onLoad(): Promise<void> {
     const [, res] = await awaitWrap(getPddGoodsCategory())
@@ -21,30 +19,22 @@ export default class PddChannel {
   }
 
   changes(name: string | number): Promise<void> {
-    this.pageId = 1
-    this.offset = 1
     this.catId = name
-    this.productList = []
-    this.list.reset()
-    return this.list.load(() => this.upCallback())
+    return this.restart()
   }
 
-  downCallback(): Promise<LoadAnswer> {
-    this.pageId = 1
+  protected override startOver(): void {
+    super.startOver()
     this.offset = 1
-    this.productList = []
-    return this.upCallback()
   }
 
-  async upCallback(): Promise<LoadAnswer> {
-    const current = this.list.ticket()
-    const [, res] = await awaitWrap(getPddGoodsList({ list_id: this.pageId, offset: this.offset, cat_id: this.catId }))
-    if (!current() || !res) return undefined
-    const data = asRecord(res.data)
-    const items = asArray(data.list)
-    this.pageId = nextCursor(data.list_id, this.pageId)
+  protected override advance(page: FeedPage): void {
+    super.advance(page)
     this.offset += 1
-    this.productList.push(...toGoodsCards('pddChannel', items))
-    return items.length
+  }
+
+  protected async fetchPage(): Promise<FeedPage | undefined> {
+    const [, res] = await awaitWrap(getPddGoodsList({ list_id: this.pageId, offset: this.offset, cat_id: this.catId }))
+    return res ? cursorPage(res.data, 'list_id', this.pageId) : undefined
   }
 }

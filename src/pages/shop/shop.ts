@@ -2,12 +2,11 @@ import { getAdvertising, actionListType } from '@/api/index'
 import { getTaobaoGoodsList } from '@/api/partner'
 import { AdSlot, type AdvertisingItem } from '@/api/types'
 import type { AppBarTab } from '@/components/common/appBar'
-import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
 import { awaitWrap } from '@/core/helpers'
-import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { PagedList } from '@/core/pagedList'
 import { asArray, asNumber, asRecord, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
-import { nextCursor } from '@/pages/taobao/components/channelFeed'
+import { CursorFeed, cursorPage, type FeedPage } from '@/pages/taobao/components/cursorFeed'
 
 export type ShopTab = 'jingxuan' | 'hot'
 
@@ -16,8 +15,9 @@ export type ListType = 1 | 2 | 3
 
 const STICKY_FROM_PX = 330
 const SORT_OF: Record<ShopTab, number> = { jingxuan: 0, hot: 2 }
+const PAGE_SIZE = 10
 
-export default class ShopPage {
+export default class ShopPage extends CursorFeed {
   banners: AdvertisingItem[] = []
   readonly tabs: AppBarTab[] = [
     { name: 'jingxuan', label: '精选' },
@@ -25,12 +25,11 @@ export default class ShopPage {
   ]
   tabsName: ShopTab = 'jingxuan'
   sortField = 0
-  pageId: number | string = 1
-  productList: GoodsCard[] = []
   listType: ListType = 2
   isShowSticky = false
   statusBarHeight = 0
-  list = new PagedList({ pageSize: 10 })
+  list = new PagedList({ pageSize: PAGE_SIZE })
+  protected readonly cardSource = 'saveMoney'
 
   async onLoad(): Promise<void> {
     this.statusBarHeight = platform().device.systemInfo().statusBarHeight
@@ -53,27 +52,11 @@ export default class ShopPage {
     if (name !== 'jingxuan' && name !== 'hot') return Promise.resolve()
     this.tabsName = name
     this.sortField = SORT_OF[name]
-    this.pageId = 1
-    this.productList = []
-    this.list.reset()
-    return this.list.load(() => this.upCallback())
+    return this.restart()
   }
 
-  /** Pull-down: the host has started the list over. */
-  downCallback(): Promise<LoadAnswer> {
-    this.pageId = 1
-    this.productList = []
-    return this.upCallback()
-  }
-
-  async upCallback(): Promise<LoadAnswer> {
-    const current = this.list.ticket()
-    const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.pageId, pageSize: 10, sort: this.sortField }))
-    if (!current() || !res) return undefined
-    const data = asRecord(res.data)
-    const items = asArray(data.list)
-    this.pageId = nextCursor(data.pageId, this.pageId)
-    this.productList.push(...toGoodsCards('saveMoney', items))
-    return items.length
+  protected async fetchPage(): Promise<FeedPage | undefined> {
+    const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.pageId, pageSize: PAGE_SIZE, sort: this.sortField }))
+    return res ? cursorPage(res.data, 'pageId', this.pageId) : undefined
   }
 }
