@@ -52,6 +52,26 @@ function isWebAddress(url: string): boolean {
   return WEB_ADDRESS.test(url)
 }
 
+type PriceField = 'title' | 'shop_price' | 'free_price' | 'discount' | 'fcommission' | 'yhq_price'
+
+/** The server fields that carry an item's title and prices, per shape of record. */
+const TAOBAO_FIELDS: Record<PriceField, string> = {
+  title: 'title',
+  shop_price: 'actualPrice',
+  free_price: 'originalPrice',
+  discount: 'discounts',
+  fcommission: 'fcommission',
+  yhq_price: 'yhq_price',
+}
+const PDD_FIELDS: Record<PriceField, string> = {
+  title: 'goods_title',
+  shop_price: 'goods_price',
+  free_price: 'goods_cost_price',
+  discount: 'zhe',
+  fcommission: 'fcommission',
+  yhq_price: 'yhq_price',
+}
+
 function errnoOf(refusal: unknown): string {
   return isRecord(refusal) ? asText(asRecord(refusal.data).errno) : ''
 }
@@ -167,12 +187,7 @@ export default class PartnerDetail {
     const data = asRecord(res.data)
     this.imgList = pictureList(data.imgs)
     this.de = pictureList(data.detailPics)
-    this.title = asText(data.title)
-    this.shop_price = amount(data.actualPrice)
-    this.free_price = amount(data.originalPrice)
-    this.discount = amount(data.discounts)
-    this.fcommission = amount(data.fcommission)
-    this.yhq_price = amount(data.yhq_price)
+    this.takeItem(data, TAOBAO_FIELDS)
     this.itemUrl = asText(data.itemLink)
     return true
   }
@@ -196,12 +211,7 @@ export default class PartnerDetail {
     const item = asArray(asRecord(res.data).list)[0]
     if (!isRecord(item)) return false
     this.imgList = pictureList(item.img_arr)
-    this.title = asText(item.goods_title)
-    this.shop_price = amount(item.goods_price)
-    this.free_price = amount(item.goods_cost_price)
-    this.discount = amount(item.zhe)
-    this.fcommission = amount(item.fcommission)
-    this.yhq_price = amount(item.yhq_price)
+    this.takeItem(item, PDD_FIELDS)
     return true
   }
 
@@ -216,12 +226,18 @@ export default class PartnerDetail {
     if (card) this.takePrices(card)
   }
 
+  private takeItem(source: AnyRecord, fields: Record<PriceField, string>): void {
+    this.title = asText(source[fields.title])
+    this.shop_price = amount(source[fields.shop_price])
+    this.free_price = amount(source[fields.free_price])
+    this.discount = amount(source[fields.discount])
+    this.fcommission = amount(source[fields.fcommission])
+    this.yhq_price = amount(source[fields.yhq_price])
+  }
+
+  /** a card or the growth panel's copy: named like a Taobao item, but without a discount of its own */
   private takePrices(source: AnyRecord): void {
-    this.title = asText(source.title)
-    this.shop_price = amount(source.actualPrice)
-    this.free_price = amount(source.originalPrice)
-    this.fcommission = amount(source.fcommission)
-    this.yhq_price = amount(source.yhq_price)
+    this.takeItem(source, TAOBAO_FIELDS)
     this.discount = discountOf(source.actualPrice, source.originalPrice)
   }
 
