@@ -1,10 +1,7 @@
 import { addAddress, delAddress, editAddress, getAddressInfo, readAddress } from '@/api/address'
-import type { RegionChoice } from '@/components/address/regionPicker'
-import { checkAddressForm } from '@/components/address/validation'
-import { Busy } from '@/core/guard'
+import { AddressFormScreen } from '@/components/address/addressForm'
 import { awaitWrap, msg, prePage } from '@/core/helpers'
 import { platform } from '@/core/runtime'
-import type { ScreenHandle } from '@/platform/types'
 
 export interface AddressForm {
   username: string
@@ -24,15 +21,10 @@ interface ListBelow {
 }
 
 /** Adds an address, or (opened with `id`) edits or deletes one. */
-export default class AddAddressPage {
-  declare readonly screen: ScreenHandle
+export default class AddAddressPage extends AddressFormScreen {
   formData: AddressForm = { username: '', mobile: '', address: '', is_default: false, province_id: 0, city_id: 0, district_id: 0 }
-  areaCode: number[] = []
-  selectedRegion = '选择省市区'
   option: Record<string, string> = {}
-  showPicker = false
   loading = false
-  busy = new Busy()
 
   async onLoad(option: Record<string, string>): Promise<void> {
     this.option = { ...option }
@@ -61,19 +53,8 @@ export default class AddAddressPage {
     this.formData[field] = value
   }
 
-  openPicker(): void {
-    this.showPicker = true
-  }
-
-  setPickerShown(shown: boolean): void {
-    this.showPicker = shown
-  }
-
-  onPickerConfirm(choice: RegionChoice): void {
-    this.selectedRegion = choice.result
-    const [province, city, district] = choice.checkValue
+  protected takeRegion(province: number, city: number, district: number): void {
     Object.assign(this.formData, { province_id: province, city_id: city, district_id: district })
-    this.areaCode = [province, city, district]
   }
 
   onSwitch(on: boolean): void {
@@ -82,22 +63,17 @@ export default class AddAddressPage {
 
   async submit(): Promise<void> {
     const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 }
-    const problem = checkAddressForm({
-      name: request.username,
-      mobile: request.mobile,
-      region: [request.province_id, request.city_id, request.district_id],
-      address: request.address,
-    })
-    if (problem) return msg(problem)
-    // a second tap while the first save is on its way would store the address twice
-    await this.busy.run('save', async () => {
-      const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
-      if (!res) return
-      const below = prePage<ListBelow>(LIST_ROUTE)
-      if (typeof below?.refresh === 'function') void below.refresh()
-      // the user may have left while the save was on its way: going back now would close the list
-      if (this.screen.isTop()) platform().navigator.back()
-    })
+    await this.saveForm(
+      { name: request.username, mobile: request.mobile, region: [request.province_id, request.city_id, request.district_id], address: request.address },
+      async () => {
+        const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
+        return Boolean(res)
+      },
+      () => {
+        const below = prePage<ListBelow>(LIST_ROUTE)
+        if (typeof below?.refresh === 'function') void below.refresh()
+      },
+    )
   }
 
   async remove(): Promise<void> {

@@ -1,11 +1,7 @@
 import { endpoint } from '@/api/endpoint'
-import type { RegionChoice } from '@/components/address/regionPicker'
-import { checkAddressForm } from '@/components/address/validation'
-import { Busy } from '@/core/guard'
-import { msg, prePage } from '@/core/helpers'
+import { AddressFormScreen } from '@/components/address/addressForm'
+import { prePage } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
-import { platform } from '@/core/runtime'
-import type { ScreenHandle } from '@/platform/types'
 
 // the older address service, outside the versioned API
 const getLegacyAddress = endpoint('/address/info')
@@ -28,14 +24,9 @@ interface ListBelow {
 }
 
 /** The older edit form, reachable by its route alone; it saves the whole form in one field. */
-export default class EditAddressPage {
-  declare readonly screen: ScreenHandle
+export default class EditAddressPage extends AddressFormScreen {
   formData: LegacyAddressForm = { id: '', name: '', phone: '', province: 0, city: 0, district: 0, address: '', type: '0' }
   default_address = false
-  areaCode: Array<number | string> = []
-  selectedRegion = '选择省市区'
-  showPicker = false
-  busy = new Busy()
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.formData.id = query.id ?? ''
@@ -60,19 +51,8 @@ export default class EditAddressPage {
     this.formData[field] = value
   }
 
-  openPicker(): void {
-    this.showPicker = true
-  }
-
-  setPickerShown(shown: boolean): void {
-    this.showPicker = shown
-  }
-
-  onPickerConfirm(choice: RegionChoice): void {
-    this.selectedRegion = choice.result
-    const [province, city, district] = choice.checkValue
+  protected takeRegion(province: number, city: number, district: number): void {
     Object.assign(this.formData, { province, city, district })
-    this.areaCode = [province, city, district]
   }
 
   onSwitch(on: boolean): void {
@@ -82,15 +62,13 @@ export default class EditAddressPage {
 
   async submit(): Promise<void> {
     const form = { ...this.formData }
-    const problem = checkAddressForm({ name: form.name, mobile: form.phone, region: [form.province, form.city, form.district], address: form.address })
-    if (problem) return msg(problem)
-    await this.busy.run('save', async () => {
-      const res = await saveLegacyAddress({ data: form }).catch(() => undefined)
-      if (res?.code !== 1) return
-      const below = prePage<ListBelow>()
-      if (typeof below?.refreshList === 'function') below.refreshList()
-      // the user may have left while the save was on its way: going back now would close the list
-      if (this.screen.isTop()) platform().navigator.back()
-    })
+    await this.saveForm(
+      { name: form.name, mobile: form.phone, region: [form.province, form.city, form.district], address: form.address },
+      async () => (await saveLegacyAddress({ data: form }).catch(() => undefined))?.code === 1,
+      () => {
+        const below = prePage<ListBelow>()
+        if (typeof below?.refreshList === 'function') below.refreshList()
+      },
+    )
   }
 }

@@ -1,0 +1,52 @@
+// What the two address forms share: the region picker's state, the one-save-at-a-time guard and
+// what happens once a save went through.
+
+import { Busy } from '@/core/guard'
+import { msg } from '@/core/helpers'
+import { platform } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+import type { RegionChoice } from './regionPicker'
+import { checkAddressForm, type AddressFields } from './validation'
+
+export abstract class AddressFormScreen {
+  declare readonly screen: ScreenHandle
+  /** [province, city, district] the picker opens at */
+  areaCode: number[] = []
+  selectedRegion = '选择省市区'
+  showPicker = false
+  busy = new Busy()
+
+  openPicker(): void {
+    this.showPicker = true
+  }
+
+  setPickerShown(shown: boolean): void {
+    this.showPicker = shown
+  }
+
+  onPickerConfirm(choice: RegionChoice): void {
+    this.selectedRegion = choice.result
+    const [province, city, district] = choice.checkValue
+    this.takeRegion(province, city, district)
+    this.areaCode = [province, city, district]
+  }
+
+  /** Stores the chosen region in the screen's own form fields. */
+  protected abstract takeRegion(province: number, city: number, district: number): void
+
+  /**
+   * Checks the form, then saves it unless a save is already on its way (a second tap would store
+   * the address twice). `send` answers whether the server took it; then the list below refreshes
+   * and the form closes.
+   */
+  protected async saveForm(fields: AddressFields, send: () => Promise<boolean>, refreshBelow: () => void): Promise<void> {
+    const problem = checkAddressForm(fields)
+    if (problem) return msg(problem)
+    await this.busy.run('save', async () => {
+      if (!(await send())) return
+      refreshBelow()
+      // the user may have left while the save was on its way: going back now would close the list
+      if (this.screen.isTop()) platform().navigator.back()
+    })
+  }
+}
