@@ -7,29 +7,11 @@ import { InputError } from '../input'
 import { fenText } from '../money'
 import type { Statement } from 'better-sqlite3'
 import { type Page, type PagedList } from '../paging'
-import type { Partner } from '../seed/partner'
+import type { GoodsRow, Partner } from '../seed/partner'
 
-export interface GoodsRecord {
+/** A catalogue row as stored: the seeded fields and the row's id. */
+export interface GoodsRecord extends GoodsRow {
   id: number
-  partner: Partner
-  goods_id: string
-  cid: number
-  slug: string
-  title: string
-  brand: string
-  shop_name: string
-  shop_logo: string
-  tmall: number
-  juhuasuan: number
-  taoqianggou: number
-  pictures: string
-  detail_pictures: string
-  original_fen: number
-  actual_fen: number
-  coupon_fen: number
-  rebate_fen: number
-  sales: number
-  score: number
 }
 
 /** The partner names the API uses; anything else is refused. */
@@ -148,46 +130,38 @@ function discountFigure(row: GoodsRecord): string {
   return String(Math.round((row.actual_fen * 100) / row.original_fen) / 10)
 }
 
-export function taobaoListItem(row: GoodsRecord, origin: string) {
+/** The figures both Taobao list shapes carry. */
+function taobaoItem(row: GoodsRecord) {
   return {
     id: row.id,
     fnuo_id: row.goods_id,
     title: row.title,
     mainPic: pictures(row)[0],
     shopName: row.shop_name,
-    shopLogo: row.shop_logo,
     brandName: row.brand,
     tchaoshi: row.tmall,
     originalPrice: amount(row.original_fen),
     actualPrice: amount(row.actual_fen),
     yhq_price: amount(row.coupon_fen),
-    yhq_url: partnerItemLink(origin, 'tb', row.goods_id, 'coupon'),
     fcommission: amount(row.rebate_fen),
-    fcommissionshow: `预估返${amount(row.rebate_fen)}`,
     discounts: discountFigure(row),
     monthSales: row.sales,
+  }
+}
+
+export function taobaoListItem(row: GoodsRecord, origin: string) {
+  return {
+    ...taobaoItem(row),
+    shopLogo: row.shop_logo,
+    yhq_url: partnerItemLink(origin, 'tb', row.goods_id, 'coupon'),
+    fcommissionshow: `预估返${amount(row.rebate_fen)}`,
     cid: row.cid,
   }
 }
 
 /** The super search names the shop logo differently and carries no coupon link. */
 export function taobaoSearchItem(row: GoodsRecord) {
-  return {
-    id: row.id,
-    fnuo_id: row.goods_id,
-    title: row.title,
-    mainPic: pictures(row)[0],
-    shopName: row.shop_name,
-    goods_store_img: row.shop_logo,
-    brandName: row.brand,
-    tchaoshi: row.tmall,
-    originalPrice: amount(row.original_fen),
-    actualPrice: amount(row.actual_fen),
-    yhq_price: amount(row.coupon_fen),
-    fcommission: amount(row.rebate_fen),
-    discounts: discountFigure(row),
-    monthSales: row.sales,
-  }
+  return { ...taobaoItem(row), goods_store_img: row.shop_logo }
 }
 
 export function taobaoInfo(row: GoodsRecord, origin: string) {
@@ -210,7 +184,8 @@ export function taobaoInfo(row: GoodsRecord, origin: string) {
   }
 }
 
-export function jdListItem(row: GoodsRecord, origin: string) {
+/** The figures both JD list shapes carry. */
+function jdItem(row: GoodsRecord) {
   return {
     fnuo_id: row.goods_id,
     goods_title: row.title,
@@ -220,61 +195,42 @@ export function jdListItem(row: GoodsRecord, origin: string) {
     goods_cost_price: amount(row.original_fen),
     goods_price: amount(row.actual_fen),
     yhq_price: amount(row.coupon_fen),
-    yhq_url: partnerItemLink(origin, 'jd', row.goods_id, 'coupon'),
-    fcommission: amount(row.rebate_fen),
     discounts: discountFigure(row),
     sales: row.sales,
   }
 }
 
+export function jdListItem(row: GoodsRecord, origin: string) {
+  return { ...jdItem(row), yhq_url: partnerItemLink(origin, 'jd', row.goods_id, 'coupon'), fcommission: amount(row.rebate_fen) }
+}
+
 /** The JD search gives the server id and names the rebate `fx_commission`. */
 export function jdSearchItem(row: GoodsRecord) {
+  return { id: row.id, ...jdItem(row), fx_commission: amount(row.rebate_fen) }
+}
+
+/** The figures both Pinduoduo list shapes carry. */
+function pddItem(row: GoodsRecord) {
   return {
-    id: row.id,
     fnuo_id: row.goods_id,
     goods_title: row.title,
-    shop_title: row.shop_name,
-    shop_img: row.shop_logo,
-    imgArr: pictures(row),
+    shopInfo: { shop_name: row.shop_name },
+    materialUrl: pictures(row)[0],
     goods_cost_price: amount(row.original_fen),
     goods_price: amount(row.actual_fen),
     yhq_price: amount(row.coupon_fen),
-    fx_commission: amount(row.rebate_fen),
-    discounts: discountFigure(row),
+    fcommission: amount(row.rebate_fen),
+    zhe: discountFigure(row),
     sales: row.sales,
   }
 }
 
 export function pddListItem(row: GoodsRecord, origin: string) {
-  return {
-    fnuo_id: row.goods_id,
-    goods_title: row.title,
-    shopInfo: { shop_name: row.shop_name },
-    materialUrl: pictures(row)[0],
-    goods_cost_price: amount(row.original_fen),
-    goods_price: amount(row.actual_fen),
-    yhq_price: amount(row.coupon_fen),
-    yhq_url: partnerItemLink(origin, 'pdd', row.goods_id, 'coupon'),
-    fcommission: amount(row.rebate_fen),
-    zhe: discountFigure(row),
-    sales: row.sales,
-  }
+  return { ...pddItem(row), yhq_url: partnerItemLink(origin, 'pdd', row.goods_id, 'coupon') }
 }
 
 export function pddSearchItem(row: GoodsRecord) {
-  return {
-    fnuo_id: row.goods_id,
-    goods_title: row.title,
-    shopInfo: { shop_name: row.shop_name },
-    shop_img: row.shop_logo,
-    materialUrl: pictures(row)[0],
-    goods_cost_price: amount(row.original_fen),
-    goods_price: amount(row.actual_fen),
-    yhq_price: amount(row.coupon_fen),
-    fcommission: amount(row.rebate_fen),
-    zhe: discountFigure(row),
-    sales: row.sales,
-  }
+  return { ...pddItem(row), shop_img: row.shop_logo }
 }
 
 export function pddDetailItem(row: GoodsRecord) {

@@ -127,7 +127,7 @@ const SCHEMA = `
   );
 `
 
-interface GoodsRow {
+export interface GoodsRow {
   partner: Partner
   goods_id: string
   cid: number
