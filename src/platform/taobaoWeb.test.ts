@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings, type Settings } from '@/core/settings'
-import { createTaobaoWeb, taobaoSignInUrl, type TaobaoWindow } from './taobaoWeb'
+import { createTaobaoWeb, type TaobaoWindow } from './taobaoWeb'
 
 const APP = 'https://app.test'
 const SIGN_IN = 'https://api.test/demo/taobao/authorize'
@@ -31,21 +31,10 @@ function fakeWindow(openResult: 'popup' | 'blocked' = 'popup') {
 
 const settings: Settings = { ...defaultSettings, apiBase: 'https://api.test', taobaoOAuthUrl: SIGN_IN, taobaoClientId: 'c 1', taobaoState: 'st' }
 const plugin = (win: ReturnType<typeof fakeWindow>) => createTaobaoWeb(settings, win as unknown as TaobaoWindow)
+const signIn = { url: `${SIGN_IN}?response_type=token&state=st&redirect_uri=https://api.test/index/callbackTb` }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-describe('Taobao sign-in address', () => {
-  it('carries the query in order with the redirect to the server callback unencoded', () => {
-    expect(taobaoSignInUrl(settings, APP)).toBe(
-      `${SIGN_IN}?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb`,
-    )
-  })
-
-  it('falls back to the page origin when no API base is set', () => {
-    expect(taobaoSignInUrl({ ...settings, apiBase: '' }, APP)).toContain('redirect_uri=https://app.test/index/callbackTb')
-  })
-})
 
 describe('Taobao trade plugin in a browser', () => {
   it('opens a web link in a new context cut off from the app, or in place when popups are blocked', async () => {
@@ -67,8 +56,8 @@ describe('Taobao trade plugin in a browser', () => {
 
   it('reports the token the sign-in page posts back', async () => {
     const win = fakeWindow()
-    const result = plugin(win).getpublisher()
-    expect(win.opened[0][0]).toBe(taobaoSignInUrl(settings, APP))
+    const result = plugin(win).getpublisher(signIn)
+    expect(win.opened[0][0]).toBe(signIn.url)
     win.post({ type: 'taobao-auth', access_token: 'tok-9' })
     await expect(result).resolves.toEqual({ status: 1, data: { access_token: 'tok-9' } })
     expect(win.listeners.size).toBe(0)
@@ -77,7 +66,7 @@ describe('Taobao trade plugin in a browser', () => {
 
   it('ignores messages from other origins, other windows, other shapes and other sign-ins', async () => {
     const win = fakeWindow()
-    const result = plugin(win).getpublisher()
+    const result = plugin(win).getpublisher(signIn)
     let settled = false
     void result.then(() => (settled = true))
     win.post({ type: 'taobao-auth', access_token: 'forged' }, 'https://evil.test')
@@ -93,16 +82,20 @@ describe('Taobao trade plugin in a browser', () => {
 
   it('refuses when the popup is closed, blocked, or answers without a token', async () => {
     const closed = fakeWindow()
-    const first = plugin(closed).getpublisher()
+    const first = plugin(closed).getpublisher(signIn)
     closed.popup.closed = true
     vi.advanceTimersByTime(500)
     await expect(first).resolves.toEqual({ status: 0 })
     expect(closed.listeners.size).toBe(0)
 
-    await expect(plugin(fakeWindow('blocked')).getpublisher()).resolves.toEqual({ status: 0 })
+    await expect(plugin(fakeWindow('blocked')).getpublisher(signIn)).resolves.toEqual({ status: 0 })
+
+    const scripted = fakeWindow()
+    await expect(plugin(scripted).getpublisher({ url: 'javascript:alert(1)' })).resolves.toEqual({ status: 0 })
+    expect(scripted.opened).toEqual([])
 
     const empty = fakeWindow()
-    const third = plugin(empty).getpublisher()
+    const third = plugin(empty).getpublisher(signIn)
     empty.post({ type: 'taobao-auth', access_token: '' })
     await expect(third).resolves.toEqual({ status: 0 })
   })
@@ -110,12 +103,12 @@ describe('Taobao trade plugin in a browser', () => {
   it('runs one sign-in at a time', async () => {
     const win = fakeWindow()
     const taobao = plugin(win)
-    const a = taobao.getpublisher()
-    const b = taobao.getpublisher()
+    const a = taobao.getpublisher(signIn)
+    const b = taobao.getpublisher(signIn)
     expect(win.opened).toHaveLength(1)
     win.post({ type: 'taobao-auth', access_token: 't' })
     expect(await a).toEqual(await b)
-    void taobao.getpublisher()
+    void taobao.getpublisher(signIn)
     expect(win.opened).toHaveLength(2)
   })
 })

@@ -1,10 +1,10 @@
 // The Taobao trade plugin in a browser. A native build calls the partner's own trade SDK through
 // its app plugin instead: `init` starts the SDK, `openurl` hands the link to the Taobao app (or
-// the SDK's web view), and `getpublisher` runs the SDK's sign-in. Here a link opens in a new
-// browsing context, and sign-in runs in a popup that ends at the server's callback page, which
-// posts {type: "taobao-auth", access_token, state} back to this window.
+// the SDK's web view), and `getpublisher` runs the SDK's sign-in at the address it is given. Here a
+// link opens in a new browsing context, and sign-in runs in a popup that ends at the server's
+// callback page, which posts {type: "taobao-auth", access_token, state} back to this window.
 
-import type { PlatformSettings, TaobaoOpenOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
+import type { PlatformSettings, TaobaoOpenOptions, TaobaoPublisherOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
 
 /** What the sign-in page posts to its opener once the user has authorised the app. */
 export const TAOBAO_AUTH_MESSAGE = 'taobao-auth'
@@ -14,19 +14,6 @@ export type TaobaoWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEve
 
 const CLOSED_POLL_MS = 500
 
-/**
- * The sign-in address: the configured authorize endpoint with the query in the order the
- * callback page reads it. The redirect address goes in unencoded, as the callback expects.
- */
-export function taobaoSignInUrl(settings: Pick<PlatformSettings, 'taobaoOAuthUrl' | 'taobaoClientId' | 'taobaoState' | 'apiBase'>, origin: string): string {
-  const base = settings.apiBase || origin
-  const joint = settings.taobaoOAuthUrl.includes('?') ? '&' : '?'
-  return (
-    `${settings.taobaoOAuthUrl}${joint}response_type=token&client_id=${encodeURIComponent(settings.taobaoClientId)}` +
-    `&state=${encodeURIComponent(settings.taobaoState)}&view=wap&redirect_uri=${base}/index/callbackTb`
-  )
-}
-
 function originOf(address: string, against: string): string | undefined {
   try {
     return new URL(address, against).origin
@@ -35,14 +22,22 @@ function originOf(address: string, against: string): string | undefined {
   }
 }
 
+/** The sign-in page is a web page (an address relative to the app is one on the serving host). */
+function isSignInAddress(address: string, against: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(address, against).protocol)
+  } catch {
+    return false
+  }
+}
+
 export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = window): TaobaoTradePlugin {
   let signingIn: Promise<TaobaoPublisherResult> | undefined
 
-  function signIn(): Promise<TaobaoPublisherResult> {
-    const url = taobaoSignInUrl(settings, win.location.origin)
+  function signIn(url: string): Promise<TaobaoPublisherResult> {
     // only our own callback page, where the sign-in ends, may hand back a token
     const trusted = originOf(`${settings.apiBase || win.location.origin}/index/callbackTb`, win.location.href)
-    const popup = trusted ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
+    const popup = trusted && isSignInAddress(url, win.location.href) ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
     if (!popup) return Promise.resolve({ status: 0 })
 
     return new Promise<TaobaoPublisherResult>((resolve) => {
@@ -83,9 +78,9 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
       return true
     },
 
-    getpublisher() {
+    getpublisher(options: TaobaoPublisherOptions) {
       // a second tap while the popup is open waits for the same sign-in
-      signingIn ??= signIn().finally(() => {
+      signingIn ??= signIn(options.url).finally(() => {
         signingIn = undefined
       })
       return signingIn

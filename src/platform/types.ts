@@ -234,10 +234,15 @@ export interface TaobaoPublisherResult {
   data?: { access_token?: string }
 }
 
+export interface TaobaoPublisherOptions {
+  /** the Taobao sign-in address the screen built from the deployment settings */
+  url: string
+}
+
 export interface TaobaoTradePlugin {
   init(): Promise<boolean>
   openurl(url: string, options?: TaobaoOpenOptions): Promise<boolean>
-  getpublisher(): Promise<TaobaoPublisherResult>
+  getpublisher(options: TaobaoPublisherOptions): Promise<TaobaoPublisherResult>
 }
 
 export interface ChosenImage {

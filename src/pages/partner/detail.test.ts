@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type { TaobaoPublisherResult } from '@/platform/types'
-import PartnerDetail, { BROWSER_QUESTION, discountOf, jdAppLink } from './detail'
+import PartnerDetail, { BROWSER_QUESTION, discountOf, jdAppLink, taobaoSignInUrl } from './detail'
 
 const TB_INFO = '/v1/Taobao/getTbInfo'
 const TB_LINK = '/v1/taobao/getTbPrivilege'
@@ -46,7 +46,8 @@ async function open(query: Record<string, string>) {
 }
 
 function signedIn(signed = true) {
-  app = createMemoryApp(signed ? { user: {}, settings: { jdItemUrl: 'https://jd.test/item/', pddGoodsUrl: 'https://pdd.test/goods.html?goods_id=' } } : {})
+  const settings = { jdItemUrl: 'https://jd.test/item/', pddGoodsUrl: 'https://pdd.test/goods.html?goods_id=', taobaoOAuthUrl: 'https://auth.test/authorize', taobaoClientId: 'c1', taobaoState: 'st' }
+  app = createMemoryApp(signed ? { user: {}, settings, base: 'https://api.test' } : { settings, base: 'https://api.test' })
   app.platform.http.ok(HISTORY).ok(IS_FAV, { favorite: 1 }).ok(UPLOAD)
 }
 
@@ -166,6 +167,7 @@ describe('partner detail: Taobao links', () => {
       .ok(RELATION)
     await open({ partner: 'tb', id: '7', goodsId: 'T7' })
     await vm.xxx(1)
+    expect(plugin.getpublisher).toHaveBeenCalledWith({ url: 'https://auth.test/authorize?response_type=token&client_id=c1&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb' })
     expect(app.platform.http.last(RELATION)!.params).toEqual({ sessionkey: 'tok' })
     expect(app.platform.http.calls(TB_LINK)).toHaveLength(2)
     expect(plugin.openurl).toHaveBeenCalledWith('https://tb.test/c?rid=9', undefined)
@@ -246,6 +248,18 @@ describe('partner detail: JD and Pinduoduo links', () => {
     expect(app.platform.http.last(PDD_LINK)!.params).toEqual({ source_url: vm.itemUrl })
     expect(app.platform.opened).toEqual([{ how: 'system', url: 'https://pdd.test/m/1' }])
     expect(app.platform.toasts).toEqual(['正在前往拼多多', '链接生成失败'])
+  })
+})
+
+describe('Taobao sign-in address', () => {
+  const sign = { taobaoOAuthUrl: 'https://auth.test/authorize', taobaoClientId: 'c 1', taobaoState: 'st', apiBase: 'https://api.test' }
+
+  it.each([
+    ['an absolute API base', sign, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
+    ['the serving address as API base', { ...sign, apiBase: '' }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=/index/callbackTb'],
+    ['an endpoint with a query of its own', { ...sign, taobaoOAuthUrl: '/demo/auth?x=1' }, '/demo/auth?x=1&response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
+  ])('keeps the query in order with the redirect unencoded, for %s', (_n, from, expected) => {
+    expect(taobaoSignInUrl(from)).toBe(expected)
   })
 })
 

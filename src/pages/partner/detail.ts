@@ -6,6 +6,7 @@ import { Busy } from '@/core/guard'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asArray, asRecord, asText, isRecord, type AnyRecord } from '@/core/read'
 import { platform as host, session, settings } from '@/core/runtime'
+import type { Settings } from '@/core/settings'
 import { StorageKeys } from '@/core/storageKeys'
 // ── goods ──
 import { goodsSaving } from '@/components/goods/cardText'
@@ -21,6 +22,7 @@ const PARTNERS: readonly string[] = ['tb', 'jd', 'pdd']
 const WEB_ADDRESS = /^https?:\/\//i
 const JD_APP_LINK = 'openApp.jdMobile://virtual?params='
 export const BROWSER_QUESTION = '本机未检测到对应客户端，是否打开浏览器访问页面？'
+const TAOBAO_CALLBACK = '/index/callbackTb'
 
 /** An amount as received: numbers and numeric texts pass, anything else is 0. */
 function amount(value: unknown): Amount {
@@ -46,6 +48,18 @@ export function jdAppLink(clickUrl: string): string {
   else if (clickUrl.startsWith('http')) rest = clickUrl.slice(7)
   else return ''
   return JD_APP_LINK + JSON.stringify({ category: 'jump', des: 'getCoupon', url: rest })
+}
+
+/**
+ * Where Taobao sign-in starts: the configured authorize endpoint with the query in the order the
+ * server's callback page reads it. The redirect address goes in unencoded, as that page expects.
+ */
+export function taobaoSignInUrl(from: Pick<Settings, 'taobaoOAuthUrl' | 'taobaoClientId' | 'taobaoState' | 'apiBase'>): string {
+  const joint = from.taobaoOAuthUrl.includes('?') ? '&' : '?'
+  return (
+    `${from.taobaoOAuthUrl}${joint}response_type=token&client_id=${encodeURIComponent(from.taobaoClientId)}` +
+    `&state=${encodeURIComponent(from.taobaoState)}&view=wap&redirect_uri=${from.apiBase}${TAOBAO_CALLBACK}`
+  )
 }
 
 function isWebAddress(url: string): boolean {
@@ -262,7 +276,7 @@ export default class PartnerDetail {
     // 202: this user has not authorised the app with Taobao yet
     if (errnoOf(refusal) !== '202') return
     const taobao = host().taobao
-    const signIn = await taobao.getpublisher().catch(() => undefined)
+    const signIn = await taobao.getpublisher({ url: taobaoSignInUrl(settings()) }).catch(() => undefined)
     const token = asText(signIn?.data?.access_token)
     if (!signIn?.status || !token) return
     const [, related] = await awaitWrap(getRelationId({ sessionkey: token }))
