@@ -80,6 +80,20 @@ describe('search: results', () => {
     expect(app.platform.http.calls(TB).map((r) => (r.params as { pageId: number }).pageId)).toEqual([1, 2, 2])
   })
 
+  it('an edit while a page is on its way starts the next search from page 1 on an empty list', async () => {
+    app.platform.http.ok(TB, tbItems(1))
+    await vm.submit('杯子')
+    app.platform.http.hold = true
+    const late = vm.upCallback()
+    vm.inputChange('茶')
+    app.platform.http.release()
+    await late
+    expect(vm.pageId).toBe(1)
+    await vm.submit('茶')
+    expect(app.platform.http.last(TB)!.params).toMatchObject({ pageId: 1, keyWords: '茶' })
+    expect(vm.goodsList).toHaveLength(1)
+  })
+
   it('drops a page that answers after the partner was switched', async () => {
     app.platform.http.ok(TB, tbItems(1)).ok(JD, jdItems(9))
     app.platform.http.hold = true

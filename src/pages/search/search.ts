@@ -56,6 +56,8 @@ export default class SearchPage {
   inputChange(text: string): void {
     this.keyword = text
     this.pageId = 1
+    // a page of the old text still on its way must not move the new search past its first page
+    this.list.reset()
   }
 
   /** The field's button and the keyboard's confirm key: the next page of this keyword, or page 1 of a new one. */
