@@ -92,6 +92,23 @@ describe('partner detail: loading', () => {
     expect(app.platform.http.calls(UPLOAD)).toEqual([])
   })
 
+  it.each([
+    ['from a saved list', { s: 'single' }],
+    ['from a link', {}],
+  ])('opened %s, a JD screen shows nothing of the last tapped card of another item and asks the server', async (_n, extra) => {
+    app.platform.storage.set('goodsInfo', card({ fnuo_id: 'J2', title: '别的商品' }))
+    app.platform.http.ok(JD_IMG, {}).ok(SAVED, { title: '这件商品', actualPrice: 8, originalPrice: 10, fcommission: 0, yhq_price: 1 })
+    app.platform.http.hold = true
+    vm = reactive(new PartnerDetail()) as PartnerDetail
+    vm.onLoad({ partner: 'jd', id: 'J1', goodsId: 'J1', ...extra })
+    vm.onShow()
+    expect(vm.title).toBe('')
+    app.platform.http.release()
+    await flush()
+    expect(vm).toMatchObject({ title: '这件商品', discount: '0.80' })
+    expect(app.platform.http.calls(UPLOAD)).toEqual([])
+  })
+
   it('shows a Pinduoduo item from the first element of the list', async () => {
     app.platform.http.ok(PDD_INFO, { list: [{ img_arr: ['p.png'], goods_title: '拼多多好物', goods_price: 8, goods_cost_price: 12, zhe: '6.7', fcommission: '0.5', yhq_price: '4' }] })
     await open({ partner: 'pdd', id: 'P&1', goodsId: 'P1' })
@@ -132,7 +149,7 @@ describe('partner detail: loading', () => {
 
 describe('partner detail: favourite', () => {
   it('takes the new state and message from each answer', async () => {
-    app.platform.http.ok(JD_IMG, {}).reply(TO_FAV, { json: { code: 1, msg: '已取消收藏', data: { favorite: 0 } } }, { json: { code: 1, msg: '收藏成功', data: { favorite: 1 } } })
+    app.platform.http.ok(JD_IMG, {}).ok(SAVED, {}).reply(TO_FAV, { json: { code: 1, msg: '已取消收藏', data: { favorite: 0 } } }, { json: { code: 1, msg: '收藏成功', data: { favorite: 1 } } })
     await open({ partner: 'jd', id: 'J1', goodsId: 'J1' })
     await vm.toFavorite('J1')
     expect(vm.favorite).toBe(false)

@@ -212,7 +212,9 @@ export default class PartnerDetail {
       if (res) this.imgList = pictureList(asRecord(res.data).detail_img)
       return Boolean(res)
     })
-    if (this.from !== 'single') return pictures
+    // JD has no detail call of its own: title and prices come from the tapped card, or from the
+    // server's copy when the screen was opened without one (saved lists, links)
+    if (this.from !== 'single' && this.storedCard()) return pictures
     const [, res] = await awaitWrap(partnerGoodsDetail({ product_id: goodsId, goods_type: this.partner }))
     if (res) this.takePrices(asRecord(res.data))
     return (await pictures) && Boolean(res)
@@ -229,10 +231,11 @@ export default class PartnerDetail {
     return true
   }
 
-  /** the card the user tapped, read as plain values */
+  /** The card the user tapped, when it is the item on screen: a screen opened from a saved list or a link finds the last tapped card of another item there. */
   private storedCard(): AnyRecord | undefined {
     const card = host().storage.get<unknown>(StorageKeys.goodsInfo)
-    return isRecord(card) ? card : undefined
+    if (!isRecord(card)) return undefined
+    return asText(card.partner) === this.partner && asText(card.fnuo_id) === this.goodsId ? card : undefined
   }
 
   private takeStoredCard(): void {
