@@ -160,11 +160,12 @@ describe('product detail: the popup', () => {
   it.each(['cart', 'buy'] as const)('sends a signed-out shopper to login for %s, popup open, nothing sent', async (type) => {
     app.session.logout()
     const { vm } = await open('?id=7')
+    // the visit is reported signed out too; the server decides what to keep
+    expect(app.platform.http.last(HISTORY)!.params).toEqual({ product_id: 7 })
     vm.openModal(type)
     await vm.confirm(1)
     expect(app.host.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/login/login' })
     expect(app.platform.http.calls(ADD)).toEqual([])
-    expect(app.platform.http.calls(HISTORY)).toEqual([])
     expect(vm).toMatchObject({ buyModal: true, isLoading: false })
   })
 

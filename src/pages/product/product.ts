@@ -6,7 +6,7 @@ import { findVariant, findVariantById, markPath, type PopupSource, type Quantity
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
 import { asNumber, asText } from '@/core/read'
-import { platform, session } from '@/core/runtime'
+import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 import { SwipeEvent, TRANSPARENT_SLIDE, onSwipeEvent, sendSwipeEvent } from './swipeEvents'
 
@@ -79,8 +79,9 @@ export default class ProductPage {
     }
     const loaded = await this.loadData(id)
     if (!loaded || !this.screen.isAlive()) return
-    // a visit is recorded for a signed-in user only: signed out it would only be refused
-    if (session().hasLogin) setHistory({ product_id: this.id }).catch(() => undefined)
+    // recorded for everybody and not awaited: the server keeps the visit of a signed-in user only.
+    // After a failed load there is no id to record, and asking would only earn a second refusal.
+    setHistory({ product_id: this.id }).catch(() => undefined)
     if (query.sku && query.sku_path) this.preselect(query.sku, query.sku_path)
   }
 
