@@ -105,7 +105,16 @@ describe('SkuUnit', () => {
   it('shows no price and refuses to confirm a combination that is no variant', () => {
     const state = new SkuUnit()
     state.open([colour(), size()], 'inner', null)
-    expect(state).toMatchObject({ price: '', total: '', stock: '', canConfirm: false })
+    expect(state).toMatchObject({ price: '', total: '', stock: '', canConfirm: false, notice: '暂无此规格的商品，请重新选择' })
+  })
+
+  it.each([
+    ['sold out, no own limit', { stock: 0 }],
+    ['sold out, own limit', { stock: 0, max: 5 }],
+  ])('keeps the price but refuses to confirm a variant %s', (_case, fields) => {
+    const state = new SkuUnit()
+    state.open([colour()], 'inner', sku(fields))
+    expect(state).toMatchObject({ price: '9.90', stock: '0', canConfirm: false, notice: '该规格已售罄' })
   })
 })
 

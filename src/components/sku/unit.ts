@@ -38,6 +38,11 @@ function samePath(a: string, b: string): boolean {
 }
 
 /** The first variant whose values are exactly this combination; none when no variant has it. */
+/** A variant that can be bought now: one that exists and has stock left. */
+export function isBuyable(info: SkuInfo | null | undefined): info is SkuInfo {
+  return !!info && info.stock > 0
+}
+
 export function findVariant(infos: readonly SkuInfo[], path: string): SkuInfo | null {
   return infos.find((info) => samePath(info.sku_path, path)) ?? null
 }
@@ -142,9 +147,15 @@ export class SkuUnit {
     return this.specSelected.map((value) => value.name).join(' ')
   }
 
-  /** never confirm a combination that is not a variant */
+  /** never confirm a combination that is not a variant, nor a variant that is sold out */
   get canConfirm(): boolean {
-    return this.first !== null
+    return isBuyable(this.first)
+  }
+
+  /** why the button is off, when it is */
+  get notice(): string {
+    if (!this.first) return '暂无此规格的商品，请重新选择'
+    return this.canConfirm ? '' : '该规格已售罄'
   }
 
   private pick(groupIndex: number, valueIndex: number): void {

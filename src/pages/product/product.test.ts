@@ -118,6 +118,16 @@ describe('product detail: the popup', () => {
     expect(app.platform.http.calls(ADD)).toEqual([])
   })
 
+  it('sends nothing for a sold-out variant', async () => {
+    const { vm } = await open('?id=7', detail({ info: [{ id: 101, sku_path: '1,11', discount: '39.00', stock: 0 }] }))
+    vm.openModal('cart')
+    await vm.confirm(1)
+    vm.openModal('buy')
+    await vm.confirm(1)
+    expect(app.platform.http.calls(ADD)).toEqual([])
+    expect(app.host.log.some((entry) => 'url' in entry && String(entry.url).startsWith('/pages/create-order'))).toBe(false)
+  })
+
   it('adds the current variant to the cart and starts again from the first variant', async () => {
     const { vm } = await open('?id=7')
     app.platform.http.ok(ADD, null, { msg: '加入购物车成功' })

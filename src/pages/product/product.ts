@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { addCart } from '@/api/cart'
 import { getGoodsDetail, setFavorite, setHistory } from '@/api/goods'
 import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@/components/sku/records'
-import { findVariant, findVariantById, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
+import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
 import { asNumber, asText } from '@/core/read'
@@ -156,8 +156,8 @@ export default class ProductPage {
   }
 
   async confirm(number: number): Promise<void> {
-    // a combination that is no variant is never sent
-    if (this.isLoading || !this.info) return
+    // a combination that is no variant, or a sold-out one, is never sent
+    if (this.isLoading || !isBuyable(this.info)) return
     this.isLoading = true
     this.number = number
     if (!isHasLogin()) {
