@@ -88,10 +88,14 @@ describe('product detail: loading', () => {
     expect(app.platform.http.calls(HISTORY)).toEqual([])
   })
 
-  it('opens ready to buy the variant it was given, with its values marked', async () => {
-    const { vm } = await open('?id=7&sku=102&sku_path=1,12')
-    expect(vm).toMatchObject({ buyModal: true, type: 'buy', btnTitle: '立即购买', source: 'outer', price: '45.00' })
-    expect(vm.specList.map((g) => g.skuval.filter((v) => v.selected).map((v) => v.id))).toEqual([[1], [12]])
+  it.each([
+    ['the variant it was given', '?id=7&sku=102&sku_path=1,12', '45.00', [[1], [12]]],
+    // the values of a stale link would otherwise show one variant while the first is bought
+    ['the first variant for an unknown id, marked as bought', '?id=7&sku=999&sku_path=1,12', '39.00', [[1], [11]]],
+  ])('opens ready to buy %s', async (_case, query, price, marked) => {
+    const { vm } = await open(query)
+    expect(vm).toMatchObject({ buyModal: true, type: 'buy', btnTitle: '立即购买', source: 'outer', price })
+    expect(vm.specList.map((g) => g.skuval.filter((v) => v.selected).map((v) => v.id))).toEqual(marked)
   })
 })
 

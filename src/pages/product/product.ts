@@ -136,6 +136,8 @@ export default class ProductPage {
     markPath(this.specList, skuPath)
     const chosen = findVariantById(this.infos, sku)
     if (chosen) this.info = chosen
+    // a link whose variant id and values disagree (a stale id, say): the marks show what is bought
+    if (this.info && !findVariant([this.info], skuPath)) markPath(this.specList, this.info.sku_path)
   }
 
   openModal(type: 'cart' | 'buy'): void {
