@@ -98,6 +98,15 @@ export default class CartPage {
   }
 
   /**
+   * The number box's lower bound. The box never shows a value below its lower bound, so a line
+   * whose stock has fallen under its minimum (a sold-out one, say) would show the minimum instead
+   * of the stock; the bound drops to the stock there.
+   */
+  boxMin(line: CartLine): number {
+    return Math.min(line.min, line.stock)
+  }
+
+  /**
    * The number box of line `index` asks for quantity `n`; it shows `n` only when this resolves
    * true, that is once the server has taken it. After a failure the cart is read again, since a
    * call that broke off may still have reached the server.
@@ -135,7 +144,8 @@ export default class CartPage {
     await this.busy.run(`del:${id}`, async () => {
       const [, res] = await awaitWrap(delCart({ id }))
       if (!res) return
-      if (res.msg) msg(res.msg)
+      const text = asText(res.msg)
+      if (text) msg(text)
       this.cartList = this.cartList.filter((item) => item.id !== id)
       this.recount()
     })

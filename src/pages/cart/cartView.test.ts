@@ -45,6 +45,15 @@ describe('cart view', () => {
     expect(wrapper.text()).toContain('去结算(9)')
   })
 
+  it.each([
+    ['sold out', { numbers: 1, stock: 0 }, '0'],
+    ['a stock under the minimum', { numbers: 6, min: 4, step: 2, stock: 3 }, '3'],
+  ])('shows the stock of a line %s', async (_name, fields, shown) => {
+    const { wrapper } = await render([line(fields)])
+    expect(wrapper.get('.van-stepper input').element).toHaveProperty('value', shown)
+    expect(wrapper.get('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+  })
+
   it('moves the number box only once the server has taken the change', async () => {
     const { app, wrapper } = await render([line({ numbers: 2 })])
     app.platform.http.refuse('/v1/cart/set', '库存不足')
