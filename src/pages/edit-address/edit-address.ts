@@ -27,10 +27,13 @@ interface ListBelow {
 export default class EditAddressPage extends AddressFormScreen {
   formData: LegacyAddressForm = { id: '', name: '', phone: '', province: 0, city: 0, district: 0, address: '', type: '0' }
   default_address = false
+  loading = false
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.formData.id = query.id ?? ''
+    this.loading = true
     const res = await getLegacyAddress({ id: this.formData.id }).catch(() => undefined)
+    this.loading = false
     if (res?.code !== 1) return
     const r = asRecord(res.data)
     Object.assign(this.formData, {
@@ -49,6 +52,11 @@ export default class EditAddressPage extends AddressFormScreen {
 
   input(field: 'name' | 'phone' | 'address', value: string): void {
     this.formData[field] = value
+  }
+
+  /** No region chosen yet: the region row shows its placeholder. */
+  get regionEmpty(): boolean {
+    return !Number(this.formData.province)
   }
 
   protected takeRegion(province: number, city: number, district: number): void {
