@@ -244,6 +244,11 @@ describe('flash sale', () => {
       expect((await ask(app, roundTime)).data.ddqTime, roundTime).toBe('2026-12-20 10:00:00')
     }
   })
+
+  it("after midnight answers yesterday's chosen round with today's current one", async () => {
+    const app = await testServer({ now: () => new Date(2026, 11, 21, 0, 5).getTime() })
+    expect((await ask(app, '2026-12-20 20:00:00')).data.ddqTime).toBe('2026-12-21 00:00:00')
+  })
 })
 
 describe('seed', () => {

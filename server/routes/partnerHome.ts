@@ -231,16 +231,6 @@ export function roundStatus(round: Round, nowSeconds: number): 0 | 1 | 2 {
   return now < round.end.getTime() ? 1 : 0
 }
 
-/** The round a "YYYY-MM-DD HH:MM:SS" text names, on its own date; undefined when it names none. */
-function namedRound(text: string): Round | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!match) return undefined
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(year, month - 1, day)
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined
-  return roundsOf(date).find((round) => ddqTimeText(round.start) === text)
-}
-
 interface FlashRow {
   id: number
   goods_id: string
@@ -256,8 +246,10 @@ interface FlashRow {
 function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, origin: string) {
   const today = roundsOf(new Date(nowSeconds * 1000))
   const current = today.find((round) => roundStatus(round, nowSeconds) === 1) ?? today[0]
-  // A round that has not started cannot be asked for: its goods are not on sale yet.
-  const asked = namedRound(roundTime)
+  // Only today's rounds can be asked for, and of those only the started ones: the goods of a round
+  // not started are not on sale yet, and a round of another day (the app still asks for the round
+  // its user chose before midnight) is no longer in the strip, so it gets today's current round.
+  const asked = today.find((round) => ddqTimeText(round.start) === roundTime)
   const round = asked && roundStatus(asked, nowSeconds) !== 2 ? asked : current
   const rows = app.db
     .prepare(
