@@ -114,6 +114,23 @@ describe('shell', () => {
     await waitForHash(page, '#/pages/cart/cart')
     expect(await tabColours(page)).toEqual(coloursWithActive(3))
   })
+
+  it('opens a screen whose code could not be downloaded once the user tries again', async () => {
+    const { page } = e2e
+    const loginCode = '**/assets/login-*.js'
+    await page.route(loginCode, (route) => route.abort())
+    await openApp(page, '#/pages/login/login')
+    const retry = page.getByRole('button', { name: '重新加载' })
+    await retry.waitFor({ state: 'visible' })
+
+    // the browser remembers the failed download: only a fresh start fetches it again
+    await page.unroute(loginCode)
+    await retry.click()
+    await login.account(page).waitFor({ state: 'visible' })
+    expect(await hashOf(page)).toBe('#/pages/login/login')
+    await page.goBack()
+    await waitForHash(page, '#/pages/index/index')
+  })
 })
 
 describe('push', () => {

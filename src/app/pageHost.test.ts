@@ -205,6 +205,23 @@ describe('a screen whose code fails to load', () => {
     expect(host.top!.vm).toBeInstanceOf(Cart)
     expect(host.state.tabs).toHaveLength(1)
   })
+
+  it('starts the document afresh on retry where the browser would keep the failed download', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let attempts = 0
+    route('/pages/search/search').load = async () => {
+      attempts++
+      throw new Error('chunk failed')
+    }
+    const host = new PageHost()
+    host.reloadDocument = vi.fn()
+    host.push('/pages/search/search')
+    await host.settled()
+    ;(host.top!.vm as unknown as { retry(): void }).retry()
+    await host.settled()
+    expect(host.reloadDocument).toHaveBeenCalledTimes(1)
+    expect(attempts).toBe(1)
+  })
 })
 
 describe('building view models', () => {

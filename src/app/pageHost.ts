@@ -115,6 +115,13 @@ export class PageHost implements Navigator {
     scrollRequest: undefined as { pageId: number; top: number } | undefined,
   })
   history?: HistoryAdapter
+  /**
+   * Starts the document afresh at its current address. A browser keeps a module that failed to
+   * download as failed for as long as the document lives, so asking for a screen's code again in
+   * place cannot succeed there; a fresh document fetches it anew (and starts on the same screen).
+   * Outside a browser a retry downloads in place.
+   */
+  reloadDocument?: () => void = typeof location !== 'undefined' && typeof location.reload === 'function' ? () => location.reload() : undefined
   private nextId = 1
   private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
   private readonly loads = new Set<Promise<void>>()
@@ -217,6 +224,7 @@ export class PageHost implements Navigator {
   /** Opens a screen whose code failed to load once more, in its place. */
   reload(page: PageInstance): void {
     if (page !== this.top || page.state !== 'failed') return
+    if (this.reloadDocument) return this.reloadDocument()
     if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
     this.state.tabs = this.state.tabs.filter((t) => t !== page)
     page.alive = false
