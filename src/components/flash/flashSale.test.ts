@@ -62,6 +62,26 @@ describe('flash sale', () => {
     expect(vm.isEnd).toBe(true)
   })
 
+  it('shows the round tapped last when an earlier request answers after it', async () => {
+    const rounds = [round('08:00:00', 0), round('10:00:00', 1)]
+    // answers are handed out in the order they complete: the load, the tap, then the slow refresh
+    app.platform.http
+      .ok(PATH, answer('2026-12-20 10:00:00', rounds))
+      .ok(PATH, answer('2026-12-20 08:00:00', rounds))
+      .ok(PATH, answer('2026-12-20 10:00:00', rounds))
+    const vm = widget()
+    await settle()
+    app.platform.http.hold = true
+    void vm.getData() // the five-minute refresh, slow to answer
+    app.platform.http.hold = false
+    vm.timeClickfun(rounds[0])
+    await settle()
+    app.platform.http.release()
+    await settle()
+    expect(vm.sekillData.ddqTime).toBe('2026-12-20 08:00:00')
+    expect(vm.searchParams.roundTime).toBe('2026-12-20 08:00:00')
+  })
+
   it('refreshes the chosen round every five minutes and stops when disposed', async () => {
     app.platform.http.ok(PATH, answer('2026-12-20 08:00:00', [round('08:00:00', 0)]))
     const vm = widget()

@@ -118,6 +118,8 @@ export class FlashSale {
   /** the server's clock at the last answer (epoch seconds), for the next-round countdown */
   serverTime = 0
   countdown: Countdown | undefined = undefined
+  /** requests sent so far; only the answer to the latest one is shown */
+  private asked = 0
   private stopRefresh: (() => void) | undefined = undefined
 
   /** The round shown has ended; a round missing from the strip counts as not ended. */
@@ -146,8 +148,10 @@ export class FlashSale {
   }
 
   async getData(): Promise<void> {
+    const mine = ++this.asked
     const [, res] = await awaitWrap(getTbDdqList({ ...this.searchParams }))
-    if (!res) return
+    // a slow refresh must not bring back the round the user has just moved away from
+    if (!res || mine !== this.asked) return
     const data = asRecord(res.data)
     const list = asArray(data.list).map(readItem).filter(present)
     const ddqTime = asText(data.ddqTime)
