@@ -61,12 +61,17 @@ describe('the default address', () => {
     expect(await defaults()).toEqual([seededDefault])
   })
 
-  it('stays with the default when it is saved with the switch off', async () => {
-    const { app, token, defaults } = await setUp()
+  it('is given up when the default is saved with the switch off, and no other address takes it', async () => {
+    const { app, token, list, defaults } = await setUp()
     const [current] = await defaults()
     const answer = await post(app, '/v1/address/edit', { ...form, id: current, is_default: 0 }, token)
-    expect(answer.body.data.is_default).toBe(1)
-    expect(await defaults()).toEqual([current])
+    expect(answer.body.data.is_default).toBe(0)
+    expect(await defaults()).toEqual([])
+    expect((await post(app, '/v1/address/getDefaultAddress', undefined, token)).body).toMatchObject({ code: 1, data: null })
+    // saving another one with the switch off does not make it the default either
+    const other = (await list()).find((a) => a.id !== current)!
+    await post(app, '/v1/address/edit', { ...form, id: other.id, is_default: 0 }, token)
+    expect(await defaults()).toEqual([])
   })
 
   it("goes to a new user's first address, and to the newest one left when the default is deleted", async () => {

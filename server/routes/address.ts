@@ -1,11 +1,11 @@
 // The signed-in user's delivery addresses. Region ids are checked against the same region table the
 // app's picker shows, and the names in every answer are read from it, never taken from the client.
 //
-// A user with addresses has exactly one default: making one the default clears the others in the
-// same transaction (a unique index backs this up), the first address becomes the default, deleting
-// the default hands it to the most recent remaining address, and the default stays the default when
-// it is saved with the switch off (it moves only when another address is made the default). So order
-// creation always finds one when the user has any address; every answer shows the real flag.
+// A user has at most one default: making one the default clears the others in the same transaction
+// (a unique index backs this up). A user's first address becomes the default, and deleting the
+// default hands it to the most recent remaining address; saving the default with the switch off
+// leaves the user without one, as asked (order creation then asks for an address). Every answer
+// shows the real flag.
 //
 // Answer shapes where the screens leave them open:
 //   an address = {id, username, mobile, province_id, city_id, district_id, province_name, city_name,
@@ -120,8 +120,8 @@ function hasDefault(db: Db, userId: number, exceptId = 0): boolean {
 /** Writes an address (new when `id` is 0) and settles the default, all in one transaction. */
 function saveAddress(db: Db, userId: number, id: number, input: AddressInput, nowSeconds: number): AddressRow {
   return tx(db, () => {
-    // The first address is the default whatever the switch says, and so is the default itself.
-    const makeDefault = input.is_default || !hasDefault(db, userId, id)
+    // A first address is the default whatever the switch says; on an edit the switch decides.
+    const makeDefault = input.is_default || (!id && !hasDefault(db, userId))
     if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id != ?').run(userId, id)
     const values = [input.username, input.mobile, input.province_id, input.city_id, input.district_id, input.address, makeDefault ? 1 : 0]
     if (id) {
