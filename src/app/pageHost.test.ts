@@ -72,6 +72,14 @@ describe('PageHost', () => {
     expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1', 'back 1->0'])
   })
 
+  it('keeps a query value that is an address with a query of its own', async () => {
+    const { host } = setup()
+    host.start()
+    host.push('/pages/search/search?u=https://a.example/x?y=1&z=2')
+    await host.settled()
+    expect(host.pages()[1].query).toEqual({ u: 'https://a.example/x?y=1', z: '2' })
+  })
+
   it('ignores a push to a tab route or an unknown route', async () => {
     const { host, stack } = setup()
     host.start()
