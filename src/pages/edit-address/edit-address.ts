@@ -1,11 +1,12 @@
-import { endpoint } from '@/api/endpoint'
+import { directPaths } from '@/api/direct'
 import { AddressFormScreen } from '@/components/address/addressForm'
 import { prePage } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
+import { http } from '@/core/runtime'
 
-// the older address service, outside the versioned API
-const getLegacyAddress = endpoint('/address/info')
-const saveLegacyAddress = endpoint('/address/edit')
+// the older address service, outside the versioned API, called through the client directly
+const getLegacyAddress = (params: { id: string }) => http().post(directPaths.addressInfo, params)
+const saveLegacyAddress = (params: { data: LegacyAddressForm }) => http().post(directPaths.addressEdit, params)
 
 export interface LegacyAddressForm {
   id: string
