@@ -45,6 +45,12 @@ describe('formatRichText', () => {
     expect(formatRichText(`<img style='x' width='1' style="" height="">`)).toBe('<img style="max-width:100%;height:auto;" height="">')
   })
 
+  it('leaves attributes that only end in a size or style name whole', () => {
+    expect(formatRichText('<img data-width="2" data-style="a" src="a.png">')).toBe(
+      '<img style="max-width:100%;height:auto;" data-width="2" data-style="a" src="a.png">',
+    )
+  })
+
   it('turns fixed widths in styles into max-width, leaving min- and max-width alone', () => {
     expect(formatRichText('<div style="width:800px;color:red;min-width:10px;">x</div>')).toBe(
       '<div style="max-width:100%;color:red;min-width:10px;">x</div>',

@@ -58,14 +58,15 @@ export function timeStr(seconds: number | string): string {
 /** Makes server HTML fit the screen width: images scale down, fixed widths become max-width. */
 export function formatRichText(html: string): string {
   const withoutImageSizes = String(html ?? '').replace(/<img[^>]*>/gi, (tag) =>
+    // whole attribute names only: data-width or data-style are the page's own and stay
     tag
-      .replace(/\s*\bstyle\s*=\s*"[^"]*"/gi, '')
-      .replace(/\s*\bstyle\s*=\s*'[^']*'/gi, '')
-      .replace(/\s*\b(?:width|height)\s*=\s*"[^"]+"/gi, '')
-      .replace(/\s*\b(?:width|height)\s*=\s*'[^']+'/gi, ''),
+      .replace(/\s*(?<![\w-])style\s*=\s*"[^"]*"/gi, '')
+      .replace(/\s*(?<![\w-])style\s*=\s*'[^']*'/gi, '')
+      .replace(/\s*(?<![\w-])(?:width|height)\s*=\s*"[^"]+"/gi, '')
+      .replace(/\s*(?<![\w-])(?:width|height)\s*=\s*'[^']+'/gi, ''),
   )
   const fluidStyles = withoutImageSizes.replace(
-    /\bstyle\s*=\s*"([^"]+)"/gi,
+    /(?<![\w-])style\s*=\s*"([^"]+)"/gi,
     // a bare width only: max-width and min-width are left as they are
     (_m, css: string) => `style="${css.replace(/(?<![\w-])width:[^;]*;/gi, 'max-width:100%;')}"`,
   )
