@@ -115,6 +115,14 @@ describe('shell', () => {
     expect(await tabColours(page)).toEqual(coloursWithActive(3))
   })
 
+  it('says so when the app itself cannot be downloaded, instead of showing the splash for ever', async () => {
+    const { page } = e2e
+    // the entry bundle and the home screen's chunks share the name
+    await page.route('**/assets/index-*.js', (route) => route.abort())
+    await page.goto('/')
+    await eventually(() => page.locator('#splash').innerText()).toBe('启动失败，请检查网络后刷新页面重试')
+  })
+
   it('opens a screen whose code could not be downloaded once the user tries again', async () => {
     const { page } = e2e
     const loginCode = '**/assets/login-*.js'
