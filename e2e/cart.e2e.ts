@@ -203,7 +203,8 @@ describe('cart', () => {
     await page.evaluate(() => (location.hash = '#/pages/cart/cart'))
     await eventually(() => lines(page).count()).toBe(1)
     const [line] = await serverCart(String(user.token))
-    expect(await lines(page).first().innerText()).toContain(product.title)
+    // the tab may still be sliding in, and a card off the screen has no rendered text yet
+    await eventually(() => lines(page).first().innerText()).toContain(product.title)
     expect(await stepperValue(page, 0)).toBe(String(line.numbers))
   })
 })
