@@ -128,7 +128,8 @@ export default class PartnerDetail {
     void this.loadData(this.id, this.goodsId)
     if (this.partner === 'jd') this.takeStoredCard()
     this.platform = host().device.systemInfo().platform
-    if (session().hasLogin && this.partner === 'tb') void host().taobao.init()
+    // the plugin's answer to init is not needed; a plugin that fails to start fails later on openurl
+    if (session().hasLogin && this.partner === 'tb') void host().taobao.init().catch(() => undefined)
   }
 
   onShow(): void {
