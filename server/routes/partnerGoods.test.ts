@@ -114,6 +114,15 @@ describe('favourites, history and cards', () => {
     expect((await post(app, '/v1/goods/partnerFavorite', { partner: 'tb', productId: 'nope' }, await signIn(app))).body).toMatchObject({ code: 0, msg: '商品不存在' })
   })
 
+  it('answers the background calls of an unknown item quietly, recording nothing', async () => {
+    const app = await testServer()
+    const token = await signIn(app)
+    const unknown = { partner: 'tb', productId: 'nope' }
+    expect((await post(app, '/v1/goods/partnerHistory', unknown, token)).body).toMatchObject({ code: 1, msg: '' })
+    expect((await post(app, '/v1/goods/isFavorite', unknown, token)).body).toMatchObject({ code: 1, msg: '', data: { favorite: false } })
+    expect((await post(app, '/v1/goods/partnerHistoryList', { currPage: 1 }, token)).body.data.list).toEqual([])
+  })
+
   it('keeps the history newest first, one entry per item', async () => {
     let now = 1_800_000_000_000
     const app = await testServer({ now: () => now })

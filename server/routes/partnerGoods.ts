@@ -132,8 +132,12 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
 
   // ---- kept per user
 
+  // History and the favourite mark are asked for in the background as a detail opens: an item
+  // we do not know is said once, by the detail itself, not three times over
   app.post('/v1/goods/partnerHistory', async (request) => {
-    const { partner, row } = namedGoods(app.db, fields(request), 'partner', 'productId')
+    const found = quietGoods(app.db, fields(request), 'partner', 'productId')
+    if (!found) return ok(null, '')
+    const { partner, row } = found
     const userId = request.user!.id
     tx(app.db, () => {
       app.db
@@ -153,7 +157,9 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
   })
 
   app.post('/v1/goods/isFavorite', async (request) => {
-    const { partner, row } = namedGoods(app.db, fields(request), 'partner', 'productId')
+    const found = quietGoods(app.db, fields(request), 'partner', 'productId')
+    if (!found) return ok({ favorite: false }, '')
+    const { partner, row } = found
     return ok({ favorite: isFavorite(app.db, request.user!.id, partner, row.goods_id) }, '')
   })
 
@@ -379,6 +385,16 @@ function namedGoods(db: Db, body: Fields, partnerField: string, goodsField: stri
   const row = findGoods(db, partner, '', str(body, goodsField, { required: true, max: 32, label: '商品' }))
   if (!row) throw new InputError(GOODS_NOT_FOUND)
   return { partner, row }
+}
+
+/** As namedGoods, but an item that is not in the catalogue is undefined instead of a refusal. */
+function quietGoods(db: Db, body: Fields, partnerField: string, goodsField: string): { partner: Partner; row: GoodsRecord } | undefined {
+  try {
+    return namedGoods(db, body, partnerField, goodsField)
+  } catch (error) {
+    if (error instanceof InputError && error.message === GOODS_NOT_FOUND) return undefined
+    throw error
+  }
 }
 
 function isFavorite(db: Db, userId: number, partner: Partner, goodsId: string): boolean {
