@@ -1,12 +1,12 @@
 import { asArray, asNumber, asRecord, asText } from '@/core/read'
-import { endpoint } from './endpoint'
+import { endpoint, endpointNoBody } from './endpoint'
 import type { Amount } from './types'
 
 export const addCart = endpoint('/v1/cart/add')
 export const getCartList = endpoint('/v1/cart/index')
 export const delCart = endpoint('/v1/cart/del')
 export const setCart = endpoint('/v1/cart/set')
-export const clearCart = endpoint('/v1/cart/clear')
+export const clearCart = endpointNoBody('/v1/cart/clear')
 export const getCartItems = endpoint('/v1/cart/getCartItems')
 
 // ---- records
