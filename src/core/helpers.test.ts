@@ -29,8 +29,8 @@ describe('timeStr', () => {
     expect(timeStr(seconds)).toBe(expected)
   })
 
-  it('gives an empty text for a value that is no time', () => {
-    expect(timeStr('abc')).toBe('')
+  it.each(['abc', '', ' ', null, undefined])('gives an empty text for %j, which is no time', (value) => {
+    expect(timeStr(value as string)).toBe('')
   })
 })
 

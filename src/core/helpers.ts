@@ -47,6 +47,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Seconds since the epoch as local "YYYY-MM-DD HH:MM:SS". */
 export function timeStr(seconds: number | string): string {
+  // a missing time (null, "") is no time, not the first second of 1970
+  if (typeof seconds === 'string' ? !seconds.trim() : typeof seconds !== 'number') return ''
   const date = new Date(Number(seconds) * 1000)
   if (Number.isNaN(date.getTime())) return ''
   return (
