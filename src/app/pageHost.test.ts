@@ -275,12 +275,15 @@ describe('loading a screen', () => {
     let attempts = 0
     route('/pages/search/search').load = () => (++attempts === 1 ? new Promise<ScreenModule>(() => {}) : Promise.resolve({ view: {}, ViewModel: Search }))
     const host = new PageHost()
+    // slow code is still coming: even a browser asks again in place rather than starting afresh
+    host.reloadDocument = vi.fn()
     host.push('/pages/search/search')
     expect(host.top!.state).toBe('loading')
     await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS)
     expect(host.top!.state).toBe('failed')
     ;(host.top!.vm as unknown as { retry(): void }).retry()
     await vi.advanceTimersByTimeAsync(0)
+    expect(host.reloadDocument).not.toHaveBeenCalled()
     expect(host.top!.state).toBe('ready')
     expect(host.top!.vm).toBeInstanceOf(Search)
   })

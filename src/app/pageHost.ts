@@ -47,6 +47,8 @@ export interface PageInstance {
   /** how the screen came in: pushed screens slide in, from the right unless asked otherwise */
   enter?: { from: 'right' | 'top'; duration: number }
   overlay?: OverlayInstance
+  /** why the screen shows the load-failed view: its code failed to download, took too long, or its view model could not be built */
+  failure?: 'download' | 'late' | 'build'
   /** false once the screen has been closed */
   alive: boolean
 }
@@ -98,10 +100,12 @@ function call(vm: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
   }
 }
 
+class LateCode extends Error {}
+
 function withTimeout<T>(loading: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+    timer = setTimeout(() => reject(new LateCode(`no answer within ${ms} ms`)), ms)
   })
   return Promise.race([loading, late]).finally(() => clearTimeout(timer))
 }
@@ -224,7 +228,8 @@ export class PageHost implements Navigator {
   /** Opens a screen whose code failed to load once more, in its place. */
   reload(page: PageInstance): void {
     if (page !== this.top || page.state !== 'failed') return
-    if (this.reloadDocument) return this.reloadDocument()
+    // code that is only slow is still on its way, and asking again waits for that same download
+    if (page.failure === 'download' && this.reloadDocument) return this.reloadDocument()
     if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
     this.state.tabs = this.state.tabs.filter((t) => t !== page)
     page.alive = false
@@ -352,7 +357,7 @@ export class PageHost implements Navigator {
       if (this.moduleCache.get(route.path) === loading[0]) this.moduleCache.delete(route.path)
       if (loading[1] && this.moduleCache.get(overlayKey) === loading[1]) this.moduleCache.delete(overlayKey)
       console.error('[page] could not load', route.path, error instanceof Error ? error.message : error)
-      return this.fail(page)
+      return this.fail(page, error instanceof LateCode ? 'late' : 'download')
     }
     if (!page.alive) return
     const handle = this.handleFor(page)
@@ -363,7 +368,7 @@ export class PageHost implements Navigator {
       if (declaration && overlayMod) overlayVm = this.build(overlayMod.ViewModel ?? PlaceholderModel, handle)
     } catch (error) {
       console.error('[page] could not open', route.path, error)
-      return this.fail(page)
+      return this.fail(page, 'build')
     }
     if (declaration) {
       page.overlay = {
@@ -389,8 +394,9 @@ export class PageHost implements Navigator {
     return bindMethods(reactive(raw)) as ViewModel
   }
 
-  private fail(page: PageInstance): void {
+  private fail(page: PageInstance, failure: NonNullable<PageInstance['failure']>): void {
     if (!page.alive) return
+    page.failure = failure
     page.vm = reactive({ retry: () => this.reload(page) }) as ViewModel
     page.view = markRaw(LoadFailedView)
     page.state = 'failed'
