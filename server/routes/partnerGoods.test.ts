@@ -243,6 +243,17 @@ describe('affiliate links', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM taobao_grants').get()).toEqual({ n: 0 })
   })
 
+  it('keeps no grant past its ten minutes: signed-out visitors cannot pile up rows for ever', async () => {
+    let clock = Date.UTC(2026, 11, 1, 8)
+    const app = await testServer({ now: () => clock })
+    const token = await signIn(app)
+    for (let n = 0; n < 5; n++) await authorise(app)
+    clock += 10 * 60 * 1000 + 1000
+    const fresh = await authorise(app)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM taobao_grants').get()).toEqual({ n: 1 })
+    expect((await post(app, '/v1/taobao/getRelationId', { sessionkey: fresh }, token)).body.code).toBe(1)
+  })
+
   it('answers a denial without a token and hands the answer back to the opener on the same origin', async () => {
     const app = await testServer()
     const answer = await app.inject({

@@ -281,7 +281,11 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
     const answer = new URLSearchParams({ state })
     if (body.decision === 'allow') {
       const token = randomBytes(24).toString('base64url')
-      app.db.prepare('INSERT INTO taobao_grants (token, created_at) VALUES (?, ?)').run(token, nowSeconds())
+      // This page needs no sign-in, so anyone can ask for grants: the ones past use go as new ones come.
+      tx(app.db, () => {
+        app.db.prepare('DELETE FROM taobao_grants WHERE created_at <= ?').run(nowSeconds() - GRANT_SECONDS)
+        app.db.prepare('INSERT INTO taobao_grants (token, created_at) VALUES (?, ?)').run(token, nowSeconds())
+      })
       answer.set('access_token', token)
     } else {
       answer.set('error', 'access_denied')
