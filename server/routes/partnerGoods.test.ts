@@ -120,7 +120,11 @@ describe('favourites, history and cards', () => {
     const unknown = { partner: 'tb', productId: 'nope' }
     expect((await post(app, '/v1/goods/partnerHistory', unknown, token)).body).toMatchObject({ code: 1, msg: '' })
     expect((await post(app, '/v1/goods/isFavorite', unknown, token)).body).toMatchObject({ code: 1, msg: '', data: { favorite: false } })
+    // the card is uploaded again on every show of the detail
+    const card = { product_id: 'nope', goods_type: 'tb', data: JSON.stringify({ title: 'x' }) }
+    expect((await post(app, '/v1/goods/upGoodsData', card, token)).body).toMatchObject({ code: 1, msg: '', data: { saved: false } })
     expect((await post(app, '/v1/goods/partnerHistoryList', { currPage: 1 }, token)).body.data.list).toEqual([])
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM partner_cards').get()).toEqual({ n: 0 })
   })
 
   it('keeps the history newest first, one entry per item', async () => {

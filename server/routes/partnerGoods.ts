@@ -15,7 +15,8 @@
 //   partnerFavoriteList / partnerHistoryList  data: {list: [{partner, id, goodsId, img, title, actualPrice,
 //                        originalPrice, couponPrice, commission, shopLogo, shopName}], page, total}; signed out
 //                        they refuse with "请先登录" (code 0, not HTTP 401: the growth panel asks signed out)
-//   upGoodsData          signed out it answers code 1 and keeps nothing (the detail screen uploads on every show)
+//   upGoodsData          signed out, or for an item not in the catalogue, it answers code 1 and keeps nothing
+//                        (the detail screen uploads on every show)
 //
 // Affiliate links. Every link is an absolute address of the stand-in partner page
 // GET /demo/partner/item?partner=&goods_id=&kind=coupon|item|buy&aff=[&rel=], which shows the item, the
@@ -178,7 +179,10 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
 
   app.post('/v1/goods/upGoodsData', open, async (request) => {
     const body = fields(request)
-    const { partner, row } = namedGoods(app.db, body, 'goods_type', 'product_id')
+    // sent on every show of a detail, like the calls above: the detail alone says an item is unknown
+    const found = quietGoods(app.db, body, 'goods_type', 'product_id')
+    if (!found) return ok({ saved: false }, '')
+    const { partner, row } = found
     const card = jsonField(body, 'data', cleanCard, { required: true, max: 8000, label: '商品数据' })
     if (!request.user) return ok({ saved: false }, '')
     app.db
