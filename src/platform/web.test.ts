@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { newDeviceId } from './web'
 import { chooseImages, FOCUS_GRACE_MS, type ChooserWindow } from './webChooser'
+import { copyWithCommand } from './webClipboard'
 import { createToastFeedback, type ToastApi } from './webFeedback'
 import { createWebNetwork, TimeoutError, type FetchLike } from './webNetwork'
 import { createWebPush, RETRY_FIRST_MS, type StreamSource } from './webPush'
@@ -95,6 +96,23 @@ describe('toasts', () => {
     waiting.setTitle('下载中 50%')
     waiting.close()
     expect(shown).toEqual(['loading 下载中 0%', 'text 下载失败'])
+  })
+})
+
+describe('copying without the async clipboard', () => {
+  it('copies the text with the copy command and leaves nothing behind; a refused copy fails', () => {
+    let selected = ''
+    const exec = vi.fn(() => {
+      const area = document.querySelector('textarea')!
+      selected = area.value.slice(area.selectionStart, area.selectionEnd)
+      return selected === '邀请码 Q8'
+    })
+    Object.assign(document, { execCommand: exec })
+    copyWithCommand('邀请码 Q8')
+    expect(exec).toHaveBeenCalledWith('copy')
+    expect(selected).toBe('邀请码 Q8')
+    expect(() => copyWithCommand('')).toThrow()
+    expect(document.querySelectorAll('textarea')).toHaveLength(0)
   })
 })
 

@@ -208,7 +208,13 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
     taobao: createTaobaoWeb(settings),
     media: {
       async setClipboard(text) {
-        await navigator.clipboard.writeText(text)
+        try {
+          await navigator.clipboard.writeText(text)
+        } catch {
+          // no async clipboard on a plain-HTTP origin (or it was refused): the old copy command
+          const { copyWithCommand } = await import('./webClipboard')
+          copyWithCommand(text)
+        }
       },
       chooseImage(count) {
         return chooseImages(count, window, (file) => URL.createObjectURL(file))
