@@ -10,6 +10,7 @@ describe('openLink', () => {
     ['/pages/product/product?id=3', [], [{ kind: 'push', url: '/pages/product/product?id=3' }]],
     ['/pages/cart/cart', [], [{ kind: 'switchTab', url: '/pages/cart/cart' }]],
     ['/', [], [{ kind: 'switchTab', url: '/pages/index/index' }]],
+    ['/pages/search/search?u=https://a.example/x?y=1', [], [{ kind: 'push', url: '/pages/search/search?u=https://a.example/x?y=1' }]],
     ['javascript:alert("http")', [], []],
     ['data:text/html,http', [], []],
     ['/pages/unknown/unknown', [], []],

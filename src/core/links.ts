@@ -10,20 +10,21 @@ export interface OpenLinkOptions {
 const WEB_ADDRESS = /^https?:\/\//i
 
 /**
- * Opens a link handed out by the server. A web address leaves the app, a tab route switches
- * tab, a registered route is pushed; anything else (javascript:, data:, unknown routes) opens
- * nothing. Returns whether something was opened.
+ * Opens a link handed out by the server. A web address (http or https) leaves the app, a tab
+ * route switches tab, a registered route is pushed; anything else (javascript:, data:, unknown
+ * routes) opens nothing. Returns whether something was opened.
  */
 export function openLink(url: unknown, options: OpenLinkOptions = {}): boolean {
   if (typeof url !== 'string' || !url.trim()) return false
   const link = url.trim()
   const { launcher, navigator } = platform()
-  if (link.includes('http')) {
-    if (!WEB_ADDRESS.test(link)) return false
+  if (WEB_ADDRESS.test(link)) {
     if (options.web === 'webview') launcher.openWebView(link)
     else launcher.openURL(link)
     return true
   }
+  // "http" anywhere else is no web address: a route whose query holds one still opens as a route,
+  // and a javascript: or data: text is no registered route, so it opens nothing
   if (isTabbarUrl(link)) {
     navigator.switchTab(link === '/' ? '/pages/index/index' : link)
     return true
