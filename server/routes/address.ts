@@ -2,7 +2,7 @@
 // app's picker shows, and the names in every answer are read from it, never taken from the client.
 //
 // A user has at most one default: making one the default clears the others in the same transaction
-// (a unique index backs this up). A user's first address becomes the default, and deleting the
+// (a unique index backs this up). A new address while the user has none becomes the default, and deleting the
 // default hands it to the most recent remaining address; saving the default with the switch off
 // leaves the user without one, as asked (order creation then asks for an address). Every answer
 // shows the real flag.
@@ -120,7 +120,8 @@ function hasDefault(db: Db, userId: number, exceptId = 0): boolean {
 /** Writes an address (new when `id` is 0) and settles the default, all in one transaction. */
 function saveAddress(db: Db, userId: number, id: number, input: AddressInput, nowSeconds: number): AddressRow {
   return tx(db, () => {
-    // A first address is the default whatever the switch says; on an edit the switch decides.
+    // A new address becomes the default when the user has none (a first address always does); on an
+    // edit the switch decides.
     const makeDefault = input.is_default || (!id && !hasDefault(db, userId))
     if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id != ?').run(userId, id)
     const values = [input.username, input.mobile, input.province_id, input.city_id, input.district_id, input.address, makeDefault ? 1 : 0]
