@@ -19,7 +19,7 @@ export function fields(request: FastifyRequest): Fields {
   return isRecord(source) ? source : {}
 }
 
-function isRecord(value: unknown): value is Fields {
+export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -23,7 +23,7 @@ import table from '../../src/data/regions.json' with { type: 'json' }
 import { regionNames, type RegionNames, type RegionTable } from '../../src/data/regions'
 import { tx, type Db } from '../db'
 import { ok } from '../envelope'
-import { fields, int, InputError, jsonField, str, type Fields } from '../input'
+import { fields, int, InputError, isRecord, jsonField, str, type Fields } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
 
@@ -80,10 +80,6 @@ function regionId(body: Fields, name: string): number {
   } catch {
     throw new InputError('请选择省市区')
   }
-}
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function flag(value: unknown): boolean {

@@ -1,4 +1,5 @@
 import type { Amount } from '@/api/types'
+import { asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
 
@@ -47,15 +48,6 @@ type Rule = (item: ServerItem) => unknown
 type MappingTable = { [K in keyof GoodsCard]?: Rule }
 
 // ── reading server fields; missing or odd values never throw ─────────────────────────
-const isRecord = (value: unknown): value is ServerItem =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function asTextOrNumber(value: unknown): string | number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : ''
   return asText(value)
