@@ -16,8 +16,12 @@ export const PARTNERS: readonly Partner[] = ['tb', 'jd', 'pdd']
 /** Goods per category and partner: enough for the home feed's many pages and a few JD pages of 20. */
 const GOODS_PER_CATEGORY: Record<Partner, number> = { tb: 40, jd: 45, pdd: 30 }
 
-/** The first category number of each partner's menu (the JD channel starts on 1, Pinduoduo's on 20100). */
-export const CATEGORY_BASE: Record<Partner, number> = { tb: 1, jd: 1, pdd: 20100 }
+/**
+ * The first category number of each partner's menu. Each channel screen opens on a fixed category
+ * (Taobao's on 6, JD's on 1, Pinduoduo's on 20100) while its menu highlights the first entry, so
+ * the first entry is given that number and the two agree.
+ */
+export const CATEGORY_BASE: Record<Partner, number> = { tb: 6, jd: 1, pdd: 20100 }
 
 /** The starting times of the daily flash-sale rounds, as seconds after local midnight. */
 export const FLASH_ROUNDS: readonly number[] = [0, 8, 10, 12, 15, 20].map((hour) => hour * 3600)
