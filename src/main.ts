@@ -6,7 +6,7 @@ import { PageHost } from './app/pageHost'
 import { createTabBarState, tabBarControl } from './app/tabBar'
 import { initialUrl, syncHistory } from './app/history'
 import { onLaunch } from './app/launch'
-import { createRuntime } from './core/createRuntime'
+import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
 // views
 import App from './app/App.vue'

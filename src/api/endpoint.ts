@@ -2,13 +2,15 @@ import { http } from '@/core/runtime'
 import type { ApiResponse, Params } from '@/core/http'
 
 // Endpoint functions are thin: they neither check `code` nor catch failures; the client does.
+// Each endpoint names the record it sends (`endpoint<CreateOrderParams>(...)`), so a misspelt
+// field name is a compile error at the caller; answers are still read defensively by the screens.
 
-export type Endpoint = <T = unknown>(params?: Params) => Promise<ApiResponse<T>>
+export type Endpoint<P extends object = Params> = <T = unknown>(params?: P) => Promise<ApiResponse<T>>
 export type EndpointNoBody = <T = unknown>() => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */
-export function endpoint(path: string): Endpoint {
-  return <T>(params: Params = {}) => http().post<T>(path, params)
+export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
+  return <T>(params?: P) => http().post<T>(path, { ...params })
 }
 
 /** POST without a body. */
@@ -17,6 +19,6 @@ export function endpointNoBody(path: string): EndpointNoBody {
 }
 
 /** GET with the parameters as the query. */
-export function getEndpoint(path: string): Endpoint {
-  return <T>(params: Params = {}) => http().get<T>(path, { data: params })
+export function getEndpoint<P extends object = Params>(path: string): Endpoint<P> {
+  return <T>(params?: P) => http().get<T>(path, { data: { ...params } })
 }

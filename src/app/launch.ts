@@ -1,6 +1,6 @@
 import { platform } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
-import { startPush } from '@/core/push'
+import { startPush } from '@/services/push'
 
 /** Runs once when the app starts, before the entry screen is shown. */
 export function onLaunch(): void {

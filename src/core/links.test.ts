@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryApp } from '@/testing/memoryApp'
 import { onLaunch } from '@/app/launch'
 import { openLink } from './links'
-import { registerDevice } from './push'
+import { registerDevice } from '@/services/push'
 
 describe('openLink', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest'
 import { defaultSettings, type Settings } from '@/core/settings'
-import { createRuntime } from '@/core/createRuntime'
+import { createRuntime } from '@/services/createRuntime'
 import { StorageKeys } from '@/core/storageKeys'
 import type { UserInfo } from '@/core/session'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@/platform/memory'

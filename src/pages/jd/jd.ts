@@ -3,8 +3,8 @@ import type { SlideMenuEntry } from '@/components/common/slideMenu'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList } from '@/core/pagedList'
 import { asArray } from '@/core/read'
-import { menuOf } from '@/pages/taobao/components/channelFeed'
-import { CursorFeed, type FeedPage } from '@/pages/taobao/components/cursorFeed'
+import { menuOf } from '@/components/feed/channelFeed'
+import { CursorFeed, type FeedPage } from '@/components/feed/cursorFeed'
 
 const PAGE_SIZE = 20
 

@@ -2,8 +2,8 @@ import { getPddGoodsCategory, getPddGoodsList } from '@/api/partner'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList } from '@/core/pagedList'
-import { menuOf } from '@/pages/taobao/components/channelFeed'
-import { CursorFeed, cursorPage, type FeedPage } from '@/pages/taobao/components/cursorFeed'
+import { menuOf } from '@/components/feed/channelFeed'
+import { CursorFeed, cursorPage, type FeedPage } from '@/components/feed/cursorFeed'
 
 export default class PddChannel extends CursorFeed {
   menuList: SlideMenuEntry[] = []

@@ -6,7 +6,7 @@ import { awaitWrap } from '@/core/helpers'
 import { PagedList } from '@/core/pagedList'
 import { asArray, asNumber, asRecord, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
-import { CursorFeed, cursorPage, type FeedPage } from '@/pages/taobao/components/cursorFeed'
+import { CursorFeed, cursorPage, type FeedPage } from '@/components/feed/cursorFeed'
 
 export type ShopTab = 'jingxuan' | 'hot'
 

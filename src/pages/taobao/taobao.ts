@@ -2,8 +2,8 @@ import { getTaobaoGoodsCategory } from '@/api/partner'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList } from '@/core/pagedList'
-import { menuOf } from './components/channelFeed'
-import { applyCatFilter, CursorFeed, fetchTaobaoFeed, type FeedPage } from './components/cursorFeed'
+import { menuOf } from '@/components/feed/channelFeed'
+import { applyCatFilter, CursorFeed, fetchTaobaoFeed, type FeedPage } from '@/components/feed/cursorFeed'
 
 const PAGE_SIZE = 10
 

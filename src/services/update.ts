@@ -6,10 +6,10 @@
 // the home screen's pop-up ad hands an address containing "apk" to `downloadAdPackage(url)`.
 
 import { getVersionUpgrade, type UpdateOffer } from '@/api/version'
-import { exclusive } from './guard'
-import { awaitWrap, msg } from './helpers'
-import { asNumber, asText, isRecord } from './read'
-import { platform, settings } from './runtime'
+import { exclusive } from '@/core/guard'
+import { awaitWrap, msg } from '@/core/helpers'
+import { asNumber, asText, isRecord } from '@/core/read'
+import { platform, settings } from '@/core/runtime'
 
 export const UPDATE_TEXTS = {
   offerTitle: '更新提示',

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { Settings } from '@/core/settings'
-import { ApiClient } from './http'
-import { SessionStore } from './session'
-import { installRuntime, type Runtime } from './runtime'
+import { ApiClient } from '@/core/http'
+import { SessionStore } from '@/core/session'
+import { installRuntime, type Runtime } from '@/core/runtime'
 import { actionUserInfo } from '@/api/user'
 
 /** Creates the HTTP client and the session store on a platform and makes them reachable. */

@@ -1,7 +1,7 @@
 import type { PushMessage } from '@/platform/types'
 import { updateClient } from '@/api/version'
-import { pushRoute } from './links'
-import { platform } from './runtime'
+import { pushRoute } from '@/core/links'
+import { platform } from '@/core/runtime'
 
 function openMessage(message: PushMessage): void {
   pushRoute(message?.url)
