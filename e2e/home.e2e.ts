@@ -139,6 +139,19 @@ describe('home tab', () => {
     await waitForHash(page, `#/pages/partner/detail?partner=tb&id=${encodeURIComponent(stored.id)}&goodsId=${encodeURIComponent(stored.fnuo_id)}`)
   })
 
+  it('keeps the search bar a solid 44 px at the top, before and while scrolling, with the tabs right under it', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const bar = page.locator('.home__bar')
+    expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 44 })
+    await scrollUntil(page, async () => (await page.locator('.home__types').boundingBox())!.y <= 44)
+    expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 44 })
+    // nothing of the page scrolling beneath shows between the bar and the stuck tabs
+    expect((await page.locator('.home__types').boundingBox())!.y).toBe(44)
+    const covered = await page.evaluate(() => document.elementFromPoint(195, 43)?.closest('.home__bar') !== null)
+    expect(covered).toBe(true)
+  })
+
   it('changes the tab bar when the activity theme is on', async () => {
     const { page, server } = e2e
     server.db.prepare("UPDATE partner_settings SET value = '1' WHERE key = 'activity_theme'").run()
