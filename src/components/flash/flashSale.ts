@@ -5,7 +5,7 @@
 import { getTbDdqList } from '@/api/partner'
 import { Countdown } from '@/core/countdown'
 import { awaitWrap } from '@/core/helpers'
-import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asAmount, asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 
 export const REFRESH_MS = 300000
@@ -91,8 +91,8 @@ function readItem(value: unknown): FlashItem | undefined {
   return {
     mainPic: asText(value.mainPic),
     title: asText(value.title),
-    actualPrice: asText(value.actualPrice),
-    goods_cost_price: asText(value.goods_cost_price),
+    actualPrice: asText(asAmount(value.actualPrice, '')),
+    goods_cost_price: asText(asAmount(value.goods_cost_price, '')),
     yhq_url: asText(value.yhq_url),
   }
 }
