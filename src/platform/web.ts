@@ -101,7 +101,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
   const id = deviceId()
   const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
   const http = createWebNetwork()
-  return {
+  const platform: Platform = {
     storage: localStorageJson(),
     feedback: {
       ...toasts,
@@ -205,7 +205,8 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
         window.close()
       },
     },
-    taobao: createTaobaoWeb(settings),
+    // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap
+    taobao: createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
     media: {
       async setClipboard(text) {
         try {
@@ -234,4 +235,5 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       getBrightness: () => 1,
     },
   }
+  return platform
 }
