@@ -121,6 +121,7 @@ export class FlashSale {
   /** requests sent so far; only the answer to the latest one is shown */
   private asked = 0
   private stopRefresh: (() => void) | undefined = undefined
+  private disposed = false
 
   /** The round shown has ended; a round missing from the strip counts as not ended. */
   get isEnd(): boolean {
@@ -142,16 +143,18 @@ export class FlashSale {
   }
 
   dispose(): void {
+    this.disposed = true
     this.stopRefresh?.()
     this.stopRefresh = undefined
-    this.countdown?.stop()
+    this.countdown?.dispose()
   }
 
   async getData(): Promise<void> {
     const mine = ++this.asked
     const [, res] = await awaitWrap(getTbDdqList({ ...this.searchParams }))
     // a slow refresh must not bring back the round the user has just moved away from
-    if (!res || mine !== this.asked) return
+    // nor may an answer that arrives after the widget is gone
+    if (!res || mine !== this.asked || this.disposed) return
     const data = asRecord(res.data)
     const list = asArray(data.list).map(readItem).filter(present)
     const ddqTime = asText(data.ddqTime)

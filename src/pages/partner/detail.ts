@@ -3,6 +3,7 @@ import { actionIsFavorite, actionToFavorite, actionToHistory, partnerGoodsDetail
 import { getJdGoodsImg, getJdPrivilege, getPddGoodsInfo, getPddGoodsUrl, getRelationId, getTaobaoGoodsInfo, getTbPrivilege } from '@/api/partner'
 import type { Amount } from '@/api/types'
 import { Busy } from '@/core/guard'
+import { ratioOf } from '@/core/money'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asAmount, asArray, asRecord, asText, isRecord, type AnyRecord } from '@/core/read'
 import { platform as host, session, settings } from '@/core/runtime'
@@ -35,10 +36,10 @@ function pictureList(value: unknown): string[] {
   return list.map((item) => asText(item).trim()).filter(Boolean)
 }
 
-/** after-coupon price over the price before, two decimals ("85" and 100 give "0.85") */
+/** after-coupon price over the price before, two decimals ("85" and 100 give "0.85"), computed exactly */
 export function discountOf(actualPrice: unknown, originalPrice: unknown): string {
-  const ratio = Number(actualPrice) / Number(originalPrice)
-  return Number.isFinite(ratio) && Number(originalPrice) > 0 ? (Math.round(ratio * 100) / 100).toFixed(2) : '0'
+  if (!Number.isFinite(Number(actualPrice))) return '0'
+  return ratioOf(actualPrice, originalPrice) ?? '0'
 }
 
 /** The JD app link for a click link: the address without its scheme, wrapped in the app's jump record. */
