@@ -109,6 +109,18 @@ export default defineConfigWithVueTs(
     rules: { 'local/layers': 'error' },
   },
   {
+    // db.ts imports the schema modules, and a schema module the services it seeds with (auth):
+    // they take the database types from server/types.ts, so that no import runs in a circle
+    files: ['server/seed/**/*.ts', 'server/auth.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\./|(\\.\\./)+)db$', message: 'Take the database types from server/types.ts: db.ts imports this module.' }] },
+      ],
+    },
+  },
+  {
     // the page host makes view models and widgets reactive: an arrow-function field would keep
     // the raw object as `this`, and the view would never see its changes
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],

@@ -47,6 +47,10 @@ describe('layer rules', () => {
     ['a view model with an arrow-function field', 'src/pages/x/x.ts', 'export default class X {\n  n = 0\n  add = () => this.n++\n}\n', ['no-restricted-syntax']],
     ['the shell using the browser', 'src/app/x.ts', "import { routes } from './routes'\nexport const r = [routes, navigator.language, history.length]\n", []],
     ['a view model with a method and a getter', 'src/pages/x/x.ts', 'export default class X {\n  n = 0\n  get twice() {\n    return this.n * 2\n  }\n  add() {\n    this.n++\n  }\n}\n', []],
+    ['a schema module importing the database module', 'server/seed/x.ts', "import type { Db } from '../db'\nexport type D = Db\n", ['no-restricted-imports']],
+    ['the sign-in importing the database module', 'server/auth.ts', "import type { Db } from './db'\nexport type D = Db\n", ['no-restricted-imports']],
+    ['a schema module taking the database types', 'server/seed/x.ts', "import type { Db } from '../types'\nexport type D = Db\n", []],
+    ['a route importing the database module', 'server/routes/x.ts', "import { tx } from '../db'\nexport const t = tx\n", []],
   ])('other house rules: %s', async (_name, file, code, expected) => {
     expect(await rulesBroken(file, code)).toEqual(expected)
   }, 30000)
