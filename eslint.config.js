@@ -58,6 +58,14 @@ const layersRule = {
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
       ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : null),
+      // import.meta.glob('../pages/**/*.vue'): each pattern counts as an import ('!' patterns exclude)
+      'CallExpression[callee.object.type="MetaProperty"][callee.property.name="glob"]'(node) {
+        const [first] = node.arguments
+        const patterns = first?.type === 'ArrayExpression' ? first.elements : [first]
+        for (const pattern of patterns) {
+          if (pattern?.type === 'Literal' && typeof pattern.value === 'string' && !pattern.value.startsWith('!')) check(node, pattern)
+        }
+      },
     }
   },
 }

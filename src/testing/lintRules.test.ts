@@ -24,6 +24,7 @@ describe('layer rules', () => {
     ['a widget importing a screen lazily', 'src/components/goods/x.ts', "export const load = () => import('@/pages/cart/cart')\n", ['local/layers']],
     ['a widget re-exporting a screen', 'src/components/goods/x.ts', "export * from '@/pages/cart/cart'\n", ['local/layers']],
     ['a view importing a screen', 'src/components/goods/x.vue', `<script setup lang="ts">\nimport Cart from '@/pages/cart/cart.vue'\n</script>\n<template><Cart /></template>\n`, ['local/layers']],
+    ['a widget loading screens through a glob', 'src/components/goods/x.ts', "export const views = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/*.test.ts'])\n", ['local/layers']],
     ['production code using the test support', 'src/pages/x/x.ts', importing('@/testing/memoryApp'), ['local/layers']],
     // across page areas
     ['a screen importing another area', 'src/pages/jd/jd.ts', importing('@/pages/taobao/taobao'), ['local/layers']],
@@ -34,6 +35,7 @@ describe('layer rules', () => {
     ['a screen using every layer below it', 'src/pages/jd/jd.ts', "import { a } from '@/platform/types'\nimport { b } from '@/core/read'\nimport { c } from '@/api/partner'\nimport { d } from '@/services/push'\nimport { e } from '@/components/feed/cursorFeed'\nimport { f } from '@/data/regions'\nexport const g = [a, b, c, d, e, f]\n", []],
     ['core using the region table', 'src/core/x.ts', importing('../data/regions'), []],
     ['the shell importing a screen', 'src/app/x.ts', "export const load = () => import('@/pages/cart/cart')\n", []],
+    ['the shell loading screens through a glob', 'src/app/x.ts', "export const views = import.meta.glob(['../pages/**/*.vue', '!../pages/**/*.test.ts'])\n", []],
     ['a test driving a widget through a screen', 'src/components/feed/x.test.ts', importing('@/pages/pdd/pdd'), []],
     ['a package import', 'src/core/x.ts', importing('vue'), []],
   ])('imports: %s', async (_name, file, code, expected) => {
