@@ -7,13 +7,14 @@ import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { isEnvelopePath } from './apiPaths'
-import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, type ClientSettings } from './config'
+import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
 import { InputError } from './input'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
 import { apiRoutes } from './routes/index'
 import { loadKeys, type RsaKeys } from './rsa'
+import { checkTimeZone } from './time'
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the generated keys. */
@@ -34,6 +35,8 @@ export interface ServerOptions {
    * it hands out is built on it, never on the request's Host. Defaults to the address it listens on.
    */
   publicOrigin?: string
+  /** The operator's time zone (IANA name) for days and times; else TIME_ZONE, else Asia/Shanghai. */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -44,11 +47,14 @@ declare module 'fastify' {
     /** The configured public origin, else the address the server listens on. */
     publicOrigin(): string
     pushHub: PushHub
+    /** the operator's time zone: days and times the server writes follow it (server/time.ts) */
+    timeZone: string
   }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const timeZone = opts.timeZone === undefined ? timeZoneFromEnv() : checkTimeZone(opts.timeZone)
   const rsa = loadKeys(opts.dataDir, opts.rsaPrivateKeyPem)
   const adminKey = resolveAdminKey(opts.dataDir, opts.adminKey)
   const db = openDatabase(opts.dataDir, now())
@@ -67,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('now', now)
   app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
   app.decorate('pushHub', createPushHub())
+  app.decorate('timeZone', timeZone)
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
   // no answer of ours is to be read as another type than the one it says

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
+import { mallEntries } from './seed/mallEntries'
 import { partnerCatalogue } from './seed/partner'
 
 export { demoAccounts } from './seed/accounts'
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   accountsSchema,
   mallCatalogue,
   partnerCatalogue,
+  mallEntries,
   sessionIdleAndBoundGrants,
   // new entries go here, at the end
 ]
