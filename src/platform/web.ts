@@ -93,9 +93,11 @@ export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
   settings: PlatformSettings
+  /** the session token ('' signed out), for the push stream's ticket */
+  sessionToken?: () => string
 }
 
-export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
+export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
   const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
   const http = createWebNetwork()
@@ -150,6 +152,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       apiBase: settings.apiBase,
       streamUrl: settings.pushStreamUrl,
       deviceId: id,
+      sessionToken,
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
