@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
 import { mallCatalogue } from './seed/mall'
+import { mallEntries } from './seed/mallEntries'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   accountsSchema,
   mallCatalogue,
   partnerCatalogue,
+  mallEntries,
   ordersSchema,
   // new entries go here, at the end
 ]
