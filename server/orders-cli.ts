@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { timeZoneFromEnv } from './config'
 import { openDatabase } from './db'
+import { closeExpiredOrders } from './domain/orders'
 import { STATUS_TEXT } from './domain/status'
 import { receiveOrder, shipOrder } from './domain/shipping'
 import { timeText } from './domain/time'
@@ -67,6 +68,7 @@ if (values.ship) {
     console.log(`订单 ${id} 已签收，订单完成`)
   })
 } else if (values.list) {
+  closeExpiredOrders(db, now())
   const rows = db
     .prepare(
       `SELECT o.id, u.username, o.status, o.amount_fen, o.created_at, o.out_trade_no FROM orders o JOIN users u ON u.id = o.user_id
