@@ -11,6 +11,7 @@ import { accountsSchema } from './seed/accounts'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import type { Db, Migration, MigrationContext } from './types'
 
@@ -23,6 +24,7 @@ export const migrations: readonly Migration[] = [
   partnerCatalogue,
   mallEntries,
   sessionIdleAndBoundGrants,
+  ordersSchema,
   // new entries go here, at the end
 ]
 
