@@ -68,7 +68,7 @@ describe('order list', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('订单取消后不可恢复，确定执行？').waitFor()
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/order/cancel')
-    await dialog.getByRole('button', { name: '确认' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
     await answered
     await card.locator('.order-card__state', { hasText: '已取消' }).waitFor()
     const detail = await api<{ status: number }>(token, '/v1.order/detail', { id: order.id })
