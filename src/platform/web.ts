@@ -13,6 +13,7 @@ import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { createToastFeedback } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
+import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
 import type {
   KeyValueStorage,
@@ -161,24 +162,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    // A native build calls the payment service with the provider's order information.
-    // Here a cashier sheet stands in: confirm asks the caller to settle, cancel is a failure.
-    payment: {
-      async requestPayment(provider) {
-        const name = provider === 'alipay' ? '支付宝' : '微信支付'
-        const { showConfirmDialog } = await loadDialog()
-        const confirmed = await showConfirmDialog({
-          title: `${name}收银台（演示）`,
-          message: '这是网页版的模拟收银台，确认即视为支付完成。',
-          confirmButtonText: '确认支付',
-          confirmButtonColor: '#FE5E0F',
-        }).then(
-          () => true,
-          () => false,
-        )
-        if (!confirmed) throw new Error('cancelled')
-      },
-    },
+    payment: createWebPayment({ loadDialog, request: http.request, apiBase: settings.apiBase }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
