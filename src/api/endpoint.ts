@@ -1,16 +1,16 @@
 import { http } from '@/core/runtime'
-import type { ApiResponse, Params } from '@/core/http'
+import type { ApiResponse, CallOptions, Params } from '@/core/http'
 
 // Endpoint functions are thin: they neither check `code` nor catch failures; the client does.
 // Each endpoint names the record it sends (`endpoint<CreateOrderParams>(...)`), so a misspelt
 // field name is a compile error at the caller; answers are still read defensively by the screens.
 
-export type Endpoint<P extends object = Params> = <T = unknown>(params?: P) => Promise<ApiResponse<T>>
+export type Endpoint<P extends object = Params> = <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
 export type EndpointNoBody = <T = unknown>() => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */
 export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
-  return <T>(params?: P) => http().post<T>(path, { ...params })
+  return <T>(params?: P, options?: CallOptions) => http().post<T>(path, { ...params }, options)
 }
 
 /** POST without a body. */

@@ -168,6 +168,19 @@ describe('order confirmation: submit', () => {
     expect(app.platform.nav.log).toEqual([{ kind: 'replace', url: '/pages/pay/pay?id=7' }])
   })
 
+  it('sends one idempotency key for every attempt of one screen, another for the next screen', async () => {
+    app.platform.http.ok(ITEMS, [cartLine()]).reply(CREATE, { status: 500, body: '' }, { json: { code: 1, msg: '', data: { order_id: 3 } } })
+    const vm = await openOrder('ids=1')
+    await vm.submit()
+    await vm.submit()
+    const again = await openOrder('ids=1')
+    await again.submit()
+    const keys = app.platform.http.calls(CREATE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it('stays, with a message, when a success carries no order id', async () => {
     app.platform.http.ok(ITEMS, [cartLine()]).ok(CREATE, {})
     const vm = await openOrder('ids=1')
