@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse } from './types'
+import { createWebPayment } from './webPayment'
+
+type Action = 'confirm' | 'cancel'
+type DialogOptions = { title?: string; message?: string; beforeClose?: (action: Action) => Promise<boolean> | boolean }
+
+/** A cashier the test answers: the user taps `action`; the sheet closes as Vant's would. */
+function cashier(action: Action, answer: HttpResponse | Error) {
+  const shown: DialogOptions[] = []
+  const sent: HttpRequest[] = []
+  const showConfirmDialog = vi.fn(async (options: DialogOptions) => {
+    shown.push(options)
+    await options.beforeClose?.(action)
+    if (action === 'cancel') throw action
+    return action
+  })
+  const service = createWebPayment({
+    loadDialog: async () => ({ showConfirmDialog }) as never,
+    apiBase: 'http://shop.test',
+    async request(req) {
+      sent.push(req)
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+  })
+  return { service, shown, sent }
+}
+
+const envelope = (json: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(json) })
+const paymentOrder = { payment_id: 'PAY-7', amount: '59.70' }
+
+describe('web cashier', () => {
+  it('settles the payment order at the backend on confirm and reports success', async () => {
+    const { service, shown, sent } = cashier('confirm', envelope({ code: 1, msg: '', data: null }))
+    await expect(service.requestPayment('wxpay', paymentOrder)).resolves.toBeUndefined()
+    expect(shown[0]).toMatchObject({ title: '微信支付收银台（演示）' })
+    expect(shown[0].message).toContain('订单金额 ￥59.70')
+    expect(sent).toEqual([expect.objectContaining({ method: 'POST', url: 'http://shop.test/demo/pay/settle', body: JSON.stringify(paymentOrder) })])
+  })
+
+  it.each([
+    { name: 'a cancel', action: 'cancel' as const, answer: envelope({ code: 1 }), errMsg: '用户取消支付', settled: 0 },
+    { name: 'a refused settle', action: 'confirm' as const, answer: envelope({ code: 0, msg: '订单已取消' }), errMsg: '订单已取消', settled: 1 },
+    { name: 'a server error', action: 'confirm' as const, answer: envelope('oops', 500), errMsg: '支付结果未能确认', settled: 1 },
+    { name: 'a lost connection', action: 'confirm' as const, answer: new Error('network'), errMsg: '支付结果未能确认', settled: 1 },
+  ])('reports $name as a failure with its reason', async ({ action, answer, errMsg, settled }) => {
+    const { service, sent } = cashier(action, answer)
+    await expect(service.requestPayment('alipay', paymentOrder)).rejects.toEqual({ errMsg })
+    expect(sent).toHaveLength(settled)
+  })
+})
