@@ -16,8 +16,9 @@ function cashier(action: Action, answer: HttpResponse | Error) {
     return action
   })
   const service = createWebPayment({
-    loadDialog: async () => ({ showConfirmDialog }) as never,
+    loadDialog: async () => ({ showConfirmDialog, closeDialog: () => {} }) as never,
     apiBase: 'http://shop.test',
+    onBack: () => () => {},
     async request(req) {
       sent.push(req)
       if (answer instanceof Error) throw answer
@@ -48,5 +49,28 @@ describe('web cashier', () => {
     const { service, sent } = cashier(action, answer)
     await expect(service.requestPayment('alipay', paymentOrder)).rejects.toEqual({ errMsg })
     expect(sent).toHaveLength(settled)
+  })
+
+  it('reports a cashier left by back as a failure, and closes the sheet', async () => {
+    let back = () => {}
+    let stopped = false
+    const closeDialog = vi.fn()
+    const service = createWebPayment({
+      // the sheet stays open until something closes it
+      loadDialog: async () => ({ showConfirmDialog: () => new Promise(() => {}), closeDialog }) as never,
+      apiBase: 'http://shop.test',
+      request: async () => envelope({ code: 1 }),
+      onBack(listener) {
+        back = listener
+        return () => (stopped = true)
+      },
+    })
+    const paying = service.requestPayment('wxpay', paymentOrder)
+    // the dialog code loads first
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    back()
+    await expect(paying).rejects.toEqual({ errMsg: '收银台已关闭' })
+    expect(closeDialog).toHaveBeenCalled()
+    expect(stopped).toBe(true)
   })
 })

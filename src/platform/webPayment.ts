@@ -13,6 +13,8 @@ export interface WebPaymentParts {
   loadDialog(): Promise<DialogModule>
   request(req: HttpRequest): Promise<HttpResponse>
   apiBase: string
+  /** calls `listener` when the user goes back (the browser's back); returns the unsubscribe */
+  onBack?(listener: () => void): () => void
 }
 
 /** What the payment service rejects with: the reason as a native service words it. */
@@ -22,6 +24,7 @@ export interface PaymentFailure {
 
 export const SETTLE_PATH = '/demo/pay/settle'
 export const CANCELLED = '用户取消支付'
+export const CLOSED = '收银台已关闭'
 const SETTLE_FAILED = '支付结果未能确认'
 const SETTLE_TIMEOUT = 15000
 
@@ -41,7 +44,12 @@ function amountLine(orderInfo: unknown): string {
   return typeof amount === 'number' || (typeof amount === 'string' && amount !== '') ? `订单金额 ￥${amount}\n` : ''
 }
 
-export function createWebPayment({ loadDialog, request, apiBase }: WebPaymentParts): PaymentService {
+function onPopState(listener: () => void): () => void {
+  window.addEventListener('popstate', listener)
+  return () => window.removeEventListener('popstate', listener)
+}
+
+export function createWebPayment({ loadDialog, request, apiBase, onBack = onPopState }: WebPaymentParts): PaymentService {
   /** Asks the demo backend to settle; resolves with the reason when it did not. */
   async function settle(orderInfo: unknown): Promise<string | undefined> {
     let res: HttpResponse
@@ -68,24 +76,39 @@ export function createWebPayment({ loadDialog, request, apiBase }: WebPaymentPar
 
   return {
     async requestPayment(provider, orderInfo) {
-      const { showConfirmDialog } = await loadDialog()
+      const { showConfirmDialog, closeDialog } = await loadDialog()
       const name = NAMES[provider] ?? '支付'
       let reason: string | undefined
-      const confirmed = await showConfirmDialog({
+      let settling = false
+      // The sheet closes itself when the user goes back, without a word to whoever opened it:
+      // that, too, is a payment the user left. Once the settle is on its way, its answer decides.
+      let stopBack = () => {}
+      const leftByBack = new Promise<'back'>((resolve) => {
+        stopBack = onBack(() => {
+          if (settling) return
+          closeDialog()
+          resolve('back')
+        })
+      })
+      const chosen = showConfirmDialog({
         title: `${name}收银台（演示）`,
         message: `${amountLine(orderInfo)}这是网页版的模拟收银台，确认即视为支付完成。`,
         confirmButtonText: '确认支付',
         confirmButtonColor: '#FE5E0F',
         // the sheet stays open, its button busy, until the backend has answered
         beforeClose: async (action) => {
-          if (action === 'confirm') reason = await settle(orderInfo)
+          if (action !== 'confirm') return true
+          settling = true
+          reason = await settle(orderInfo)
           return true
         },
       }).then(
-        () => true,
-        () => false,
+        () => 'confirm' as const,
+        () => 'cancel' as const,
       )
-      if (!confirmed) throw failure(CANCELLED)
+      const outcome = await Promise.race([chosen, leftByBack]).finally(() => stopBack())
+      if (outcome === 'back') throw failure(CLOSED)
+      if (outcome === 'cancel') throw failure(CANCELLED)
       if (reason !== undefined) throw failure(reason)
     },
   }
