@@ -19,6 +19,7 @@ function cashier(action: Action, answer: HttpResponse | Error) {
     loadDialog: async () => ({ showConfirmDialog, closeDialog: () => {} }) as never,
     apiBase: 'http://shop.test',
     onBack: () => () => {},
+    token: () => 'tok-5',
     async request(req) {
       sent.push(req)
       if (answer instanceof Error) throw answer
@@ -29,7 +30,7 @@ function cashier(action: Action, answer: HttpResponse | Error) {
 }
 
 const envelope = (json: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(json) })
-const paymentOrder = { payment_id: 'PAY-7', amount: '59.70' }
+const paymentOrder = { pay_no: '2026122519000012345678', order_id: 7, amount: '59.70', settle_url: '/demo/pay/settle' }
 
 describe('web cashier', () => {
   it('settles the payment order at the backend on confirm and reports success', async () => {
@@ -37,7 +38,15 @@ describe('web cashier', () => {
     await expect(service.requestPayment('wxpay', paymentOrder)).resolves.toBeUndefined()
     expect(shown[0]).toMatchObject({ title: '微信支付收银台（演示）' })
     expect(shown[0].message).toContain('订单金额 ￥59.70')
-    expect(sent).toEqual([expect.objectContaining({ method: 'POST', url: 'http://shop.test/demo/pay/settle', body: JSON.stringify(paymentOrder) })])
+    expect(sent).toEqual([
+      expect.objectContaining({ method: 'POST', url: 'http://shop.test/demo/pay/settle', body: JSON.stringify({ pay_no: paymentOrder.pay_no }), headers: expect.objectContaining({ token: 'tok-5' }) }),
+    ])
+  })
+
+  it.each(['https://elsewhere.test/steal', '//elsewhere.test/x', 'javascript:alert(1)'])('settles at the backend\'s own path whatever address the order names (%s)', async (settle_url) => {
+    const { service, sent } = cashier('confirm', envelope({ code: 1 }))
+    await service.requestPayment('alipay', { ...paymentOrder, settle_url })
+    expect(sent[0].url).toBe('http://shop.test/demo/pay/settle')
   })
 
   it.each([

@@ -15,6 +15,8 @@ export interface WebPaymentParts {
   apiBase: string
   /** calls `listener` when the user goes back (the browser's back); returns the unsubscribe */
   onBack?(listener: () => void): () => void
+  /** the signed-in user's session token: a payment is settled as the order's user */
+  token?(): string
 }
 
 /** What the payment service rejects with: the reason as a native service words it. */
@@ -44,21 +46,38 @@ function amountLine(orderInfo: unknown): string {
   return typeof amount === 'number' || (typeof amount === 'string' && amount !== '') ? `订单金额 ￥${amount}\n` : ''
 }
 
+/** The token of the user record the app keeps under "userInfo". */
+function storedToken(): string {
+  try {
+    const token = record(JSON.parse(localStorage.getItem('userInfo') ?? 'null')).token
+    return typeof token === 'string' ? token : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The settle address the payment order names, when it is a path of the backend; else the usual one. */
+function settlePath(orderInfo: Record<string, unknown>): string {
+  const path = orderInfo.settle_url
+  return typeof path === 'string' && /^\/[\w/.-]*$/.test(path) && !path.startsWith('//') ? path : SETTLE_PATH
+}
+
 function onPopState(listener: () => void): () => void {
   window.addEventListener('popstate', listener)
   return () => window.removeEventListener('popstate', listener)
 }
 
-export function createWebPayment({ loadDialog, request, apiBase, onBack = onPopState }: WebPaymentParts): PaymentService {
-  /** Asks the demo backend to settle; resolves with the reason when it did not. */
+export function createWebPayment({ loadDialog, request, apiBase, onBack = onPopState, token = storedToken }: WebPaymentParts): PaymentService {
+  /** Asks the demo backend to settle the payment order; resolves with the reason when it did not. */
   async function settle(orderInfo: unknown): Promise<string | undefined> {
+    const order = record(orderInfo)
     let res: HttpResponse
     try {
       res = await request({
         method: 'POST',
-        url: apiBase + SETTLE_PATH,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(orderInfo ?? {}),
+        url: apiBase + settlePath(order),
+        headers: { 'content-type': 'application/json', token: token() },
+        body: JSON.stringify({ pay_no: order.pay_no }),
         timeout: SETTLE_TIMEOUT,
       })
     } catch {
