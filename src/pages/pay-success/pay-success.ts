@@ -1,7 +1,7 @@
 import { platform } from '@/core/runtime'
 
-// "全部": the result screen does not know which order it was, so the list opens on every order
-const ORDERS_ROUTE = '/pages/order/order?state=0'
+// a paid order waits for shipping: the list opens on "待发货", as after paying on the payment screen
+const ORDERS_ROUTE = '/pages/order/order?state=1'
 
 /** The pay result: no state of its own, two ways on. */
 export default class PaySuccessPage {
