@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, hashOf, openApp, tabItems, useE2E, waitForHash, waitForToast } from './support'
+import { closeHomeAdWhenShown, eventually, failPath, hashOf, nextFrames, openApp, scrollUntil, tabItems, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -32,22 +32,12 @@ const home = {
   typeTab: (page: Page, title: string) => page.locator('.home__type').filter({ hasText: title }),
 }
 
-/** Opens the home tab and closes the pop-up ad the demo shows on every start. */
+/** Opens the home tab and closes the pop-up ad the demo shows on every start, whenever it comes. */
 async function openHome(page: Page): Promise<void> {
+  const adClosed = closeHomeAdWhenShown(page)
   await openApp(page)
   await home.cards(page).first().waitFor()
-  const close = page.locator('.popue__close')
-  if (await close.isVisible()) await close.click()
-}
-
-/** Scrolls the home tab with the mouse wheel until `done` holds, as a user reading on would. */
-async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
-  const box = (await home.body(page).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < 60 && !(await done()); i++) {
-    await page.mouse.wheel(0, 1500)
-    await page.waitForTimeout(100)
-  }
+  await adClosed
 }
 
 /** A finger dragging the list down from near the top: the pull-down gesture. */
@@ -60,7 +50,7 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let step = 1; step <= 12; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-    await page.waitForTimeout(16)
+    await nextFrames(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -97,15 +87,26 @@ describe('home tab', () => {
     expect(calls[1].params).toMatchObject({ pageId: calls[0].data!.pageId, pageSize: calls[0].data!.pageSize, sort: 0 })
   })
 
-  it('a list-type tab starts its list over with its sort order', async () => {
+  it('a list-type tab starts its list over at its top, just under the tabs, with one request for page 1', async () => {
     const { page } = e2e
     const calls = feedCalls(page)
+    const asked: Array<Record<string, unknown>> = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === LIST) asked.push(JSON.parse(request.postData() || '{}'))
+    })
     await openHome(page)
+    // read on into the second page, well past the start of the list
     await scrollUntil(page, async () => (await home.cards(page).count()) > 10)
+    await home.cards(page).nth(15).scrollIntoViewIfNeeded()
     await home.typeTab(page, '特惠').click()
-    await eventually(() => calls.at(-1)?.params).toMatchObject({ pageId: 1, sort: 3 })
+    await eventually(() => calls.filter((c) => c.params.sort === 3).length).toBe(1)
     await eventually(() => home.cards(page).count()).toBe(10)
     await expect.poll(() => home.typeTab(page, '特惠').getAttribute('class')).toContain('home__type--active')
+    await nextFrames(page)
+    expect(asked.filter((p) => p.sort === 3)).toEqual([{ pageId: 1, pageSize: 10, sort: 3 }])
+    const tabs = (await page.locator('.home__types').boundingBox())!
+    const list = (await page.locator('.home__typed').boundingBox())!
+    expect(Math.abs(list.y - (tabs.y + tabs.height))).toBeLessThan(1)
   })
 
   it('shows a category feed, reloads page 1 on pull-down, and 精选 brings the featured page back', async () => {
@@ -132,9 +133,23 @@ describe('home tab', () => {
     const { page } = e2e
     await openHome(page)
     await home.cards(page).nth(2).click()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('goodsInfo') ?? 'null'))
-    expect(stored).toMatchObject({ partner: 'tb', type: 'common' })
+    const readStored = () => page.evaluate(() => JSON.parse(localStorage.getItem('goodsInfo') ?? 'null'))
+    await eventually(readStored).toMatchObject({ partner: 'tb', type: 'common' })
+    const stored = await readStored()
     await waitForHash(page, `#/pages/partner/detail?partner=tb&id=${encodeURIComponent(stored.id)}&goodsId=${encodeURIComponent(stored.fnuo_id)}`)
+  })
+
+  it('keeps the search bar a solid 44 px at the top, before and while scrolling, with the tabs right under it', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const bar = page.locator('.home__bar')
+    expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 44 })
+    await scrollUntil(page, async () => (await page.locator('.home__types').boundingBox())!.y <= 44)
+    expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 44 })
+    // nothing of the page scrolling beneath shows between the bar and the stuck tabs
+    expect((await page.locator('.home__types').boundingBox())!.y).toBe(44)
+    const covered = await page.evaluate(() => document.elementFromPoint(195, 43)?.closest('.home__bar') !== null)
+    expect(covered).toBe(true)
   })
 
   it('changes the tab bar when the activity theme is on', async () => {
@@ -176,8 +191,12 @@ describe('home pop-up ad', () => {
   it('does not appear without a slot-9 ad', async () => {
     const { page, server } = e2e
     server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+    const ads = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/index/getAdvertising')
     await openHome(page)
-    await page.locator('.home__topic').first().waitFor()
+    await ads
+    // the banners come with the same answer that would have carried the ad
+    await page.locator('.banners__counter').first().waitFor()
+    await nextFrames(page)
     expect(await home.popup(page).isVisible()).toBe(false)
   })
 })

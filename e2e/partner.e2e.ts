@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, hashOf, holdPath, login, openApp, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, login, nextFrames, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -39,24 +39,15 @@ async function nextOpenedPage(action: () => Promise<unknown>): Promise<Page> {
   return opened
 }
 
-/** Scrolls the current screen with the mouse wheel until `done` holds. */
-async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
-  const box = (await page.locator('.page:visible .page__body').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < 60 && !(await done()); i++) {
-    await page.mouse.wheel(0, 1500)
-    await page.waitForTimeout(100)
-  }
-}
 
 describe('partner detail', () => {
   it('a card from the home tab shows its title, prices, discount and pictures', async () => {
     const { page } = e2e
     await openApp(page)
-    const close = page.locator('.popue__close')
+    const adClosed = closeHomeAdWhenShown(page)
     const card = page.locator('.page:visible .common-card, .page:visible .jingxuan-card').first()
     await card.waitFor()
-    if (await close.isVisible()) await close.click()
+    await adClosed
     await card.click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/partner/detail?partner=tb'))
     await eventually(() => detail.title(page).innerText()).not.toBe('')
@@ -153,8 +144,10 @@ describe('affiliate hand-off', () => {
     await eventually(() => release.held()).toBe(1)
     await detail.coupon(page).click({ force: true })
     await detail.buy(page).click({ force: true })
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === TB_LINK)
     await release()
-    await page.waitForTimeout(300)
+    await answered
+    await nextFrames(page)
     expect(asked).toBe(1)
   })
 

@@ -214,8 +214,11 @@ describe('product detail', () => {
     await openProduct(page, HOSTILE)
     const desc = page.locator('.product__desc')
     await desc.getByText('点这里领取优惠').waitFor()
-    await page.locator('.product__desc img').last().evaluate((img) => img.scrollIntoView())
-    await page.waitForTimeout(300)
+    // the last picture in view and settled, loaded or failed: whatever its markup could set off has run
+    await page.locator('.product__desc img').last().evaluate((img: HTMLImageElement) => {
+      img.scrollIntoView()
+      return img.complete || new Promise((settled) => ['load', 'error'].forEach((kind) => img.addEventListener(kind, settled, { once: true })))
+    })
 
     expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
     expect(await page.title()).not.toBe('hacked')
@@ -256,8 +259,10 @@ describe('product detail', () => {
     await page.locator('.page:visible .page__body').evaluate((body) => body.scrollTo({ top: 300 }))
     await overlay.waitFor({ state: 'hidden' })
     await page.locator('#myVideo').waitFor({ state: 'detached' })
-    await page.locator('.page:visible .page__body').evaluate((body) => body.scrollTo({ top: 0 }))
-    await page.waitForTimeout(200)
+    // back at the top, once the screen has handled that scroll
+    await page.locator('.page:visible .page__body').evaluate(
+      (body) => new Promise((handled) => (body.addEventListener('scroll', () => requestAnimationFrame(handled), { once: true }), body.scrollTo({ top: 0 }))),
+    )
     expect(await overlay.isVisible()).toBe(false)
     expect(await hashOf(page)).toBe(`#/pages/product/product?id=${WITH_VIDEO}`)
   })

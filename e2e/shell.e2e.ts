@@ -144,13 +144,13 @@ describe('shell', () => {
 describe('push', () => {
   /** Sends until the app's stream is connected; resolves with the number of streams reached. */
   async function sendPush(url: string): Promise<number> {
-    for (let attempt = 0; attempt < 50; attempt++) {
+    let delivered = 0
+    await eventually(async () => {
       const res = await e2e.server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { title: '提现到账', url } })
-      const delivered = res.json().data?.delivered ?? 0
-      if (delivered) return delivered
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    return 0
+      delivered = res.json().data?.delivered ?? 0
+      return delivered
+    }).toBeGreaterThan(0)
+    return delivered
   }
 
   it('opens the screen a message names as it arrives, but never a tab screen', async () => {

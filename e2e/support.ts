@@ -177,6 +177,50 @@ export function eventually<T>(read: () => Promise<T> | T) {
   return expect.poll(read, { timeout: 10_000, interval: 50 })
 }
 
+/** Resolves after the page has drawn two more frames: what a scroll or a tap set off has been rendered. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/**
+ * Scrolls the current screen with the mouse wheel until `done` holds, as a user reading on would;
+ * fails when it never does. Each turn of the wheel waits for the frames it causes, never a set time.
+ */
+export async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>, body = page.locator('.page:visible .page__body').first()): Promise<void> {
+  const box = await body.boundingBox()
+  if (!box) throw new Error('no screen to scroll')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true
+        await page.mouse.wheel(0, 1500)
+        await nextFrames(page)
+        return done()
+      },
+      { timeout: 30_000, interval: 50 },
+    )
+    .toBe(true)
+}
+
+const ADVERTISING = '/v1/index/getAdvertising'
+
+/**
+ * Call before opening the home tab: resolves once the pop-up ad the demo shows on start-up has
+ * been closed, or at once when the home's ads had none. The ad may appear at any moment after
+ * the ads' answer, so this waits for that answer instead of looking once.
+ */
+export function closeHomeAdWhenShown(page: Page): Promise<void> {
+  const answer = page.waitForResponse((res) => new URL(res.url()).pathname === ADVERTISING, { timeout: 30_000 })
+  return answer.then(async (res) => {
+    const ads: unknown = (await res.json().catch(() => null))?.data
+    const hasPopup = Array.isArray(ads) && ads.some((ad) => (ad as { category_id?: unknown })?.category_id === 9)
+    if (!hasPopup) return
+    await page.locator('.popue__close').click()
+    await page.locator('.popue').waitFor({ state: 'hidden' })
+  })
+}
+
 export function tabItems(page: Page) {
   return page.getByTestId('tab-bar').getByRole('button')
 }

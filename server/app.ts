@@ -4,13 +4,14 @@
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { configRoutes, settingsFromEnv, type ClientSettings } from './config'
+import { configRoutes, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
 import { InputError } from './input'
 import { pushRoutes, resolveAdminKey } from './push'
 import { apiRoutes, isApiPath } from './routes/index'
 import { loadKeys, type RsaKeys } from './rsa'
+import { checkTimeZone } from './time'
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the generated keys. */
@@ -26,6 +27,8 @@ export interface ServerOptions {
   now?: () => number
   /** Settings written into /config.js; defaults to those found in the environment. */
   settings?: ClientSettings
+  /** The operator's time zone (IANA name) for days and times; else TIME_ZONE, else Asia/Shanghai. */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -33,11 +36,14 @@ declare module 'fastify' {
     db: Db
     rsa: RsaKeys
     now(): number
+    /** the operator's time zone: days and times the server writes follow it (server/time.ts) */
+    timeZone: string
   }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const timeZone = opts.timeZone === undefined ? timeZoneFromEnv() : checkTimeZone(opts.timeZone)
   const rsa = loadKeys(opts.dataDir, opts.rsaPrivateKeyPem)
   const adminKey = resolveAdminKey(opts.dataDir, opts.adminKey)
   const db = openDatabase(opts.dataDir, now())
@@ -54,6 +60,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('db', db)
   app.decorate('rsa', rsa)
   app.decorate('now', now)
+  app.decorate('timeZone', timeZone)
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 

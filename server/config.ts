@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { defaultSettings, SETTINGS_GLOBAL, type Settings } from '../src/core/settings'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time'
 
 export type ClientSettings = Partial<Settings>
 
@@ -31,6 +32,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientSet
     if (value) out[key] = value
   }
   return out
+}
+
+/** The operator's time zone (TIME_ZONE, an IANA name): days are cut and times written in it. */
+export function timeZoneFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)
 }
 
 /** JSON is valid JavaScript; escaping "<" keeps "</script>" inside a value from ending an inline script. */

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
 import { mallCatalogue } from './seed/mall'
+import { mallEntries } from './seed/mallEntries'
 import { partnerCatalogue } from './seed/partner'
 
 export { demoAccounts } from './seed/accounts'
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   accountsSchema,
   mallCatalogue,
   partnerCatalogue,
+  mallEntries,
   // new entries go here, at the end
 ]
 

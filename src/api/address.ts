@@ -1,4 +1,4 @@
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 import { endpoint } from './endpoint'
 
 export const getAddressList = endpoint('/v1/address/index')
@@ -29,7 +29,7 @@ export interface AddressRecord {
 /** An address record from any server shape, or null when it has no id. */
 export function readAddress(data: unknown): AddressRecord | null {
   const r = asRecord(data)
-  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : undefined
+  const id = asId(r.id)
   if (id === undefined) return null
   return {
     id,

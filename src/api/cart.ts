@@ -1,4 +1,4 @@
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asAmount, asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 import { endpoint, endpointNoBody } from './endpoint'
 import type { Amount } from './types'
 
@@ -30,14 +30,14 @@ export function readCartItems(data: unknown): CartItem[] {
   const items: CartItem[] = []
   for (const raw of asArray(data)) {
     const r = asRecord(raw)
-    const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : undefined
+    const id = asId(r.id)
     if (id === undefined) continue
     items.push({
       id,
       image: asText(r.image),
       title: asText(r.title),
       sku_name: asText(r.sku_name),
-      discount: typeof r.discount === 'number' || typeof r.discount === 'string' ? r.discount : 0,
+      discount: asAmount(r.discount),
       numbers: Math.max(asNumber(r.numbers, 1), 0),
       min: Math.max(asNumber(r.min, 1), 1),
       stock: Math.max(asNumber(r.stock, 0), 0),

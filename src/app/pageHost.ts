@@ -7,7 +7,7 @@
 // arrive in time, or whose view model cannot be built, shows the load-failed view instead.
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { NavigateOptions, Navigator, PageEntry, ScreenHandle } from '@/platform/types'
+import type { HandBackKey, NavigateOptions, Navigator, PageEntry, ScreenHandle } from '@/platform/types'
 import { ENTRY_ROUTE, parseRouteUrl, type OverlayDeclaration, type RouteRecord, type ScreenModule } from './routes'
 import LoadFailedView from './LoadFailedView.vue'
 import LoadingView from './LoadingView.vue'
@@ -51,6 +51,8 @@ export interface PageInstance {
   failure?: 'download' | 'late' | 'build'
   /** false once the screen has been closed */
   alive: boolean
+  /** when it was opened, on the host's clock */
+  openedAt: number
 }
 
 /** Keeps the browser's history in step; absent in unit tests. */
@@ -63,6 +65,13 @@ export interface HistoryAdapter {
 
 /** How long a screen's code may take to arrive before the screen offers to load it again. */
 export const LOAD_TIMEOUT_MS = 15000
+
+/**
+ * How long a screen just opened counts as the answer to the tap that opened it. The same screen
+ * asked for again within this time (the second tap of a double tap, a handler run twice) is the
+ * same tap burst and opens nothing: a double tap comes within about 300 ms, and the entrance takes 300.
+ */
+export const TAP_BURST_MS = 600
 
 class PlaceholderModel {}
 
@@ -126,10 +135,13 @@ export class PageHost implements Navigator {
    * Outside a browser a retry downloads in place.
    */
   reloadDocument?: () => void = typeof location !== 'undefined' && typeof location.reload === 'function' ? () => location.reload() : undefined
+  /** the clock tap bursts are measured on; tests may hand in their own */
+  now: () => number = () => Date.now()
   private nextId = 1
   private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
   private readonly loads = new Set<Promise<void>>()
   private readonly cleanups = new WeakMap<PageInstance, Array<() => void>>()
+  private readonly receivers = new WeakMap<PageInstance, Map<HandBackKey<unknown>, (result: unknown) => void>>()
 
   /** every live screen, for rendering: the tabs that exist plus the pushed stack */
   get alive(): PageInstance[] {
@@ -153,10 +165,7 @@ export class PageHost implements Navigator {
   push(url: string, options?: NavigateOptions): void {
     const target = parseRouteUrl(url)
     // tab screens are reached only by switching tab
-    if (!target || target.route.meta.isTabBar) return
-    const top = this.top
-    // two refusals in a row must not stack the same screen twice while its code is on the way
-    if (top?.state === 'loading' && urlOf(top) === urlOf(target)) return
+    if (!target || target.route.meta.isTabBar || this.isSettling(target)) return
     const page = this.openPage(target.route, target.query)
     page.enter = { from: options?.animationType === 'slide-in-top' ? 'top' : 'right', duration: options?.animationDuration ?? 300 }
     this.hideTop()
@@ -166,7 +175,7 @@ export class PageHost implements Navigator {
 
   replace(url: string): void {
     const target = parseRouteUrl(url)
-    if (!target || target.route.meta.isTabBar) return
+    if (!target || target.route.meta.isTabBar || this.isSettling(target)) return
     const old = this.top
     if (old && !old.route.meta.isTabBar) this.close(old)
     else if (old) call(old.vm, 'onHide')
@@ -183,7 +192,7 @@ export class PageHost implements Navigator {
 
   relaunch(url: string): void {
     const target = parseRouteUrl(url)
-    if (!target) return
+    if (!target || this.isSettling(target)) return
     this.openBase(target.route, target.query, true)
   }
 
@@ -230,6 +239,7 @@ export class PageHost implements Navigator {
     if (page !== this.top || page.state !== 'failed') return
     // code that is only slow is still on its way, and asking again waits for that same download
     if (page.failure === 'download' && this.reloadDocument) return this.reloadDocument()
+    // a failed screen is not settling, so its retry is never taken for a repeated tap
     if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
     this.state.tabs = this.state.tabs.filter((t) => t !== page)
     page.alive = false
@@ -245,6 +255,16 @@ export class PageHost implements Navigator {
   }
 
   // ── internals ─────────────────────────────────────────────────────────────────────
+
+  /**
+   * The current screen is this very target, still on its way in: its code is loading, or it was
+   * opened within a tap burst. Asking for it again is the same tap (or the same refusal) once more.
+   */
+  private isSettling(target: Pick<PageInstance, 'route' | 'query'>): boolean {
+    const top = this.top
+    if (!top || top.state === 'failed' || urlOf(top) !== urlOf(target)) return false
+    return top.state === 'loading' || this.now() - top.openedAt < TAP_BURST_MS
+  }
 
   private entryRoute(): RouteRecord {
     return parseRouteUrl(ENTRY_ROUTE)!.route
@@ -299,6 +319,7 @@ export class PageHost implements Navigator {
   private close(page: PageInstance): void {
     if (!page.alive) return
     page.alive = false
+    this.receivers.delete(page)
     call(page.vm, 'onUnload')
     if (page.overlay) call(page.overlay.vm, 'onUnload')
     for (const cleanup of this.cleanups.get(page)?.splice(0) ?? []) {
@@ -332,6 +353,7 @@ export class PageHost implements Navigator {
       state: 'loading',
       refreshing: false,
       alive: true,
+      openedAt: this.now(),
     }) as PageInstance
     this.cleanups.set(page, [])
     const loading = this.fill(page).finally(() => this.loads.delete(loading))
@@ -443,7 +465,32 @@ export class PageHost implements Navigator {
           if (page.alive && this.top === page) action()
         }, ms)
       },
+      onHandBack: <R>(key: HandBackKey<R>, receive: (result: R) => void) => {
+        if (!page.alive) return
+        let map = this.receivers.get(page)
+        if (!map) this.receivers.set(page, (map = new Map()))
+        map.set(key as HandBackKey<unknown>, receive as (result: unknown) => void)
+      },
+      handBack: <R>(key: HandBackKey<R>, result: R) => this.handBack(page, key as HandBackKey<unknown>, result),
     })
+  }
+
+  /** Delivers a result from `from` to the nearest live screen below it that takes its kind. */
+  private handBack(from: PageInstance, key: HandBackKey<unknown>, result: unknown): boolean {
+    const { stack } = this.state
+    const index = stack.indexOf(from)
+    for (let i = index - 1; i >= 0; i--) {
+      const receive = stack[i].alive ? this.receivers.get(stack[i])?.get(key) : undefined
+      if (!receive) continue
+      try {
+        receive(result)
+        return true
+      } catch (error) {
+        console.error(`[page] hand-back ${key.name} failed`, error)
+        return false
+      }
+    }
+    return false
   }
 
   /** For tests: puts ready screens with the given view models on the stack, running no hooks. */
@@ -460,6 +507,7 @@ export class PageHost implements Navigator {
         state: 'ready',
         refreshing: false,
         alive: true,
+        openedAt: -Infinity,
       }) as PageInstance
       this.cleanups.set(page, [])
       return page

@@ -1,6 +1,7 @@
 import { getDefaultAddress, readAddress, type AddressRecord } from '@/api/address'
 import { getCartItems } from '@/api/cart'
 import { getGoodsDetail } from '@/api/goods'
+import { addressChosen } from '@/components/address/chosenAddress'
 import { createOrder, type CreateOrderParams } from '@/api/order'
 import { awaitWrap, msg } from '@/core/helpers'
 import { addMoney, mulMoney } from '@/core/money'
@@ -43,6 +44,7 @@ export default class CreateOrderPage {
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.option = { ...query }
+    this.screen.onHandBack(addressChosen, (address) => this.useAddress(address))
     const loaded = query.id ? await this.loadBuyNow(query) : await this.loadCheckout(query)
     if (!loaded) return
     this.transfer_type = this.transfer === undefined || Number(this.transfer) === 0 ? '免运费' : '快递到付'
@@ -92,6 +94,12 @@ export default class CreateOrderPage {
   get addressLine(): string {
     const a = this.addressData
     return `${a.province_name ?? ''}${a.city_name ?? ''}${a.district_name ?? ''}${a.address ?? ''}`
+  }
+
+  /** An address chosen in the address list: shown at once, and the one the order is sent to. */
+  useAddress(address: AddressRecord): void {
+    this.addressData = address
+    this.address_id = address.id
   }
 
   inputDesc(value: unknown): void {

@@ -1,5 +1,5 @@
 import type { Amount } from '@/api/types'
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 
 /** One line of the order as the confirmation screen shows it. */
 export interface OrderLine {
@@ -14,12 +14,6 @@ export interface OrderLine {
   shipping_free: unknown
 }
 
-function idOf(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '') return value
-  return undefined
-}
-
 function amountOf(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
 }
@@ -29,7 +23,7 @@ export function readOrderLines(data: unknown): OrderLine[] {
   const lines: OrderLine[] = []
   for (const raw of asArray(data)) {
     const r = asRecord(raw)
-    const id = idOf(r.id)
+    const id = asId(r.id)
     if (id === undefined) continue
     lines.push({
       id,
@@ -53,9 +47,9 @@ export function buyNowLine(product: unknown, skuId: string, numbers: string): Or
   const [first] = asArray(r.images)
   const variant = asArray(r.info)
     .map(asRecord)
-    .find((info) => idOf(info.id) !== undefined && String(info.id) === skuId)
+    .find((info) => asId(info.id) !== undefined && String(info.id) === skuId)
   return {
-    id: idOf(r.id) ?? '',
+    id: asId(r.id) ?? '',
     image: asText(asRecord(first).src),
     title: asText(r.title),
     discount: amountOf(variant?.discount),
