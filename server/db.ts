@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 
 export { demoAccounts } from './seed/accounts'
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
   mallCatalogue,
   partnerCatalogue,
   mallEntries,
+  ordersSchema,
   // new entries go here, at the end
 ]
 

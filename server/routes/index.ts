@@ -5,8 +5,10 @@ import { installAuth } from '../auth'
 import addressRoutes from './address'
 import cartRoutes from './cart'
 import mallRoutes from './mall'
+import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
+import payRoutes from './pay'
 import userRoutes from './user'
 import versionRoutes from './version'
 
@@ -19,6 +21,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mallRoutes)
   await app.register(cartRoutes)
   await app.register(addressRoutes)
+  await app.register(orderRoutes)
+  await app.register(payRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
