@@ -282,8 +282,10 @@ describe('checkout faults', () => {
     const release = await holdPath(page, GATEWAY)
     await payButton(page).click()
     await eventually(() => release.held()).toBe(1)
-    await payButton(page).click({ force: true })
-    await payButton(page).click({ force: true })
+    // the button shows its busy state (no label) while the gateway answers
+    const busyButton = page.locator('.pay__confirm .van-button')
+    await busyButton.click({ force: true })
+    await busyButton.click({ force: true })
     await release()
     await cashier(page).getByRole('button', { name: '确认支付' }).click()
     await waitForToast(page, '支付成功')
