@@ -111,6 +111,18 @@ describe('payment: through the gateway', () => {
     expect(app.platform.toasts).toEqual(['支付成功'])
   })
 
+  it('says nothing about a failed payment once the screen is gone', async () => {
+    const vm = await openPay()
+    app.platform.http.ok(GATEWAY, { pay_no: 'P-4' })
+    const close = openCashier()
+    const paying = vm.confirm()
+    await vi.waitFor(() => expect(app.platform.payments).toHaveLength(1))
+    app.platform.nav.back()
+    close('收银台已关闭')
+    await paying
+    expect(app.platform.modals).toEqual([])
+  })
+
   it('hands nothing to the payment service when the gateway refuses', async () => {
     const vm = await openPay()
     app.platform.http.refuse(GATEWAY, '订单已支付')

@@ -100,7 +100,8 @@ export default class PayPage {
     try {
       await platform().payment.requestPayment(service, res.data)
     } catch (error) {
-      await platform().feedback.modal({ content: PAY_FAILED + failureText(error), showCancel: false })
+      // a cashier left by going back has taken this screen with it: nobody to tell
+      if (this.screen.isAlive()) await platform().feedback.modal({ content: PAY_FAILED + failureText(error), showCancel: false })
       return
     }
     this.done()
