@@ -8,6 +8,7 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { timeZoneFromEnv } from './config'
 import { openDatabase } from './db'
 import { STATUS_TEXT } from './domain/status'
 import { receiveOrder, shipOrder } from './domain/shipping'
@@ -38,6 +39,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dataDirText = values['data-dir'] || process.env.DATA_DIR
 const db = openDatabase(dataDirText ? resolve(dataDirText) : join(root, '.data'), Date.now())
 const now = () => Math.floor(Date.now() / 1000)
+const zone = timeZoneFromEnv()
 
 function orderId(text: string): number {
   if (!/^\d{1,12}$/.test(text)) fatal(`Not an order id: "${text}"`, 2)
@@ -73,7 +75,7 @@ if (values.ship) {
     .all(values.user ?? null, values.user ?? null) as { id: number; username: string; status: number; amount_fen: number; created_at: number; out_trade_no: string }[]
   for (const row of rows.reverse()) {
     console.log(
-      [String(row.id).padStart(4), row.username.padEnd(6), `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8), fenText(row.amount_fen).padStart(9), timeText(row.created_at), row.out_trade_no].join('  '),
+      [String(row.id).padStart(4), row.username.padEnd(6), `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8), fenText(row.amount_fen).padStart(9), timeText(row.created_at, zone), row.out_trade_no].join('  '),
     )
   }
 } else {

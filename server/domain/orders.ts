@@ -100,8 +100,8 @@ export function orderGoods(db: Db, orderIds: readonly number[]): Map<number, Ord
 }
 
 /** An order number: the time of ordering and six random digits ("20261225200509" + "482913"). */
-export function newOrderNumber(nowSeconds: number): string {
-  return compactTime(nowSeconds) + String(randomInt(0, 1_000_000)).padStart(6, '0')
+export function newOrderNumber(nowSeconds: number, zone: string): string {
+  return compactTime(nowSeconds, zone) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /** The line of a buy-now order: one variant of a product that is on sale, in a quantity its rules allow. */
@@ -124,6 +124,8 @@ export interface CreateOrderInput {
   note: string
   idempotencyKey: string | null
   nowSeconds: number
+  /** The operator's time zone, for the order number. */
+  zone: string
   payMinutes: number
 }
 
@@ -166,7 +168,7 @@ export function createOrder(db: Db, input: CreateOrderInput): { orderId: number;
         )
         .run(
           input.userId,
-          newOrderNumber(input.nowSeconds),
+          newOrderNumber(input.nowSeconds, input.zone),
           amount,
           pieces,
           freight,
@@ -281,7 +283,7 @@ export function orderListView(order: OrderRow, goods: readonly OrderGoodsRow[]) 
 }
 
 /** An order as the detail and payment screens show it. */
-export function orderDetailView(order: OrderRow, goods: readonly OrderGoodsRow[]) {
+export function orderDetailView(order: OrderRow, goods: readonly OrderGoodsRow[], zone: string) {
   return {
     ...orderListView(order, goods),
     username: order.consignee,
@@ -289,10 +291,10 @@ export function orderDetailView(order: OrderRow, goods: readonly OrderGoodsRow[]
     address: order.address,
     note: order.note,
     code_url: order.status >= OrderStatus.paid && order.status <= OrderStatus.reviewed ? orderCodePath(order.out_trade_no) : '',
-    createtime_text: timeText(order.created_at),
+    createtime_text: timeText(order.created_at, zone),
     pay_type: order.pay_type ?? 0,
     pay_time: order.paid_at ?? 0,
-    pay_time_text: order.paid_at ? timeText(order.paid_at) : '',
+    pay_time_text: order.paid_at ? timeText(order.paid_at, zone) : '',
     /** Until when an unpaid order may be paid (seconds; 0 once paid or ended). */
     expire_time: order.status === OrderStatus.unpaid ? (order.pay_deadline ?? 0) : 0,
   }

@@ -31,12 +31,12 @@ export function partnerStatusText(partner: string, status: number): string {
   return `${PARTNER_NAMES[partner] ?? ''} · ${PARTNER_STATUS[status] ?? '处理中'}`
 }
 
-function partnerOrderView(row: PartnerOrderRow) {
+function partnerOrderView(row: PartnerOrderRow, zone: string) {
   return {
     id: row.id,
     partner: row.partner,
     status: row.status,
-    createDate: timeText(row.created_at),
+    createDate: timeText(row.created_at, zone),
     orderTypeShow: partnerStatusText(row.partner, row.status),
     goods_img: row.image,
     goodsInfo: row.title,
@@ -46,7 +46,7 @@ function partnerOrderView(row: PartnerOrderRow) {
 }
 
 /** One page of the user's partner orders in a list state (the own orders' filter), newest first. */
-export function partnerOrderPage(db: Db, userId: number, state: number, page: Page) {
+export function partnerOrderPage(db: Db, userId: number, state: number, page: Page, zone: string) {
   const statuses = STATE_STATUSES[state]
   const marks = statuses.map(() => '?').join(',')
   const result = pageOfQuery<PartnerOrderRow>(
@@ -58,7 +58,7 @@ export function partnerOrderPage(db: Db, userId: number, state: number, page: Pa
     },
     page,
   )
-  return { ...result, list: result.list.map(partnerOrderView) }
+  return { ...result, list: result.list.map((row) => partnerOrderView(row, zone)) }
 }
 
 /** Whether `id` names one of the user's partner orders. */

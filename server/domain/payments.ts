@@ -38,8 +38,8 @@ export interface PaymentRow {
   settled_at: number | null
 }
 
-function newPayNo(nowSeconds: number): string {
-  return compactTime(nowSeconds) + String(randomInt(0, 100_000_000)).padStart(8, '0')
+function newPayNo(nowSeconds: number, zone: string): string {
+  return compactTime(nowSeconds, zone) + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
 /** Marks the order paid if it is still unpaid; false when something else got there first. */
@@ -66,12 +66,12 @@ export interface GatewayOrder {
 }
 
 /** A payment order for one attempt at paying the user's unpaid order through a provider. */
-export function startPayment(db: Db, userId: number, orderId: number, provider: GatewayProvider, nowSeconds: number): GatewayOrder {
+export function startPayment(db: Db, userId: number, orderId: number, provider: GatewayProvider, nowSeconds: number, zone: string): GatewayOrder {
   return tx(db, () => {
     const order = ownedOrder(db, userId, orderId)
     const refusal = unpayableReason(order.status)
     if (refusal) throw new InputError(refusal)
-    const payNo = newPayNo(nowSeconds)
+    const payNo = newPayNo(nowSeconds, zone)
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -125,7 +125,7 @@ export function settlePayment(db: Db, userId: number, payNo: string, nowSeconds:
  * Pays the user's unpaid order with credit. `amountFen` is what the screen showed; it must be the
  * order's own amount. The password has been checked by the caller.
  */
-export function payWithCredit(db: Db, userId: number, orderId: number, amountFen: number, nowSeconds: number): void {
+export function payWithCredit(db: Db, userId: number, orderId: number, amountFen: number, nowSeconds: number, zone: string): void {
   tx(db, () => {
     const order = ownedOrder(db, userId, orderId)
     const refusal = unpayableReason(order.status)
@@ -136,7 +136,7 @@ export function payWithCredit(db: Db, userId: number, orderId: number, amountFen
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, 'credit', ?, 'paid', ?, ?)`,
-    ).run(newPayNo(nowSeconds), order.id, userId, PaymentMethod.credit, order.amount_fen, nowSeconds, nowSeconds)
+    ).run(newPayNo(nowSeconds, zone), order.id, userId, PaymentMethod.credit, order.amount_fen, nowSeconds, nowSeconds)
     db.prepare(`UPDATE payments SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'`).run(nowSeconds, order.id)
   })
 }

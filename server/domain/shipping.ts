@@ -54,7 +54,7 @@ function visibleSteps(db: Db, orderId: number, nowSeconds: number): StepRow[] {
 }
 
 /** The delivery trace of the user's order, oldest step first. */
-export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: number) {
+export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: number, zone: string) {
   const order = ownedOrder(db, userId, orderId)
   const shipment = db.prepare('SELECT courier, waybill FROM shipments WHERE order_id = ?').get(order.id) as
     | { courier: string; waybill: string }
@@ -63,12 +63,12 @@ export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: num
   return {
     name: shipment.courier,
     code: shipment.waybill,
-    str: visibleSteps(db, order.id, nowSeconds).map((step) => ({ AcceptStation: step.station, AcceptTime: timeText(step.at) })),
+    str: visibleSteps(db, order.id, nowSeconds).map((step) => ({ AcceptStation: step.station, AcceptTime: timeText(step.at, zone) })),
   }
 }
 
 /** The user's parcels on their way (shipped, not yet received), latest shipped first. */
-export function parcelsInTransit(db: Db, userId: number, nowSeconds: number, orderId?: number) {
+export function parcelsInTransit(db: Db, userId: number, nowSeconds: number, zone: string, orderId?: number) {
   const orders = db
     .prepare(
       `SELECT id FROM orders WHERE user_id = ? AND status = ? ${orderId ? 'AND id = ?' : ''} ORDER BY shipped_at DESC, id DESC LIMIT 20`,
@@ -82,6 +82,6 @@ export function parcelsInTransit(db: Db, userId: number, nowSeconds: number, ord
     const steps = visibleSteps(db, order.id, nowSeconds)
     const latest = steps[steps.length - 1]
     if (!latest) return []
-    return [{ order_id: order.id, image: goods.get(order.id)?.[0]?.image ?? '', day: dayText(latest.at), content: latest.station }]
+    return [{ order_id: order.id, image: goods.get(order.id)?.[0]?.image ?? '', day: dayText(latest.at, zone), content: latest.station }]
   })
 }

@@ -104,14 +104,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const source = orderSource(body)
     const addressId = idField(body, 'address_id', ADDRESS_REQUIRED)
     const note = str(body, 'note', { max: 200, label: '备注' })
-    const { orderId } = createOrder(app.db, { userId, source, addressId, note, idempotencyKey: key, nowSeconds: nowSeconds(), payMinutes })
+    const { orderId } = createOrder(app.db, { userId, source, addressId, note, idempotencyKey: key, nowSeconds: nowSeconds(), zone: app.timeZone, payMinutes })
     const order = ownedOrder(app.db, userId, orderId)
     return ok({ order_id: order.id, out_trade_no: order.out_trade_no, amount: fenText(order.amount_fen) }, '下单成功')
   })
 
   const detail = async (request: FastifyRequest) => {
     const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
-    return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? []))
+    return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? [], app.timeZone))
   }
   app.post('/v1/order/detail', detail)
   app.post('/v1.order/detail', detail)
@@ -135,7 +135,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/order/external', async (request) => {
     const body = fields(request)
-    return ok(partnerOrderPage(app.db, request.user!.id, stateField(body), pageParams(body, { defaultSize: 10, maxSize: 50 })))
+    return ok(partnerOrderPage(app.db, request.user!.id, stateField(body), pageParams(body, { defaultSize: 10, maxSize: 50 }), app.timeZone))
   })
 
   app.post('/v1/order/cancel', async (request) => {
@@ -149,13 +149,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/order/shipping', async (request) => {
     const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
-    return ok(traceOf(app.db, request.user!.id, order.id, nowSeconds()))
+    return ok(traceOf(app.db, request.user!.id, order.id, nowSeconds(), app.timeZone))
   })
 
   app.post('/v1/order/getShippingList', async (request) => {
     const body = fields(request)
     const orderId = str(body, 'order_id', { max: 20 }) ? idField(body, 'order_id', ORDER_NOT_FOUND) : undefined
-    return ok(parcelsInTransit(app.db, request.user!.id, nowSeconds(), orderId))
+    return ok(parcelsInTransit(app.db, request.user!.id, nowSeconds(), app.timeZone, orderId))
   })
 
   // The me tab asks for these while signed out too.

@@ -39,7 +39,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const orderId = idField(body, 'order_id', ORDER_NOT_FOUND)
     const provider = str(body, 'provider', { max: 32 })
     if (!Object.hasOwn(GATEWAY_PROVIDERS, provider)) return fail('不支持的支付方式')
-    return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds()))
+    return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds(), app.timeZone))
   })
 
   app.post(SETTLE_PATH, async (request) => {
@@ -73,7 +73,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     // Everything is checked again inside the payment's transaction: other calls ran while the
     // password was being checked.
     closeExpiredOrders(app.db, nowSeconds())
-    payWithCredit(app.db, userId, order.id, amountFen, nowSeconds())
+    payWithCredit(app.db, userId, order.id, amountFen, nowSeconds(), app.timeZone)
     return ok(null, '支付成功')
   })
 

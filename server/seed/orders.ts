@@ -4,6 +4,7 @@
 //
 // Seeded unpaid orders wait a week for their payment rather than the half hour of a new order, so a
 // fresh demo has something under "待付款"; like any order they hold their stock until they end.
+// Their numbers carry the default zone's time: they only need to look like order numbers.
 
 import type { Db, MigrationContext } from '../db'
 import { deliveryOf, type Delivery } from '../domain/delivery'
@@ -11,6 +12,7 @@ import type { NewOrderLine } from '../domain/orders'
 import { planShipment, saveShipment, signStep } from '../domain/parcels'
 import { OrderStatus } from '../domain/status'
 import { compactTime } from '../domain/time'
+import { DEFAULT_TIME_ZONE } from '../time'
 import { seededRandom, type Random } from './random'
 
 const DAY = 86_400
@@ -253,7 +255,7 @@ function seedOrder(db: Db, random: Random, userId: number, delivery: Delivery, s
   const delivered = spec.status >= OrderStatus.completed && spec.status <= OrderStatus.refunded
   const lastStep = plan ? plan.steps[plan.steps.length - 1].at : 0
   const receivedAt = plan && delivered ? lastStep + random.int(30, 150) * 60 : null
-  const outTradeNo = compactTime(createdAt) + String(random.int(100_000, 999_999))
+  const outTradeNo = compactTime(createdAt, DEFAULT_TIME_ZONE) + String(random.int(100_000, 999_999))
 
   const orderId = Number(
     db
@@ -296,7 +298,7 @@ function seedOrder(db: Db, random: Random, userId: number, delivery: Delivery, s
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-    ).run(compactTime(paidAt) + String(random.int(10_000_000, 99_999_999)), orderId, userId, payType, provider, amount, paidAt - 20, paidAt)
+    ).run(compactTime(paidAt, DEFAULT_TIME_ZONE) + String(random.int(10_000_000, 99_999_999)), orderId, userId, payType, provider, amount, paidAt - 20, paidAt)
   }
   if (plan) {
     if (receivedAt) plan.steps.push(signStep(plan.courier, delivery.city, receivedAt))
@@ -308,7 +310,7 @@ function seedOrder(db: Db, random: Random, userId: number, delivery: Delivery, s
 const PARTNERS = [
   { partner: 'tb', id: (r: Random) => `${r.int(1, 3)}${digitText(r, 18)}` },
   { partner: 'jd', id: (r: Random) => `3${digitText(r, 11)}` },
-  { partner: 'pdd', id: (r: Random, t: number) => `${compactTime(t).slice(2, 8)}-${digitText(r, 15)}` },
+  { partner: 'pdd', id: (r: Random, t: number) => `${compactTime(t, DEFAULT_TIME_ZONE).slice(2, 8)}-${digitText(r, 15)}` },
 ] as const
 
 function digitText(random: Random, count: number): string {

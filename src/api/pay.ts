@@ -1,6 +1,5 @@
 import { endpoint } from './endpoint'
-
-export type OrderId = number | string
+import type { OrderId } from './order'
 
 /** The gateway's provider names: the order is paid in the provider's app. */
 export type GatewayProvider = 'alipay.app' | 'wechat.app'

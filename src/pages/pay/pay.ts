@@ -1,6 +1,6 @@
 import { creditScore } from '@/api/integral'
-import { getOrderDetail } from '@/api/order'
-import { creditPay, payment, type GatewayProvider, type OrderId } from '@/api/pay'
+import { getOrderDetail, type OrderId } from '@/api/order'
+import { creditPay, payment, type GatewayProvider } from '@/api/pay'
 import type { Amount } from '@/api/types'
 import { Busy } from '@/core/guard'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
