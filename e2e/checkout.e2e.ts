@@ -57,6 +57,10 @@ function ordersSince(sinceId: number): OrderRow[] {
     .all(sinceId) as OrderRow[]
 }
 
+function productTitle(id: number): string {
+  return (e2e.server.db.prepare('SELECT title FROM products WHERE id = ?').get(id) as { title: string }).title
+}
+
 function lastOrderId(): number {
   return (e2e.server.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id
 }
@@ -125,6 +129,10 @@ describe('checkout and payment', () => {
     await payThroughCashier(page)
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
     expect(paidPayments(orderId)).toBe(1)
+    // the new order heads the list of orders waiting for shipping
+    expect(await page.locator('.orders__tabs .van-tab--active').innerText()).toBe('待发货')
+    const newest = page.getByTestId('order-pane').nth(1).getByTestId('order-card').first()
+    await newest.filter({ hasText: productTitle(skus[0].product_id) }).filter({ hasText: '待发货' }).waitFor()
 
     // neither payment nor order confirmation is behind the order list
     await page.goBack()
