@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { WRONG_PAY_PASSWORD } from '../server/routes/pay'
 import { eventually, failPath, hashOf, holdPath, openApp, recordRequests, signInAs, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
@@ -173,7 +174,7 @@ describe('checkout and payment', () => {
     const password = page.getByPlaceholder('请输入登录密码')
     await password.fill('wrong-password')
     await payButton(page).click()
-    await eventually(async () => (await page.locator('.van-toast__text:visible').allInnerTexts()).join()).toMatch(/密码/)
+    await waitForToast(page, WRONG_PAY_PASSWORD)
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 0 }])
 
     await password.fill('demo123')
