@@ -1,5 +1,5 @@
 import { http } from '@/core/runtime'
-import type { ApiResponse, Params } from '@/core/http'
+import type { ApiResponse, CallOptions, Params } from '@/core/http'
 
 // Endpoint functions are thin: they neither check `code` nor catch failures; the client does.
 // Each endpoint names the record it sends (`endpoint<CreateOrderParams>(...)`), so a misspelt
@@ -10,13 +10,13 @@ export type NoParams = Record<string, never>
 
 /** The parameter record may be left out exactly when none of its fields is required. */
 export type Endpoint<P extends object = Params> = Record<never, never> extends P
-  ? <T = unknown>(params?: P) => Promise<ApiResponse<T>>
-  : <T = unknown>(params: P) => Promise<ApiResponse<T>>
+  ? <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
+  : <T = unknown>(params: P, options?: CallOptions) => Promise<ApiResponse<T>>
 export type EndpointNoBody = <T = unknown>() => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */
 export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
-  return (<T>(params?: P) => http().post<T>(path, { ...params })) as Endpoint<P>
+  return (<T>(params?: P, options?: CallOptions) => http().post<T>(path, { ...params }, options)) as Endpoint<P>
 }
 
 /** POST without a body. */

@@ -23,7 +23,12 @@ export interface CancelOrderParams {
   id: OrderId
 }
 
-export const createOrder = endpoint('/v1/order/create')
+/** Check out of cart lines (`type` "1") or buy one variant now (`type` "2"). */
+export type CreateOrderParams =
+  | { type: '1'; cart_ids: string; address_id: number | string; note: string }
+  | { type: '2'; product_id: string; sku_id: string; numbers: string; address_id: number | string; note: string }
+
+export const createOrder = endpoint<CreateOrderParams>('/v1/order/create')
 export const getOrderDetail = endpoint<OrderIdParams>('/v1/order/detail')
 export const detaill = endpoint<OrderIdParams>('/v1.order/detail')
 export const orderList = endpoint<OrderPageParams>('/v1/order/orderList')
