@@ -157,7 +157,11 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({ loadDialog, request: http.request, apiBase: settings.apiBase }),
+    payment: createWebPayment({
+      loadDialog: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
+      request: http.request,
+      apiBase: settings.apiBase,
+    }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
