@@ -46,6 +46,15 @@ function originOf(address: string, against: string): string | undefined {
   }
 }
 
+/** The `state` a sign-in address carries: the answer must bring it back. */
+function stateOf(address: string, against: string): string | null {
+  try {
+    return new URL(address, against).searchParams.get('state')
+  } catch {
+    return null
+  }
+}
+
 /** The sign-in page is a web page (an address relative to the app is one on the serving host). */
 function isSignInAddress(address: string, against: string): boolean {
   try {
@@ -71,6 +80,8 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
     // only our own callback page, where the sign-in ends, may hand back a token
     const trusted = originOf(`${settings.apiBase || win.location.origin}/index/callbackTb`, win.location.href)
     if (!trusted || !isSignInAddress(url, win.location.href)) return { status: 0 }
+    // the answer must bring back the state this sign-in was started with
+    const expectedState = stateOf(url, win.location.href) ?? settings.taobaoState
     let popup = mayOpenNow(win) ? openPopup(url) : null
     if (!popup) {
       // the tap has lapsed (a slow answer) or the popup was blocked: the user's next tap opens it
@@ -81,10 +92,10 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
         return { status: 0 }
       }
     }
-    return waitForAnswer(popup, trusted)
+    return waitForAnswer(popup, trusted, expectedState)
   }
 
-  function waitForAnswer(popup: Window, trusted: string): Promise<TaobaoPublisherResult> {
+  function waitForAnswer(popup: Window, trusted: string, expectedState: string): Promise<TaobaoPublisherResult> {
     return new Promise<TaobaoPublisherResult>((resolve) => {
       const finish = (result: TaobaoPublisherResult) => {
         win.removeEventListener('message', onMessage)
@@ -97,7 +108,7 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
         const data = event.data as { type?: unknown; access_token?: unknown; state?: unknown } | null
         if (!data || typeof data !== 'object' || data.type !== TAOBAO_AUTH_MESSAGE) return
         // an answer to a sign-in we did not start
-        if (data.state !== undefined && data.state !== settings.taobaoState) return
+        if (data.state !== undefined && data.state !== expectedState) return
         const token = data.access_token
         finish(typeof token === 'string' && token ? { status: 1, data: { access_token: token } } : { status: 0 })
         popup.close()

@@ -70,11 +70,11 @@ export default class AddAddressPage extends AddressFormScreen {
   }
 
   async submit(): Promise<void> {
-    const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 }
+    const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 } as const
     await this.saveForm(
       { name: request.username, mobile: request.mobile, region: [request.province_id, request.city_id, request.district_id], address: request.address },
       async () => {
-        const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
+        const [, res] = await awaitWrap(this.option.id ? editAddress({ ...request, id: request.id ?? this.option.id }) : addAddress(request))
         return Boolean(res)
       },
       () => {

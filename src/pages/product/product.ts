@@ -1,11 +1,13 @@
 import { markRaw } from 'vue'
 import { addCart } from '@/api/cart'
 import { getGoodsDetail, setFavorite, setHistory } from '@/api/goods'
+import { AddRequest } from '@/components/sku/addRequest'
 import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@/components/sku/records'
 import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
-import { asNumber, asText } from '@/core/read'
+import { HttpFailure } from '@/core/http'
+import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 import { SwipeEvent, TRANSPARENT_SLIDE, onSwipeEvent, sendSwipeEvent } from './swipeEvents'
@@ -21,6 +23,11 @@ export type LoadState = 'loading' | 'ready' | 'failed'
 export interface VideoControl {
   play(): void
   pause(): void
+}
+
+/** A call that failed without the server's answer (and not for want of sign-in): it may have acted. */
+function lostAnswer(failure: unknown): boolean {
+  return failure instanceof HttpFailure && failure.status !== 401
 }
 
 export default class ProductPage {
@@ -55,6 +62,7 @@ export default class ProductPage {
   busy = new Busy()
   /** the route's query once it names a product, for another try after a failed load */
   private query: Record<string, string> = {}
+  addRequest = new AddRequest()
   video: VideoControl | null = null
   shown = false
 
@@ -197,9 +205,12 @@ export default class ProductPage {
       this.isLoading = false
       return msg(FLASH_SALE_REFUSAL)
     }
-    const [, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number }))
+    const request_id = this.addRequest.idFor(`${asText(info.id)}×${number}`)
+    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number, request_id }))
     this.isLoading = false
     this.buyModal = false
+    // a lost answer keeps the id: tapping again cannot add the same thing twice
+    if (!lostAnswer(failure)) this.addRequest.answered()
     if (!res) return
     msg(res.msg)
     this.resetPopup()
@@ -214,14 +225,28 @@ export default class ProductPage {
     markPath(this.specList, first.sku_path)
   }
 
+  /**
+   * The mark follows what the server says it is now. When the answer is lost the server may have
+   * toggled it or not: the screen asks again instead of guessing.
+   */
   async toFavorite(): Promise<void> {
     if (this.id === '') return
     await this.busy.run('favorite', async () => {
-      const [, res] = await awaitWrap(setFavorite({ id: this.id, sku_id: this.info?.id ?? '' }))
-      if (!res) return
-      msg(res.msg)
-      this.favorite = !this.favorite
+      const [failure, res] = await awaitWrap(setFavorite({ id: this.id, sku_id: this.info?.id ?? '' }))
+      if (!this.screen.isAlive()) return
+      if (res) {
+        msg(res.msg)
+        const said = asRecord(res.data).favorite
+        this.favorite = said === undefined || said === null ? !this.favorite : said === true || asNumber(said) !== 0
+        return
+      }
+      if (lostAnswer(failure)) await this.rereadFavorite()
     })
+  }
+
+  private async rereadFavorite(): Promise<void> {
+    const [, res] = await awaitWrap(getGoodsDetail({ id: this.id, status: this.status || 0 }))
+    if (res && this.screen.isAlive()) this.favorite = readProductDetail(res.data).favorite !== 0
   }
 
   navTab(url: '/pages/index/index' | '/pages/cart/cart'): void {
