@@ -200,6 +200,20 @@ describe('home screen: pop-up ad', () => {
     expect(app.platform.opened).toEqual([])
   })
 
+  it('does not pop up over a later visit when the ads answer only once the user has left the tab', async () => {
+    serve({ [P.ads]: [[ad(9)]] })
+    app.platform.http.hold = true
+    const vm = await openHome()
+    app.host.switchTab('/pages/shop/shop')
+    app.platform.http.release()
+    await app.host.settled()
+    await flushPromises()
+    expect(vm.popAdImage).toBe('/demo/img/ad-9.svg')
+    app.host.switchTab('/pages/index/index')
+    await app.host.settled()
+    expect(home().overlay!.visible).toBe(false)
+  })
+
   it('hides the pop-up when the tab is left', async () => {
     serve({ [P.ads]: [[ad(9)]] })
     await openHome()

@@ -308,7 +308,9 @@ export default class HomePage {
     this.popAdUrl = drawn.url
     const info: AdvInfo = { advImage: this.popAdImage, advUrl: this.popAdUrl }
     platform().events.emit(ADV_INFO, info)
-    this.screen.showOverlay(OVERLAY_ID)
+    // a start-up ad: an answer that comes after the user has moved on (a slow or stalled network)
+    // must not pop up over whatever they come back to
+    if (this.screen.isTop()) this.screen.showOverlay(OVERLAY_ID)
   }
 
   private listenToAd(): void {
