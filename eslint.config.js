@@ -1,10 +1,88 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
-const shellImports = {
-  regex: '^(@/|(\\.\\./)+)app(/|$)',
-  message: 'Only the shell (src/app) and main.ts import from src/app.',
+const root = path.dirname(fileURLToPath(import.meta.url))
+const src = path.join(root, 'src')
+
+// The layers of the app, bottom first. A file imports only from its own layer and the layers below
+// it; src/data (the region table) sits beside core. src/app, the shell, sits on top of the pages,
+// and main.ts on top of everything.
+const layerOrder = ['platform', 'core', 'api', 'services', 'components', 'pages', 'app']
+const layerRank = { ...Object.fromEntries(layerOrder.map((name, i) => [name, i])), data: 1 }
+const layerText = layerOrder.join(' → ')
+
+/** Where a file sits: its layer and (for pages) its area, or null outside the layers. */
+function placeOf(file) {
+  const rel = path.relative(src, file)
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null
+  const [top, area] = rel.split(path.sep)
+  if (rel === 'main.ts') return { layer: 'main', rank: layerOrder.length }
+  if (top === 'testing') return { layer: 'testing', rank: Infinity }
+  if (!(top in layerRank)) return null
+  return { layer: top, rank: layerRank[top], area: top === 'pages' ? area : undefined }
 }
+
+function resolveImport(file, spec) {
+  if (spec.startsWith('@/')) return path.join(src, spec.slice(2))
+  if (spec.startsWith('./') || spec.startsWith('../')) return path.resolve(path.dirname(file), spec)
+  return null
+}
+
+const isTestFile = (file) => /\.test\.ts$/.test(file)
+
+const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: `imports follow the layers ${layerText}; pages import other areas only through src/components` },
+    schema: [],
+  },
+  create(context) {
+    const file = path.resolve(context.cwd ?? root, context.filename)
+    const from = placeOf(file)
+    // tests drive a unit together with its callers (a feed through a real screen), so they may
+    // import anything; only test code may import the test support
+    if (!from || isTestFile(file)) return {}
+
+    function check(node, source) {
+      if (!source || typeof source.value !== 'string') return
+      const target = resolveImport(file, source.value)
+      const to = target && placeOf(target)
+      if (!to) return
+      const message = problemOf(from, to)
+      if (message) context.report({ node: source, message })
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : null),
+      // import.meta.glob('../pages/**/*.vue'): each pattern counts as an import ('!' patterns exclude)
+      'CallExpression[callee.object.type="MetaProperty"][callee.property.name="glob"]'(node) {
+        const [first] = node.arguments
+        const patterns = first?.type === 'ArrayExpression' ? first.elements : [first]
+        for (const pattern of patterns) {
+          if (pattern?.type === 'Literal' && typeof pattern.value === 'string' && !pattern.value.startsWith('!')) check(node, pattern)
+        }
+      },
+    }
+  },
+}
+
+function problemOf(from, to) {
+  if (to.layer === 'testing') return from.layer === 'testing' ? null : 'Only tests import from src/testing.'
+  if (from.layer === 'pages' && to.layer === 'pages' && from.area !== to.area) {
+    return `A screen of pages/${from.area} imports pages/${to.area}: move the shared piece to src/components (a widget) or src/core (logic).`
+  }
+  if (to.rank > from.rank) {
+    if (to.layer === 'app') return 'Only the shell (src/app) and main.ts import from src/app.'
+    return `src/${from.layer} imports from src/${to.layer}, a layer above it (${layerText}): move the shared piece down, or the caller up.`
+  }
+  return null
+}
+
+const local = { rules: { layers: layersRule } }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'scripts/artwork/svg/**'] },
@@ -22,7 +100,7 @@ export default defineConfigWithVueTs(
   },
   {
     // view models, widgets and services reach the browser only through the platform
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/core/**/*.ts', 'src/api/**/*.ts'],
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/core/**/*.ts', 'src/api/**/*.ts', 'src/services/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
@@ -34,27 +112,19 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // the shell sits on top: nothing below it may reach up into it
-    files: ['src/core/**/*.ts', 'src/api/**/*.ts', 'src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellImports] }] },
+    plugins: { local },
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'local/layers': 'error' },
   },
   {
-    // the platform is the bottom layer: it knows nothing of the app built on it
-    files: ['src/platform/**/*.ts'],
+    // db.ts imports the schema modules, and a schema module the services it seeds with (auth):
+    // they take the database types from server/types.ts, so that no import runs in a circle
+    files: ['server/seed/**/*.ts', 'server/auth.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            shellImports,
-            {
-              regex: '^(@/|(\\.\\./)+)(core|api|components|pages)(/|$)',
-              message: 'The platform imports nothing from core, api, components or pages.',
-            },
-          ],
-        },
+        { patterns: [{ regex: '^(\\./|(\\.\\./)+)db$', message: 'Take the database types from server/types.ts: db.ts imports this module.' }] },
       ],
     },
   },

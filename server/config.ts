@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { defaultSettings, SETTINGS_GLOBAL, type Settings } from '../src/core/settings'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time'
 
 export type ClientSettings = Partial<Settings>
 
@@ -13,6 +14,24 @@ export const TAOBAO_AUTHORIZE_PATH = '/demo/taobao/authorize'
 
 /** Settings that point at the demo backend's own stand-ins unless the deployment names others. */
 const demoDefaults: ClientSettings = { pushStreamUrl: PUSH_STREAM_PATH, taobaoOAuthUrl: TAOBAO_AUTHORIZE_PATH }
+
+/** The public origin of a server that is not listening yet (tests that inject requests). */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
+/**
+ * PUBLIC_ORIGIN as an origin ("https://shop.example", "http://10.0.0.5:8080"); undefined when it is
+ * not one (a path, a query or another scheme would make every link the server builds wrong).
+ */
+export function parsePublicOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text.trim())
+    if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) return undefined
+    if (url.pathname !== '/') return undefined
+    return url.origin
+  } catch {
+    return undefined
+  }
+}
 
 /** Written into the data folder by a running server: {"url": its address, "pid"}; read by the push command. */
 export const SERVER_FILE = 'server.json'
@@ -31,6 +50,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientSet
     if (value) out[key] = value
   }
   return out
+}
+
+/** The operator's time zone (TIME_ZONE, an IANA name): days are cut and times written in it. */
+export function timeZoneFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)
 }
 
 /** JSON is valid JavaScript; escaping "<" keeps "</script>" inside a value from ending an inline script. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderArtwork } from '../seed/artwork'
 import { post, testServer } from '../test-support'
 import { activityThemeOn } from './partnerHome'
@@ -201,9 +201,11 @@ describe('tab-bar theme', () => {
   })
 })
 
+/** An instant on the wall clock of China (UTC+8), the demo operator's time zone. */
+const inChina = (day: number, hour: number, minute = 0) => Date.parse(`2026-12-${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00+08:00`)
+
 describe('flash sale', () => {
-  // The tests run in Asia/Shanghai (vitest.config.ts); rounds are local times.
-  const at = (hour: number, minute = 0) => () => new Date(2026, 11, 20, hour, minute).getTime()
+  const at = (hour: number, minute = 0) => () => inChina(20, hour, minute)
   const ask = (app: FastifyInstance, roundTime = ''): Promise<Item> => post(app, '/v1/taobao/getTbDdqList', { roundTime }).then((a) => a.body)
 
   it('works out the statuses from the clock at request time', async () => {
@@ -230,7 +232,7 @@ describe('flash sale', () => {
     expect(later.data.roundsList[2].status).toBe(0)
     expect(later.data.roundsList[3].status).toBe(1)
 
-    clock = () => new Date(2026, 11, 21, 0, 5).getTime()
+    clock = () => inChina(21, 0, 5)
     expect((await ask(app)).data.roundsList[0]).toEqual({ ddqTime: '2026-12-21 00:00:00', status: 1 })
   })
 
@@ -246,8 +248,48 @@ describe('flash sale', () => {
   })
 
   it("after midnight answers yesterday's chosen round with today's current one", async () => {
-    const app = await testServer({ now: () => new Date(2026, 11, 21, 0, 5).getTime() })
+    const app = await testServer({ now: () => inChina(21, 0, 5) })
     expect((await ask(app, '2026-12-20 20:00:00')).data.ddqTime).toBe('2026-12-21 00:00:00')
+  })
+
+  describe('on a machine in another time zone', () => {
+    const machineZone = process.env.TZ
+    beforeEach(() => {
+      process.env.TZ = 'UTC'
+    })
+    afterEach(() => {
+      process.env.TZ = machineZone
+    })
+
+    it("cuts the day and writes the rounds in the operator's time zone, Asia/Shanghai unless set", async () => {
+      // 01:30 in China is 17:30 of the day before in UTC
+      const app = await testServer({ now: () => inChina(20, 1, 30) })
+      const answer = (await ask(app)).data
+      expect(answer.ddqTime).toBe('2026-12-20 00:00:00')
+      expect(answer.roundsList.map((r: Item) => [r.ddqTime, r.status])).toEqual([
+        ['2026-12-20 00:00:00', 1],
+        ['2026-12-20 08:00:00', 2],
+        ['2026-12-20 10:00:00', 2],
+        ['2026-12-20 12:00:00', 2],
+        ['2026-12-20 15:00:00', 2],
+        ['2026-12-20 20:00:00', 2],
+      ])
+      // an ended round of today can be asked for by the time the shopper sees
+      const late = await testServer({ now: () => inChina(20, 23, 30) })
+      expect((await ask(late, '2026-12-20 08:00:00')).data.ddqTime).toBe('2026-12-20 08:00:00')
+    })
+
+    it.each([
+      ['UTC', '2026-12-19 15:00:00'],
+      ['America/New_York', '2026-12-19 12:00:00'],
+    ])('follows the setting %s', async (timeZone, current) => {
+      const app = await testServer({ now: () => inChina(20, 1, 30), timeZone })
+      expect((await ask(app)).data.ddqTime).toBe(current)
+    })
+
+    it('refuses to start with a zone that does not exist', async () => {
+      await expect(testServer({ timeZone: 'Mars/Olympus' })).rejects.toThrow('TIME_ZONE')
+    })
   })
 })
 

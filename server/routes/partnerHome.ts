@@ -13,7 +13,8 @@
 //   getTbList       data: {list, pageId (next page), pageSize, total}
 //   getTbTopic      data: {list: [{id, topicName, materialLink, activityLink}], pageId, pageSize, total}
 //   getTbDdqList    data: {list, ddqTime, roundsList: [{ddqTime, status}], time}; `time` (server clock in
-//                   seconds, text) is also given beside `data`. Rounds are in the server's local time.
+//                   seconds, text) is also given beside `data`. Rounds are in the operator's time
+//                   zone (TIME_ZONE, server/time.ts), whatever the machine's.
 //   getJdCategry    data: [{cid, name}];  getJdGoodsList data: [items]  (paged by pageIndex + pageSize)
 //   getPddGoodsCats data: [{cid, name}];  getPddGoodsList data: {list, list_id (cursor of the next page)}
 
@@ -25,6 +26,7 @@ import { cursorParams, decodeCursor, encodeCursor, pageOfQuery, pageParams, type
 import { ARTWORK_PREFIX, renderArtwork } from '../seed/artwork'
 import { CATEGORY_BASE, FLASH_ROUNDS, type Partner } from '../seed/partner'
 import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
+import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
 import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, sortOrder, taobaoListItem } from './partnerCatalogue'
 
 /** The featured entry of the home menu: asking the Taobao feed for it means every category. */
@@ -201,34 +203,35 @@ export function activityThemeOn(row: string | undefined, env: string | undefined
 
 // ---- flash sale
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A local time as "YYYY-MM-DD HH:MM:SS". */
-export function ddqTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
-
 interface Round {
   index: number
-  start: Date
-  end: Date
+  /** epoch ms */
+  start: number
+  end: number
 }
 
-function roundsOf(day: Date): Round[] {
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate())
-  const at = (seconds: number) => new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, 0, seconds)
+/** Today's rounds in the operator's time zone: each starts at its time of day and ends where the next begins. */
+function roundsOf(nowMs: number, zone: string): Round[] {
+  const midnight = dayStart(nowMs, zone)
+  const tomorrow = dayStart(nowMs, zone, 1)
   return FLASH_ROUNDS.map((seconds, index) => ({
     index,
-    start: at(seconds),
-    end: index + 1 < FLASH_ROUNDS.length ? at(FLASH_ROUNDS[index + 1]) : new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1),
+    start: zonedStart(midnight, seconds, zone),
+    end: index + 1 < FLASH_ROUNDS.length ? zonedStart(midnight, FLASH_ROUNDS[index + 1], zone) : tomorrow,
   }))
+}
+
+/** A time of day on the zone's wall clock (a day with a clock change has 23 or 25 hours). */
+function zonedStart(midnight: number, seconds: number, zone: string): number {
+  const day = wallClock(midnight, zone)
+  return zonedInstant({ ...day, hour: 0, minute: 0, second: seconds }, zone)
 }
 
 /** 0 ended, 1 selling now, 2 not started. */
 export function roundStatus(round: Round, nowSeconds: number): 0 | 1 | 2 {
   const now = nowSeconds * 1000
-  if (now < round.start.getTime()) return 2
-  return now < round.end.getTime() ? 1 : 0
+  if (now < round.start) return 2
+  return now < round.end ? 1 : 0
 }
 
 interface FlashRow {
@@ -244,12 +247,14 @@ interface FlashRow {
 }
 
 function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, origin: string) {
-  const today = roundsOf(new Date(nowSeconds * 1000))
+  const zone = app.timeZone
+  const ddqTimeText = (round: Round) => dateTimeText(round.start, zone)
+  const today = roundsOf(nowSeconds * 1000, zone)
   const current = today.find((round) => roundStatus(round, nowSeconds) === 1) ?? today[0]
   // Only today's rounds can be asked for, and of those only the started ones: the goods of a round
   // not started are not on sale yet, and a round of another day (the app still asks for the round
   // its user chose before midnight) is no longer in the strip, so it gets today's current round.
-  const asked = today.find((round) => ddqTimeText(round.start) === roundTime)
+  const asked = today.find((round) => ddqTimeText(round) === roundTime)
   const round = asked && roundStatus(asked, nowSeconds) !== 2 ? asked : current
   const rows = app.db
     .prepare(
@@ -258,7 +263,7 @@ function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, 
     )
     .all(round.index) as FlashRow[]
   return {
-    ddqTime: ddqTimeText(round.start),
+    ddqTime: ddqTimeText(round),
     list: rows.map((row) => ({
       id: row.id,
       fnuo_id: row.goods_id,
@@ -270,7 +275,7 @@ function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, 
       yhq_url: partnerItemLink(origin, 'tb', row.goods_id, 'coupon'),
       monthSales: row.sales,
     })),
-    roundsList: today.map((r) => ({ ddqTime: ddqTimeText(r.start), status: roundStatus(r, nowSeconds) })),
+    roundsList: today.map((r) => ({ ddqTime: ddqTimeText(r), status: roundStatus(r, nowSeconds) })),
     time: String(nowSeconds),
   }
 }

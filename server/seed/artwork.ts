@@ -161,6 +161,10 @@ export const bannerArt: readonly BannerArt[] = [
   { title: '热销榜', subtitle: '大家都在买', colour: '#b0413e', width: 750, height: 550, slug: 'digital' },
   { title: '会员专享', subtitle: '品牌特惠 会员价', colour: '#643219', width: 750, height: 360, slug: 'beauty' },
   { title: '会员日', subtitle: '每周三 积分翻倍', colour: '#8b5a2b', width: 750, height: 300, slug: 'women' },
+  // the own mall's entries (seed/mallEntries.ts)
+  { title: '自营好物', subtitle: '工厂直供 正品保障', colour: '#fa436a', width: 750, height: 550, slug: 'women' },
+  { title: '自营数码', subtitle: '降噪耳机 新品特惠', colour: '#3d5afe', width: 750, height: 300, slug: 'digital' },
+  { title: '自营商城', subtitle: '智能手表 限时直降', colour: '#d84a6b', width: 750, height: 550, slug: 'digital' },
 ]
 
 function banner(n: number): string | undefined {
@@ -215,8 +219,23 @@ export const menuIconArt: readonly MenuIconArt[] = [
   { title: '省钱攻略', glyph: '省', colour: '#7a595a' },
 ]
 
-function menuIcon(n: number): string | undefined {
-  const art = menuIconArt[n]
+// The own mall's entries (seed/mallEntries.ts) have tables of their own: the partner seed writes a
+// menu row and a topic for every entry of the tables above.
+export const mallMenuIconArt: readonly MenuIconArt[] = [
+  { title: '自营商城', glyph: '营', colour: '#fa436a' },
+  { title: '限时秒杀', glyph: '秒', colour: '#ff4d4f' },
+]
+export const mallTopicArt: readonly { title: string; slug: string }[] = [{ title: '自营严选', slug: 'home' }]
+
+export function mallMenuIconPath(n: number): string {
+  return `${ARTWORK_PREFIX}/menu/mall/${n}.svg`
+}
+
+export function mallTopicPicturePath(n: number): string {
+  return `${ARTWORK_PREFIX}/topic/mall/${n}.svg`
+}
+
+function menuIcon(art: MenuIconArt | undefined): string | undefined {
   if (!art) return undefined
   const size = art.glyph.length > 1 ? 46 : 64
   return svg(
@@ -237,8 +256,7 @@ export const topicArt: readonly { title: string; slug: string }[] = categoryWord
     { title: '居家囤货', slug: 'home' },
   ])
 
-function topicPicture(n: number): string | undefined {
-  const art = topicArt[n]
+function topicPicture(art: { title: string; slug: string } | undefined): string | undefined {
   const words = art && category(art.slug)
   if (!art || !words) return undefined
   const ink = shade(words.colour, -0.55)
@@ -261,6 +279,8 @@ export function renderArtwork(path: string): string | undefined {
   if (slug) {
     if (kind === 'goods' && Number.isInteger(n)) return goodsPicture(slug, n)
     if (kind === 'detail') return detailPicture(slug, name)
+    if (slug === 'mall' && kind === 'menu' && Number.isInteger(n)) return menuIcon(mallMenuIconArt[n])
+    if (slug === 'mall' && kind === 'topic' && Number.isInteger(n)) return topicPicture(mallTopicArt[n])
     return undefined
   }
   if (!Number.isInteger(n)) return undefined
@@ -270,9 +290,9 @@ export function renderArtwork(path: string): string | undefined {
     case 'banner':
       return banner(n)
     case 'menu':
-      return menuIcon(n)
+      return menuIcon(menuIconArt[n])
     case 'topic':
-      return topicPicture(n)
+      return topicPicture(topicArt[n])
     default:
       return undefined
   }

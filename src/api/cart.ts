@@ -1,13 +1,44 @@
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asAmount, asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 import { endpoint, endpointNoBody } from './endpoint'
 import type { Amount } from './types'
 
-export const addCart = endpoint('/v1/cart/add')
-export const getCartList = endpoint('/v1/cart/index')
-export const delCart = endpoint('/v1/cart/del')
-export const setCart = endpoint('/v1/cart/set')
+export interface AddCartParams {
+  product_id: number | string
+  /** the chosen variant */
+  sku_id: number | string
+  numbers: number
+  /** the same for every retry of one add, so that a retry after a lost answer does not add twice */
+  request_id?: string
+}
+
+export interface CartListParams {
+  limit: number
+  page: number
+}
+
+export interface CartLineParams {
+  /** the cart line */
+  id: number | string
+}
+
+export interface SetCartParams extends CartLineParams {
+  /** the new quantity */
+  numbers: number
+}
+
+export interface CartItemsParams {
+  /** the cart line ids joined with ",", as the cart handed them on */
+  ids: string
+  /** "1": lines for checkout */
+  type: string
+}
+
+export const addCart = endpoint<AddCartParams>('/v1/cart/add')
+export const getCartList = endpoint<CartListParams>('/v1/cart/index')
+export const delCart = endpoint<CartLineParams>('/v1/cart/del')
+export const setCart = endpoint<SetCartParams>('/v1/cart/set')
 export const clearCart = endpointNoBody('/v1/cart/clear')
-export const getCartItems = endpoint('/v1/cart/getCartItems')
+export const getCartItems = endpoint<CartItemsParams>('/v1/cart/getCartItems')
 
 // ---- records
 
@@ -30,14 +61,14 @@ export function readCartItems(data: unknown): CartItem[] {
   const items: CartItem[] = []
   for (const raw of asArray(data)) {
     const r = asRecord(raw)
-    const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : undefined
+    const id = asId(r.id)
     if (id === undefined) continue
     items.push({
       id,
       image: asText(r.image),
       title: asText(r.title),
       sku_name: asText(r.sku_name),
-      discount: typeof r.discount === 'number' || typeof r.discount === 'string' ? r.discount : 0,
+      discount: asAmount(r.discount),
       numbers: Math.max(asNumber(r.numbers, 1), 0),
       min: Math.max(asNumber(r.min, 1), 1),
       stock: Math.max(asNumber(r.stock, 0), 0),

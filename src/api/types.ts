@@ -1,6 +1,8 @@
 // Server records that several screens share. Amounts are numbers or numeric texts in yuan.
 
-export type Amount = number | string
+import type { Amount } from '@/core/read'
+
+export type { Amount }
 
 export interface AdvertisingItem {
   category_id: number

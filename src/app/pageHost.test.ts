@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenHandle } from '@/platform/types'
-import { LOAD_TIMEOUT_MS, PageHost, type HistoryAdapter } from './pageHost'
+import { handBackKey } from '@/core/helpers'
+import { LOAD_TIMEOUT_MS, PageHost, TAP_BURST_MS, type HistoryAdapter } from './pageHost'
 import { routes, type RouteRecord, type ScreenModule } from './routes'
 
 // tests swap the screens' loaders; every test starts from the real ones
@@ -367,5 +368,151 @@ describe('a screen handle', () => {
     host.push('/pages/product/product?id=3')
     await host.settled()
     expect(host.top!.overlay?.visible).toBe(false)
+  })
+})
+
+describe('one screen per tap burst', () => {
+  /** A host whose clock the test moves; every screen's code is already in the cache. */
+  async function cached() {
+    const { host, stack, history } = setup()
+    let clock = 1000
+    host.now = () => clock
+    host.start()
+    // first visits put the code in the cache
+    for (const url of ['/pages/partner/detail?id=1', '/pages/create-order/create-order?ids=1', '/pages/login/login']) {
+      host.push(url)
+      await host.settled()
+      host.back()
+    }
+    clock += 10_000
+    history.length = 0
+    return { host, stack, history, wait: (ms: number) => (clock += ms) }
+  }
+
+  it.each([
+    ['push', (host: PageHost, url: string) => host.push(url)],
+    ['replace', (host: PageHost, url: string) => host.replace(url)],
+  ])('a second %s of the same screen within the burst opens nothing, with its code cached', async (_kind, go) => {
+    const { host, stack, history, wait } = await cached()
+    host.push('/pages/search/search')
+    await host.settled()
+    wait(TAP_BURST_MS)
+    history.length = 0
+    go(host, '/pages/partner/detail?id=1')
+    await host.settled()
+    wait(TAP_BURST_MS - 1)
+    go(host, '/pages/partner/detail?id=1')
+    await host.settled()
+    const opened = host.pages().length - 1
+    expect(stack().slice(opened)).toEqual(['pages/partner/detail'])
+    expect(stack().filter((r) => r === 'pages/partner/detail')).toHaveLength(1)
+    expect(history).toHaveLength(1)
+  })
+
+  it('a relaunch repeated within the burst keeps the screen it opened', async () => {
+    const { host, wait } = await cached()
+    host.relaunch('/pages/login/login')
+    await host.settled()
+    const first = host.top!
+    wait(100)
+    host.relaunch('/pages/login/login')
+    await host.settled()
+    expect(host.top).toBe(first)
+    expect(first.alive).toBe(true)
+  })
+
+  it('opens the same screen again once the burst is over, and another screen at once', async () => {
+    const { host, stack, wait } = await cached()
+    host.push('/pages/partner/detail?id=1')
+    host.push('/pages/partner/detail?id=2')
+    await host.settled()
+    wait(TAP_BURST_MS)
+    host.push('/pages/partner/detail?id=2')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/partner/detail', 'pages/partner/detail', 'pages/partner/detail'])
+    expect(host.pages().map((p) => p.query.id)).toEqual([undefined, '1', '2', '2'])
+  })
+
+  it('takes a retry of a screen that failed at once for a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let attempts = 0
+    class Search {}
+    route('/pages/search/search').load = async () => {
+      if (++attempts === 1) throw new Error('chunk failed')
+      return { view: {}, ViewModel: Search }
+    }
+    const host = new PageHost()
+    host.now = () => 0
+    host.push('/pages/search/search')
+    await host.settled()
+    ;(host.top!.vm as unknown as { retry(): void }).retry()
+    await host.settled()
+    expect(host.top!.vm).toBeInstanceOf(Search)
+  })
+})
+
+describe('handing a result back', () => {
+  interface Picked {
+    id: number
+  }
+  const picked = handBackKey<Picked>('picked')
+  const other = handBackKey<Picked>('other')
+
+  class Order {
+    declare readonly screen: ScreenHandle
+    chosen: Picked[] = []
+    onLoad() {
+      this.screen.onHandBack(picked, (result) => this.chosen.push(result))
+    }
+  }
+  class Chooser {
+    declare readonly screen: ScreenHandle
+  }
+
+  async function stackOf(...urls: string[]) {
+    serve('/pages/create-order/create-order', Order)
+    for (const path of ['/pages/address/address', '/pages/add-address/add-address', '/pages/settings/settings']) serve(path, Chooser)
+    const host = new PageHost()
+    for (const url of urls) {
+      host.push(url)
+      await host.settled()
+    }
+    return host
+  }
+  const screenOf = (host: PageHost, i: number) => (host.state.stack[i].vm as unknown as Chooser).screen
+
+  it('reaches the nearest screen below that takes it, passing over screens that do not', async () => {
+    const host = await stackOf('/pages/create-order/create-order', '/pages/create-order/create-order?ids=2', '/pages/add-address/add-address', '/pages/address/address')
+    const [lower, upper] = [host.state.stack[0].vm, host.state.stack[1].vm] as unknown as Order[]
+    expect(screenOf(host, 3).handBack(picked, { id: 7 })).toBe(true)
+    expect(upper.chosen).toEqual([{ id: 7 }])
+    expect(lower.chosen).toEqual([])
+    // a key nobody takes, and a screen with nothing below it
+    expect(screenOf(host, 3).handBack(other, { id: 8 })).toBe(false)
+    expect(screenOf(host, 0).handBack(picked, { id: 9 })).toBe(false)
+  })
+
+  it('ends with the receiving screen, and reaches nobody from a closed screen', async () => {
+    const host = await stackOf('/pages/settings/settings', '/pages/create-order/create-order', '/pages/address/address')
+    const chooser = screenOf(host, 2)
+    const order = host.state.stack[1].vm as unknown as Order
+    host.back()
+    expect(chooser.handBack(picked, { id: 1 })).toBe(false)
+    host.push('/pages/address/address?again=1')
+    await host.settled()
+    host.back(2)
+    host.push('/pages/address/address')
+    await host.settled()
+    expect(screenOf(host, 1).handBack(picked, { id: 2 })).toBe(false)
+    expect(order.chosen).toEqual([])
+  })
+
+  it('survives a receiver that throws, and tells the sender', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const host = await stackOf('/pages/create-order/create-order', '/pages/address/address')
+    screenOf(host, 0).onHandBack(picked, () => {
+      throw new Error('bad record')
+    })
+    expect(screenOf(host, 1).handBack(picked, { id: 1 })).toBe(false)
   })
 })

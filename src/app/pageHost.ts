@@ -6,109 +6,26 @@
 // included) and the browser history always matches the stack. A screen whose code does not
 // arrive in time, or whose view model cannot be built, shows the load-failed view instead.
 
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { NavigateOptions, Navigator, PageEntry, ScreenHandle } from '@/platform/types'
-import { ENTRY_ROUTE, parseRouteUrl, type OverlayDeclaration, type RouteRecord, type ScreenModule } from './routes'
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { NavigateOptions, Navigator, PageEntry } from '@/platform/types'
+import { callHook as call, urlOf, type HistoryAdapter, type PageInstance, type ViewModel } from './page'
+import { ENTRY_ROUTE, parseRouteUrl, type RouteRecord } from './routes'
+import { buildViewModel, ScreenCode } from './screenCode'
+import { createScreenHandle, ScreenBindings, type HandleHost } from './screenHandle'
 import LoadFailedView from './LoadFailedView.vue'
 import LoadingView from './LoadingView.vue'
 import PlaceholderView from './PlaceholderView.vue'
 
-export interface PageHooks {
-  onLoad?(query: Record<string, string>): unknown
-  onShow?(): unknown
-  onHide?(): unknown
-  onUnload?(): unknown
-  onPullDownRefresh?(): unknown
-  onReachBottom?(): unknown
-}
-
-type ViewModel = PageHooks & Record<string, unknown>
-
-export interface OverlayInstance {
-  id: string
-  declaration: OverlayDeclaration
-  vm: ViewModel
-  view?: Component
-  visible: boolean
-}
-
-export type PageState = 'loading' | 'ready' | 'failed'
-
-export interface PageInstance {
-  id: number
-  route: RouteRecord
-  query: Record<string, string>
-  vm: ViewModel
-  view: Component
-  state: PageState
-  /** set by the screen at run time; falls back to the registry title */
-  title?: string
-  refreshing: boolean
-  /** how the screen came in: pushed screens slide in, from the right unless asked otherwise */
-  enter?: { from: 'right' | 'top'; duration: number }
-  overlay?: OverlayInstance
-  /** why the screen shows the load-failed view: its code failed to download, took too long, or its view model could not be built */
-  failure?: 'download' | 'late' | 'build'
-  /** false once the screen has been closed */
-  alive: boolean
-}
-
-/** Keeps the browser's history in step; absent in unit tests. */
-export interface HistoryAdapter {
-  pushed(url: string, depth: number): void
-  replaced(url: string, depth: number): void
-  /** the host went back from depth `from` to depth `to`, then shows `thenUrl` there if given */
-  wentBack(from: number, to: number, thenUrl?: string): void
-}
-
-/** How long a screen's code may take to arrive before the screen offers to load it again. */
-export const LOAD_TIMEOUT_MS = 15000
-
-class PlaceholderModel {}
+export type { HistoryAdapter, OverlayInstance, PageHooks, PageInstance, PageState } from './page'
+export { urlOf } from './page'
+export { LOAD_TIMEOUT_MS } from './screenCode'
 
 /**
- * Binds the view model's plain methods to its reactive proxy, so that a view may pass
- * `vm.method` itself as a handler and the method still changes the screen's state.
- * Accessors are left alone: a getter must run against the instance, not the prototype.
+ * How long a screen just opened counts as the answer to the tap that opened it. The same screen
+ * asked for again within this time (the second tap of a double tap, a handler run twice) is the
+ * same tap burst and opens nothing: a double tap comes within about 300 ms, and the entrance takes 300.
  */
-function bindMethods<T extends object>(vm: T): T {
-  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      if (name === 'constructor' || Object.prototype.hasOwnProperty.call(vm, name)) continue
-      const descriptor = Object.getOwnPropertyDescriptor(proto, name)
-      if (!descriptor || typeof descriptor.value !== 'function') continue
-      Object.defineProperty(vm, name, { value: (descriptor.value as (...a: unknown[]) => unknown).bind(vm), configurable: true, writable: true })
-    }
-  }
-  return vm
-}
-
-export function urlOf(page: Pick<PageInstance, 'route' | 'query'>): string {
-  const qs = new URLSearchParams(page.query).toString()
-  return qs ? `${page.route.path}?${qs}` : page.route.path
-}
-
-/** Calls a hook; a throwing hook must not take the navigation down with it. */
-function call(vm: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
-  const fn = vm[hook] as ((...a: unknown[]) => unknown) | undefined
-  if (typeof fn !== 'function') return
-  try {
-    const result = fn.apply(vm, args)
-    if (result instanceof Promise) result.catch((error) => console.error(`[page] ${hook} failed`, error))
-  } catch (error) {
-    console.error(`[page] ${hook} failed`, error)
-  }
-}
-
-class LateCode extends Error {}
-
-function withTimeout<T>(loading: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LateCode(`no answer within ${ms} ms`)), ms)
-  })
-  return Promise.race([loading, late]).finally(() => clearTimeout(timer))
-}
+export const TAP_BURST_MS = 600
 
 export class PageHost implements Navigator {
   /** pushed screens above the current tab; stack[0] is a tab screen or a relaunched screen */
@@ -126,10 +43,19 @@ export class PageHost implements Navigator {
    * Outside a browser a retry downloads in place.
    */
   reloadDocument?: () => void = typeof location !== 'undefined' && typeof location.reload === 'function' ? () => location.reload() : undefined
+  /** the clock tap bursts are measured on; tests may hand in their own */
+  now: () => number = () => Date.now()
   private nextId = 1
-  private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
+  private readonly code = new ScreenCode()
   private readonly loads = new Set<Promise<void>>()
-  private readonly cleanups = new WeakMap<PageInstance, Array<() => void>>()
+  private readonly bindings = new ScreenBindings()
+  private readonly handleHost: HandleHost = {
+    stack: () => this.state.stack,
+    top: () => this.top,
+    scrollTo: (page, top) => {
+      this.state.scrollRequest = { pageId: page.id, top }
+    },
+  }
 
   /** every live screen, for rendering: the tabs that exist plus the pushed stack */
   get alive(): PageInstance[] {
@@ -153,10 +79,7 @@ export class PageHost implements Navigator {
   push(url: string, options?: NavigateOptions): void {
     const target = parseRouteUrl(url)
     // tab screens are reached only by switching tab
-    if (!target || target.route.meta.isTabBar) return
-    const top = this.top
-    // two refusals in a row must not stack the same screen twice while its code is on the way
-    if (top?.state === 'loading' && urlOf(top) === urlOf(target)) return
+    if (!target || target.route.meta.isTabBar || this.isSettling(target)) return
     const page = this.openPage(target.route, target.query)
     page.enter = { from: options?.animationType === 'slide-in-top' ? 'top' : 'right', duration: options?.animationDuration ?? 300 }
     this.hideTop()
@@ -166,7 +89,7 @@ export class PageHost implements Navigator {
 
   replace(url: string): void {
     const target = parseRouteUrl(url)
-    if (!target || target.route.meta.isTabBar) return
+    if (!target || target.route.meta.isTabBar || this.isSettling(target)) return
     const old = this.top
     if (old && !old.route.meta.isTabBar) this.close(old)
     else if (old) call(old.vm, 'onHide')
@@ -183,7 +106,7 @@ export class PageHost implements Navigator {
 
   relaunch(url: string): void {
     const target = parseRouteUrl(url)
-    if (!target) return
+    if (!target || this.isSettling(target)) return
     this.openBase(target.route, target.query, true)
   }
 
@@ -230,6 +153,7 @@ export class PageHost implements Navigator {
     if (page !== this.top || page.state !== 'failed') return
     // code that is only slow is still on its way, and asking again waits for that same download
     if (page.failure === 'download' && this.reloadDocument) return this.reloadDocument()
+    // a failed screen is not settling, so its retry is never taken for a repeated tap
     if (!page.route.meta.isTabBar) return this.replace(urlOf(page))
     this.state.tabs = this.state.tabs.filter((t) => t !== page)
     page.alive = false
@@ -245,6 +169,16 @@ export class PageHost implements Navigator {
   }
 
   // ── internals ─────────────────────────────────────────────────────────────────────
+
+  /**
+   * The current screen is this very target, still on its way in: its code is loading, or it was
+   * opened within a tap burst. Asking for it again is the same tap (or the same refusal) once more.
+   */
+  private isSettling(target: Pick<PageInstance, 'route' | 'query'>): boolean {
+    const top = this.top
+    if (!top || top.state === 'failed' || urlOf(top) !== urlOf(target)) return false
+    return top.state === 'loading' || this.now() - top.openedAt < TAP_BURST_MS
+  }
 
   private entryRoute(): RouteRecord {
     return parseRouteUrl(ENTRY_ROUTE)!.route
@@ -301,24 +235,7 @@ export class PageHost implements Navigator {
     page.alive = false
     call(page.vm, 'onUnload')
     if (page.overlay) call(page.overlay.vm, 'onUnload')
-    for (const cleanup of this.cleanups.get(page)?.splice(0) ?? []) {
-      try {
-        cleanup()
-      } catch (error) {
-        console.error('[page] cleanup failed', error)
-      }
-    }
-  }
-
-  private loadModule(key: string, load: (() => Promise<ScreenModule>) | undefined): Promise<ScreenModule> {
-    let loading = this.moduleCache.get(key)
-    if (!loading) {
-      loading = load ? load() : Promise.resolve({ view: PlaceholderView })
-      // a failed download may succeed on the next attempt
-      loading.catch(() => this.moduleCache.delete(key))
-      this.moduleCache.set(key, loading)
-    }
-    return loading
+    this.bindings.dispose(page)
   }
 
   /** A new screen on its way: on the stack at once, its view model built when its code arrives. */
@@ -332,8 +249,8 @@ export class PageHost implements Navigator {
       state: 'loading',
       refreshing: false,
       alive: true,
+      openedAt: this.now(),
     }) as PageInstance
-    this.cleanups.set(page, [])
     const loading = this.fill(page).finally(() => this.loads.delete(loading))
     this.loads.add(loading)
     return page
@@ -342,30 +259,16 @@ export class PageHost implements Navigator {
   private async fill(page: PageInstance): Promise<void> {
     const { route } = page
     const declaration = route.options.overlay
-    let mod: ScreenModule
-    let overlayMod: ScreenModule | undefined
-    const overlayKey = `${route.path}#${declaration?.id}`
-    const loading = [
-      this.loadModule(route.path, route.load),
-      declaration?.load ? this.loadModule(overlayKey, declaration.load) : undefined,
-    ] as const
-    try {
-      ;[mod, overlayMod] = await withTimeout(Promise.all(loading), LOAD_TIMEOUT_MS)
-    } catch (error) {
-      // offline or a stale build: the screen offers to load its code again. A download that is
-      // still hanging must not be what the retry waits for, so it is forgotten here.
-      if (this.moduleCache.get(route.path) === loading[0]) this.moduleCache.delete(route.path)
-      if (loading[1] && this.moduleCache.get(overlayKey) === loading[1]) this.moduleCache.delete(overlayKey)
-      console.error('[page] could not load', route.path, error instanceof Error ? error.message : error)
-      return this.fail(page, error instanceof LateCode ? 'late' : 'download')
-    }
+    const code = await this.code.load(route)
+    if ('failure' in code) return this.fail(page, code.failure)
     if (!page.alive) return
-    const handle = this.handleFor(page)
+    const { mod, overlayMod } = code
+    const handle = createScreenHandle(page, this.handleHost, this.bindings)
     let vm: ViewModel
     let overlayVm: ViewModel | undefined
     try {
-      vm = this.build(mod.ViewModel ?? PlaceholderModel, handle)
-      if (declaration && overlayMod) overlayVm = this.build(overlayMod.ViewModel ?? PlaceholderModel, handle)
+      vm = buildViewModel(mod.ViewModel, handle)
+      if (declaration && overlayMod) overlayVm = buildViewModel(overlayMod.ViewModel, handle)
     } catch (error) {
       console.error('[page] could not open', route.path, error)
       return this.fail(page, 'build')
@@ -388,12 +291,6 @@ export class PageHost implements Navigator {
     if (this.isShown(page)) this.showPage(page)
   }
 
-  private build(Model: new () => object, handle: ScreenHandle): ViewModel {
-    const raw = new Model()
-    Object.defineProperty(raw, 'screen', { value: handle, configurable: true, enumerable: false, writable: false })
-    return bindMethods(reactive(raw)) as ViewModel
-  }
-
   private fail(page: PageInstance, failure: NonNullable<PageInstance['failure']>): void {
     if (!page.alive) return
     page.failure = failure
@@ -405,45 +302,6 @@ export class PageHost implements Navigator {
   /** The screen the user sees: on top, or a tab that the stack starts with and nothing covers. */
   private isShown(page: PageInstance): boolean {
     return this.top === page
-  }
-
-  private handleFor(page: PageInstance): ScreenHandle {
-    const cleanups = this.cleanups.get(page)!
-    const onDispose = (cleanup: () => void) => {
-      if (page.alive) cleanups.push(cleanup)
-      else cleanup()
-    }
-    const setOverlay = (id: string | undefined, visible: boolean) => {
-      if (page.overlay && (id === undefined || id === page.overlay.id)) page.overlay.visible = visible
-    }
-    return markRaw({
-      route: page.route.path.slice(1),
-      isTop: () => page.alive && this.top === page,
-      isAlive: () => page.alive,
-      setTitle: (title: string) => {
-        page.title = title
-      },
-      stopPullDownRefresh: () => {
-        page.refreshing = false
-      },
-      pageScrollTo: (scrollTop: number) => {
-        if (page.alive) this.state.scrollRequest = { pageId: page.id, top: scrollTop }
-      },
-      showOverlay: (id?: string) => setOverlay(id, true),
-      hideOverlay: (id?: string) => setOverlay(id, false),
-      onDispose,
-      setInterval: (tick: () => void, ms: number) => {
-        const timer = setInterval(tick, ms)
-        const stop = () => clearInterval(timer)
-        onDispose(stop)
-        return stop
-      },
-      later: (ms: number, action: () => void) => {
-        setTimeout(() => {
-          if (page.alive && this.top === page) action()
-        }, ms)
-      },
-    })
   }
 
   /** For tests: puts ready screens with the given view models on the stack, running no hooks. */
@@ -460,8 +318,8 @@ export class PageHost implements Navigator {
         state: 'ready',
         refreshing: false,
         alive: true,
+        openedAt: -Infinity,
       }) as PageInstance
-      this.cleanups.set(page, [])
       return page
     })
     this.state.stack = pages

@@ -45,6 +45,21 @@ describe('countdown', () => {
     expect(countdown.remaining).toBe(30)
   })
 
+  it('starts nothing once its owner has disposed it, however it is asked to', () => {
+    const onEnd = vi.fn()
+    const onTick = vi.fn()
+    const countdown = new Countdown({ onTick, onEnd })
+    countdown.startFor(5)
+    countdown.dispose()
+    countdown.startFor(1)
+    countdown.startUntil(deviceSeconds() + 1, deviceSeconds())
+    vi.advanceTimersByTime(10_000)
+    expect(countdown.running).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(onTick).toHaveBeenCalledTimes(1)
+    expect(onEnd).not.toHaveBeenCalled()
+  })
+
   it('catches up after skipped ticks instead of drifting', () => {
     const countdown = new Countdown()
     countdown.startFor(10)

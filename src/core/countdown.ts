@@ -2,6 +2,10 @@
 // by minutes, so the countdown keeps only the difference between the server's clock and ours,
 // and each tick works the remainder out afresh: a late or skipped tick (a tab in the
 // background) never makes it drift.
+//
+// A countdown belongs to a widget or screen. When its owner goes, the owner calls `dispose()`: from
+// then on the countdown never runs again, so a server answer that arrives after the owner is gone
+// (and would start the next countdown, whose end asks the server again) starts nothing.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -25,6 +29,7 @@ export class Countdown {
   /** server clock minus device clock, in ms */
   private skew = 0
   private timer: ReturnType<typeof setInterval> | undefined = undefined
+  private disposed = false
   private readonly hooks: CountdownHooks
 
   constructor(hooks: CountdownHooks = {}) {
@@ -58,8 +63,14 @@ export class Countdown {
     this.timer = undefined
   }
 
+  /** The owner is gone: stops, and every later start does nothing. */
+  dispose(): void {
+    this.disposed = true
+    this.stop()
+  }
+
   private run(): void {
-    if (!this.tick()) return
+    if (this.disposed || !this.tick()) return
     this.timer = setInterval(() => this.tick(), 1000)
   }
 

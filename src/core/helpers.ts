@@ -1,3 +1,4 @@
+import type { HandBackKey } from '@/platform/types'
 import type { ApiResponse } from './http'
 import { platform, session } from './runtime'
 
@@ -35,6 +36,20 @@ export function prePage<T extends object = Record<string, unknown>>(route?: stri
     for (let i = pages.length - 1; i >= 0; i--) if (pages[i].route === route) return pages[i].vm as T
   }
   return pages.length >= 2 ? (pages[pages.length - 2].vm as T) : undefined
+}
+
+/**
+ * A kind of result that one screen hands back to a screen below it. Make the key once, in a module
+ * both screens import, and use it on both sides:
+ *
+ *   export const addressChosen = handBackKey<AddressRecord>('addressChosen')
+ *   // the screen below, in onLoad:
+ *   this.screen.onHandBack(addressChosen, (address) => this.useAddress(address))
+ *   // the screen above, before it goes back:
+ *   this.screen.handBack(addressChosen, item)
+ */
+export function handBackKey<Result>(name: string): HandBackKey<Result> {
+  return Object.freeze({ name })
 }
 
 const TAB_URLS = ['/', '/pages/shop/shop', '/pages/brand/brand', '/pages/cart/cart', '/pages/user/user']

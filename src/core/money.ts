@@ -95,3 +95,18 @@ export function mulMoney(value: unknown, factor: unknown): string {
   const b = parseDecimal(factor)
   return fenToYuan(roundToFen({ units: a.units * b.units, scale: a.scale + b.scale }))
 }
+
+/** The exact quotient a / b, rounded half up to two decimals (28.5 / 100 → "0.29"); undefined when b is not above 0. */
+export function ratioOf(a: unknown, b: unknown): string | undefined {
+  const top = parseDecimal(a)
+  const bottom = parseDecimal(b)
+  if (bottom.units <= 0n) return undefined
+  // a / b × 100 = top.units × 10^bottom.scale × 100 / (bottom.units × 10^top.scale)
+  const numerator = top.units * 10n ** BigInt(bottom.scale) * 100n
+  const denominator = bottom.units * 10n ** BigInt(top.scale)
+  const negative = numerator < 0n
+  const magnitude = negative ? -numerator : numerator
+  let hundredths = magnitude / denominator
+  if ((magnitude % denominator) * 2n >= denominator) hundredths += 1n
+  return fenToYuan(negative ? -hundredths : hundredths)
+}

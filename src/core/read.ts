@@ -25,3 +25,26 @@ export function asNumber(value: unknown, fallback = 0): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : fallback
 }
+
+/** An amount in yuan as the server sent it, or the fallback when it is none. */
+export type Amount = number | string
+
+// a decimal text the money helpers can compute with: "12", "12.50", ".5", "-3", "1e2"
+const AMOUNT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i
+
+/**
+ * An amount kept as received, so that "12.50" still shows "12.50": a finite number or a numeric
+ * text passes unchanged; anything else (null, "", "abc", NaN, a record) gives the fallback.
+ */
+export function asAmount(value: unknown, fallback: Amount = 0): Amount {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && AMOUNT_TEXT.test(value.trim())) return value
+  return fallback
+}
+
+/** A record id as the server sent it: a finite number, or a text without its surrounding blanks. */
+export function asId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') return value.trim()
+  return undefined
+}

@@ -72,6 +72,17 @@ export interface Navigator {
 }
 
 /**
+ * A kind of result one screen hands to another below it (a chosen address, a finished payment).
+ * Both screens name the same key, made once with `handBackKey<Result>(name)`, so the sender can
+ * only hand what the receiver takes. Keys compare by identity; the name is for messages.
+ */
+export interface HandBackKey<Result> {
+  readonly name: string
+  /** carries the result type only; never set */
+  readonly __result?: (result: Result) => Result
+}
+
+/**
  * One screen's own controls, bound to its page entry: whatever the screen does after an await
  * reaches this screen, never whichever happens to be on top by then. The page host sets it on
  * the view model as `screen` before `onLoad`.
@@ -97,6 +108,16 @@ export interface ScreenHandle {
   setInterval(tick: () => void, ms: number): () => void
   /** runs `action` after `ms` only if the screen is still the current one then (a delayed leave) */
   later(ms: number, action: () => void): void
+  /**
+   * Takes results of this kind that a screen above hands back, for as long as this screen lives.
+   * Call it from `onLoad`; a second call for the same key replaces the first receiver.
+   */
+  onHandBack<Result>(key: HandBackKey<Result>, receive: (result: Result) => void): void
+  /**
+   * Hands a result to the nearest screen below this one that takes this kind, at once (call it
+   * before going back). False when no screen below takes it, or its receiver failed.
+   */
+  handBack<Result>(key: HandBackKey<Result>, result: Result): boolean
 }
 
 export interface TabBarStyle {

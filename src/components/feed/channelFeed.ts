@@ -1,12 +1,14 @@
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
-import { asArray, asText, isRecord } from '@/core/read'
+import { asArray, asId, asText, isRecord } from '@/core/read'
 
 /** Category records as menu entries (`label` names the text field); records without an id are left out. */
 export function menuOf(data: unknown, label: string): SlideMenuEntry[] {
-  return asArray(data)
-    .filter(isRecord)
-    .filter((item) => typeof item.cid === 'number' || (typeof item.cid === 'string' && item.cid !== ''))
-    .map((item) => ({ name: item.cid as string | number, label: asText(item[label]) }))
+  const entries: SlideMenuEntry[] = []
+  for (const item of asArray(data).filter(isRecord)) {
+    const name = asId(item.cid)
+    if (name !== undefined) entries.push({ name, label: asText(item[label]) })
+  }
+  return entries
 }
 
 /** The server's cursor for the next page, as it sent it; anything else keeps the current one. */

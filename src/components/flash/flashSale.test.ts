@@ -112,6 +112,21 @@ describe('flash sale', () => {
     vm.dispose()
   })
 
+  it('an answer that arrives after the widget is gone starts no countdown and asks nothing more', async () => {
+    const serverNow = nowSeconds()
+    app.platform.http.reply(PATH, { json: { code: 1, msg: '', data: answer('2026-12-20 10:00:00', [round('10:00:00', 1), round('10:35:00', 2)]), time: serverNow } })
+    app.platform.http.hold = true
+    const vm = widget()
+    await settle()
+    vm.dispose()
+    app.platform.http.release()
+    await settle()
+    expect(vm.countdown?.running).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
+    expect(sent()).toHaveLength(1)
+  })
+
   it('opens a tapped item in the Taobao app, falling back to the plugin web view', async () => {
     const openurl = vi.spyOn(app.platform.taobao, 'openurl')
     const vm = reactive(new FlashSale()) as FlashSale

@@ -5,7 +5,7 @@
 import { getTbDdqList } from '@/api/partner'
 import { Countdown } from '@/core/countdown'
 import { awaitWrap } from '@/core/helpers'
-import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asAmount, asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 
 export const REFRESH_MS = 300000
@@ -91,8 +91,8 @@ function readItem(value: unknown): FlashItem | undefined {
   return {
     mainPic: asText(value.mainPic),
     title: asText(value.title),
-    actualPrice: asText(value.actualPrice),
-    goods_cost_price: asText(value.goods_cost_price),
+    actualPrice: asText(asAmount(value.actualPrice, '')),
+    goods_cost_price: asText(asAmount(value.goods_cost_price, '')),
     yhq_url: asText(value.yhq_url),
   }
 }
@@ -121,6 +121,7 @@ export class FlashSale {
   /** requests sent so far; only the answer to the latest one is shown */
   private asked = 0
   private stopRefresh: (() => void) | undefined = undefined
+  private disposed = false
 
   /** The round shown has ended; a round missing from the strip counts as not ended. */
   get isEnd(): boolean {
@@ -142,16 +143,18 @@ export class FlashSale {
   }
 
   dispose(): void {
+    this.disposed = true
     this.stopRefresh?.()
     this.stopRefresh = undefined
-    this.countdown?.stop()
+    this.countdown?.dispose()
   }
 
   async getData(): Promise<void> {
     const mine = ++this.asked
     const [, res] = await awaitWrap(getTbDdqList({ ...this.searchParams }))
     // a slow refresh must not bring back the round the user has just moved away from
-    if (!res || mine !== this.asked) return
+    // nor may an answer that arrives after the widget is gone
+    if (!res || mine !== this.asked || this.disposed) return
     const data = asRecord(res.data)
     const list = asArray(data.list).map(readItem).filter(present)
     const ddqTime = asText(data.ddqTime)

@@ -1,5 +1,5 @@
 import type { Amount } from '@/api/types'
-import { asText, isRecord } from '@/core/read'
+import { asAmount, asId, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
 
@@ -55,8 +55,11 @@ function asTextOrNumber(value: unknown): string | number {
 
 const fixed = (value: unknown): Rule => () => value
 const text = (key: string): Rule => (item) => asText(item[key])
-/** ids and amounts are passed on as received: a number stays a number, a text a text */
+/** passed on as received: a number stays a number, a text a text */
 const raw = (key: string): Rule => (item) => asTextOrNumber(item[key])
+/** a card without a price shows none rather than ¥0 */
+const amount = (key: string): Rule => (item) => asAmount(item[key], '')
+const id = (key: string): Rule => (item) => asId(item[key]) ?? ''
 const firstOf = (key: string): Rule => (item) => {
   const list = item[key]
   return Array.isArray(list) ? asText(list[0]) : ''
@@ -70,17 +73,17 @@ const tmallFlag: Rule = (item) => {
 // ── one table per source: which card field comes from which server field ─────────────
 const taobaoList: MappingTable = {
   partner: fixed('tb'),
-  id: raw('id'),
+  id: id('id'),
   fnuo_id: text('fnuo_id'),
   title: text('title'),
   mainPic: text('mainPic'),
   shopName: text('shopName'),
   shopLogo: text('shopLogo'),
-  originalPrice: raw('originalPrice'),
-  actualPrice: raw('actualPrice'),
-  yhq_price: raw('yhq_price'),
+  originalPrice: amount('originalPrice'),
+  actualPrice: amount('actualPrice'),
+  yhq_price: amount('yhq_price'),
   yhq_url: text('yhq_url'),
-  fcommission: raw('fcommission'),
+  fcommission: amount('fcommission'),
   discounts: raw('discounts'),
 }
 
@@ -104,59 +107,59 @@ const tables: Record<GoodsSource, MappingTable> = {
   },
   jdChannel: {
     partner: fixed('jd'),
-    id: raw('fnuo_id'),
+    id: id('fnuo_id'),
     fnuo_id: text('fnuo_id'),
     title: text('goods_title'),
     mainPic: firstOf('imgArr'),
     shopName: text('shop_title'),
     shopLogo: text('shop_img'),
-    originalPrice: raw('goods_cost_price'),
-    actualPrice: raw('goods_price'),
-    yhq_price: raw('yhq_price'),
+    originalPrice: amount('goods_cost_price'),
+    actualPrice: amount('goods_price'),
+    yhq_price: amount('yhq_price'),
     yhq_url: text('yhq_url'),
-    fcommission: raw('fcommission'),
+    fcommission: amount('fcommission'),
     discounts: raw('discounts'),
   },
   jdSearch: {
     partner: fixed('jd'),
-    id: raw('id'),
+    id: id('id'),
     fnuo_id: text('fnuo_id'),
     title: text('goods_title'),
     mainPic: firstOf('imgArr'),
     shopName: text('shop_title'),
     shopLogo: text('shop_img'),
-    originalPrice: raw('goods_cost_price'),
-    actualPrice: raw('goods_price'),
-    yhq_price: raw('yhq_price'),
-    fcommission: raw('fx_commission'),
+    originalPrice: amount('goods_cost_price'),
+    actualPrice: amount('goods_price'),
+    yhq_price: amount('yhq_price'),
+    fcommission: amount('fx_commission'),
     discounts: raw('discounts'),
   },
   pddChannel: {
     partner: fixed('pdd'),
-    id: raw('fnuo_id'),
+    id: id('fnuo_id'),
     fnuo_id: text('fnuo_id'),
     title: text('goods_title'),
     mainPic: text('materialUrl'),
     shopName: shopNameOf,
-    originalPrice: raw('goods_cost_price'),
-    actualPrice: raw('goods_price'),
-    yhq_price: raw('yhq_price'),
+    originalPrice: amount('goods_cost_price'),
+    actualPrice: amount('goods_price'),
+    yhq_price: amount('yhq_price'),
     yhq_url: text('yhq_url'),
-    fcommission: raw('fcommission'),
+    fcommission: amount('fcommission'),
     discounts: raw('zhe'),
   },
   pddSearch: {
     partner: fixed('pdd'),
-    id: raw('fnuo_id'),
+    id: id('fnuo_id'),
     fnuo_id: text('fnuo_id'),
     title: text('goods_title'),
     mainPic: text('materialUrl'),
     shopName: shopNameOf,
     shopLogo: text('shop_img'),
-    originalPrice: raw('goods_cost_price'),
-    actualPrice: raw('goods_price'),
-    yhq_price: raw('yhq_price'),
-    fcommission: raw('fcommission'),
+    originalPrice: amount('goods_cost_price'),
+    actualPrice: amount('goods_price'),
+    yhq_price: amount('yhq_price'),
+    fcommission: amount('fcommission'),
     discounts: raw('zhe'),
   },
 }

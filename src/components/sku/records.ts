@@ -2,7 +2,7 @@
 // read defensively from the server's answer.
 
 import type { Amount } from '@/api/types'
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asAmount, asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 
 /** One value of a specification dimension; `selected` is kept by the client. */
 export interface SpecValue {
@@ -53,19 +53,13 @@ export interface ProductDetail {
   step: number
 }
 
-function idOf(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '') return value.trim()
-  return undefined
-}
-
 export function readSpecGroups(value: unknown): SpecGroup[] {
   return asArray(value).map((raw) => {
     const group = asRecord(raw)
     const skuval: SpecValue[] = []
     for (const v of asArray(group.skuval)) {
       const item = asRecord(v)
-      const id = idOf(item.id)
+      const id = asId(item.id)
       // a value without an id could never be part of a variant's path
       if (id !== undefined) skuval.push({ id, name: asText(item.name), selected: item.selected === true })
     }
@@ -75,13 +69,13 @@ export function readSpecGroups(value: unknown): SpecGroup[] {
 
 export function readSkuInfo(value: unknown): SkuInfo | undefined {
   const raw = asRecord(value)
-  const id = idOf(raw.id)
+  const id = asId(raw.id)
   if (id === undefined) return undefined
-  const discount = raw.discount
   return {
     id,
     sku_path: asText(raw.sku_path),
-    discount: typeof discount === 'number' || typeof discount === 'string' ? discount : '',
+    // no price shown rather than a made-up ¥0
+    discount: asAmount(raw.discount, ''),
     stock: asNumber(raw.stock),
     min: asNumber(raw.min),
     max: asNumber(raw.max),
@@ -106,7 +100,7 @@ export function readPictures(value: unknown): Picture[] {
 export function readProductDetail(value: unknown): ProductDetail {
   const raw = asRecord(value)
   return {
-    id: idOf(raw.id) ?? '',
+    id: asId(raw.id) ?? '',
     title: asText(raw.title),
     images: readPictures(raw.images),
     video_url: asText(raw.video_url),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import type CreateOrderPage from '@/pages/create-order/create-order'
 import type AddressPage from './address'
 
 const LIST = '/v1/address/index'
@@ -74,11 +75,14 @@ describe('address list: paging', () => {
 
 describe('address list: choosing', () => {
   it('hands the chosen address to the order confirmation below and goes back', async () => {
-    const order = reactive({ addressData: {}, address_id: '' })
-    await openList({ url: '/pages/create-order/create-order?ids=1', vm: order })
+    app.platform.nav.setStack('/pages/cart/cart')
+    const order = await app.open<CreateOrderPage>('/pages/create-order/create-order?ids=1')
+    vm = await app.open<AddressPage>('/pages/address/address?source=1')
+    app.platform.nav.log.length = 0
     vm.choose(address({ id: 5 }) as never)
     expect(order).toMatchObject({ address_id: 5, addressData: { id: 5, district_name: '西城区' } })
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+    expect(app.host.top!.vm).toBe(order)
     // a second tap on the way out closes nothing more
     vm.choose(address({ id: 6 }) as never)
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])

@@ -1,17 +1,11 @@
 import { getAddressList, readAddressList, type AddressRecord } from '@/api/address'
+import { addressChosen } from '@/components/address/chosenAddress'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
-const ORDER_ROUTE = 'pages/create-order/create-order'
 const FORM_ROUTE = '/pages/add-address/add-address'
-
-/** What the chooser writes into the order confirmation below. */
-export interface AddressTarget {
-  addressData: AddressRecord
-  address_id: AddressRecord['id']
-}
 
 /** The user's delivery addresses; opened from order confirmation it is also the address chooser. */
 export default class AddressPage {
@@ -27,7 +21,7 @@ export default class AddressPage {
   async upCallback(): Promise<LoadAnswer> {
     const page = this.list.page
     const current = this.list.ticket()
-    const [, res] = await awaitWrap(getAddressList({ limit: this.list.pageSize, page }))
+    const [, res] = await awaitWrap(getAddressList({ limit: this.list.pageSize ?? 10, page }))
     if (!current() || !res) return undefined
     const records = readAddressList(res.data)
     if (page === 1) this.addressList = []
@@ -51,14 +45,9 @@ export default class AddressPage {
   choose(item: AddressRecord): void {
     // a second tap on the way out must not close the screen below as well
     if (!this.screen.isTop()) return
-    const { navigator } = platform()
-    const order = navigator
-      .pages()
-      .slice(0, -1)
-      .reverse()
-      .find((page) => page.route === ORDER_ROUTE)
-    if (order) Object.assign(order.vm as Partial<AddressTarget>, { addressData: { ...item }, address_id: item.id })
-    navigator.back()
+    // the order confirmation below takes it; opened from anywhere else, nothing takes it
+    this.screen.handBack(addressChosen, { ...item })
+    platform().navigator.back()
   }
 
   edit(item: AddressRecord): void {

@@ -20,6 +20,7 @@ import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/services/update'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
+import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
 
 /** The category id that stands for the featured page. */
@@ -144,9 +145,7 @@ export default class HomePage {
   async loadData(): Promise<void> {
     const [, res] = await awaitWrap(getTaobaoGoodsCategory())
     if (!res) return
-    const entries = asArray(res.data)
-      .filter(isRecord)
-      .map((item) => ({ name: typeof item.cid === 'number' ? item.cid : asText(item.cid), label: asText(item.cname) }))
+    const entries = menuOf(res.data, 'cname')
     this.menuList = [{ name: FEATURED, label: '精选' }, ...entries]
   }
 

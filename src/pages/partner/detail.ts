@@ -3,8 +3,9 @@ import { actionIsFavorite, actionToFavorite, actionToHistory, partnerGoodsDetail
 import { getJdGoodsImg, getJdPrivilege, getPddGoodsInfo, getPddGoodsUrl, getRelationId, getTaobaoGoodsInfo, getTbPrivilege } from '@/api/partner'
 import type { Amount } from '@/api/types'
 import { Busy } from '@/core/guard'
+import { ratioOf } from '@/core/money'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
-import { asArray, asRecord, asText, isRecord, type AnyRecord } from '@/core/read'
+import { asAmount, asArray, asRecord, asText, isRecord, type AnyRecord } from '@/core/read'
 import { platform as host, session, settings } from '@/core/runtime'
 import type { Settings } from '@/core/settings'
 import { StorageKeys } from '@/core/storageKeys'
@@ -24,8 +25,8 @@ const JD_APP_LINK = 'openApp.jdMobile://virtual?params='
 export const BROWSER_QUESTION = '本机未检测到对应客户端，是否打开浏览器访问页面？'
 const TAOBAO_CALLBACK = '/index/callbackTb'
 
-/** An amount as received: numbers and numeric texts pass, anything else is 0. */
-function amount(value: unknown): Amount {
+/** The discount figure, a text or a number shown as received ("8.5", "9.5折"); anything else is 0. */
+function figure(value: unknown): Amount {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   return typeof value === 'string' ? value : 0
 }
@@ -35,10 +36,10 @@ function pictureList(value: unknown): string[] {
   return list.map((item) => asText(item).trim()).filter(Boolean)
 }
 
-/** after-coupon price over the price before, two decimals ("85" and 100 give "0.85") */
+/** after-coupon price over the price before, two decimals ("85" and 100 give "0.85"), computed exactly */
 export function discountOf(actualPrice: unknown, originalPrice: unknown): string {
-  const ratio = Number(actualPrice) / Number(originalPrice)
-  return Number.isFinite(ratio) && Number(originalPrice) > 0 ? (Math.round(ratio * 100) / 100).toFixed(2) : '0'
+  if (!Number.isFinite(Number(actualPrice))) return '0'
+  return ratioOf(actualPrice, originalPrice) ?? '0'
 }
 
 /** The JD app link for a click link: the address without its scheme, wrapped in the app's jump record. */
@@ -88,6 +89,11 @@ const PDD_FIELDS: Record<PriceField, string> = {
 
 function errnoOf(refusal: unknown): string {
   return isRecord(refusal) ? asText(asRecord(refusal.data).errno) : ''
+}
+
+/** The server's own state for this user's sign-in (sent with the 202 answer), else the configured one. */
+function signInState(refusal: unknown, configured: string): string {
+  return (isRecord(refusal) ? asText(asRecord(refusal.data).state) : '') || configured
 }
 
 export default class PartnerDetail {
@@ -246,11 +252,11 @@ export default class PartnerDetail {
 
   private takeItem(source: AnyRecord, fields: Record<PriceField, string>): void {
     this.title = asText(source[fields.title])
-    this.shop_price = amount(source[fields.shop_price])
-    this.free_price = amount(source[fields.free_price])
-    this.discount = amount(source[fields.discount])
-    this.fcommission = amount(source[fields.fcommission])
-    this.yhq_price = amount(source[fields.yhq_price])
+    this.shop_price = asAmount(source[fields.shop_price])
+    this.free_price = asAmount(source[fields.free_price])
+    this.discount = figure(source[fields.discount])
+    this.fcommission = asAmount(source[fields.fcommission])
+    this.yhq_price = asAmount(source[fields.yhq_price])
   }
 
   /** a card or the growth panel's copy: named like a Taobao item, but without a discount of its own */
@@ -280,7 +286,9 @@ export default class PartnerDetail {
     // 202: this user has not authorised the app with Taobao yet
     if (errnoOf(refusal) !== '202') return
     const taobao = host().taobao
-    const signIn = await taobao.getpublisher({ url: taobaoSignInUrl(settings()) }).catch(() => undefined)
+    const from = settings()
+    const url = taobaoSignInUrl({ ...from, taobaoState: signInState(refusal, from.taobaoState) })
+    const signIn = await taobao.getpublisher({ url }).catch(() => undefined)
     const token = asText(signIn?.data?.access_token)
     if (!signIn?.status || !token) return
     const [, related] = await awaitWrap(getRelationId({ sessionkey: token }))

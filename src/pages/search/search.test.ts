@@ -94,6 +94,22 @@ describe('search: results', () => {
     expect(vm.goodsList).toHaveLength(1)
   })
 
+  it.each([
+    ['found nothing', { json: { code: 1, msg: '', data: { list: [] } } }],
+    ['failed', { status: 500, body: 'down' }],
+  ])('after a search that %s, typing offers the list host nothing to load until the user submits', async (_n, answer) => {
+    app.platform.http.reply(TB, answer, { json: { code: 1, msg: '', data: tbItems(1) } })
+    await vm.submit('zz')
+    expect(vm.hostLoad).toBeTypeOf('function')
+    for (const text of ['a', 'ab', 'abc']) vm.inputChange(text)
+    expect(vm.hostLoad).toBeUndefined()
+    expect(app.platform.http.calls(TB)).toHaveLength(1)
+    expect(app.platform.storage.get('OldKeys')).toEqual(['zz'])
+    await vm.submit('abc')
+    expect(app.platform.http.last(TB)!.params).toMatchObject({ pageId: 1, keyWords: 'abc' })
+    expect(vm.hostLoad).toBeTypeOf('function')
+  })
+
   it('drops a page that answers after the partner was switched', async () => {
     app.platform.http.ok(TB, tbItems(1)).ok(JD, jdItems(9))
     app.platform.http.hold = true

@@ -47,6 +47,8 @@ export default class SearchPage {
   goodsList: GoodsCard[] = []
   oldKeywordList: string[] = []
   list = new PagedList()
+  /** the text in the field is the one searched: only then may scrolling ask for more of it */
+  submitted = false
 
   onLoad(): void {
     this.defaultKeyword = '输入关键词搜索'
@@ -56,6 +58,10 @@ export default class SearchPage {
   inputChange(text: string): void {
     this.keyword = text
     this.pageId = 1
+    // Until the user submits, the half-typed text is neither searched nor kept: a reset list would
+    // otherwise ask the host for its first page at every keystroke (after an empty or failed search
+    // the list is short enough for the host to ask at once).
+    this.submitted = false
     // a page of the old text still on its way must not move the new search past its first page
     this.list.reset()
   }
@@ -63,7 +69,13 @@ export default class SearchPage {
   /** The field's button and the keyboard's confirm key: the next page of this keyword, or page 1 of a new one. */
   submit(text?: string): Promise<void> {
     if (this.pageId === 1) this.list.reset()
+    this.submitted = true
     return this.list.load(() => this.upCallback(text))
+  }
+
+  /** What the list host may call on scroll: nothing while the field holds text not yet submitted. */
+  get hostLoad(): (() => Promise<LoadAnswer>) | undefined {
+    return this.submitted ? () => this.upCallback(this.keyword) : undefined
   }
 
   /** One more page; the list host asks for it on scroll. */
@@ -79,6 +91,7 @@ export default class SearchPage {
     this.partner = entry.name
     this.pageId = 1
     this.goodsList = []
+    this.submitted = true
     this.list.reset()
     return this.list.load(() => this.doSearch(this.keyword))
   }
