@@ -34,6 +34,27 @@ describe('adding to the cart', () => {
     expect((await lines())[0].discount).toBe('99.00')
   })
 
+  it('adds once per request id: a retry after a lost answer answers the line again', async () => {
+    let clock = Date.UTC(2026, 0, 1)
+    const app = await testServer({ now: () => clock })
+    const token = await signIn(app)
+    const other = await signIn(app, 'vip', 'vip123')
+    const [variant] = await variants(app, 1)
+    const add = (request_id: string, who = token) => post(app, '/v1/cart/add', { product_id: 1, sku_id: variant.id, numbers: 1, request_id }, who)
+    const numbers = async (who: string) => (await post(app, '/v1/cart/index', {}, who)).body.data[0]?.numbers
+
+    expect((await add('r1')).body).toMatchObject({ code: 1, msg: '加入购物车成功', data: { numbers: 1 } })
+    expect((await add('r1')).body).toMatchObject({ code: 1, msg: '加入购物车成功', data: { numbers: 1 } })
+    expect(await numbers(token)).toBe(1)
+    // another add, another user with the same id, and the same id once it is forgotten all add
+    await add('r2')
+    await add('r1', other)
+    expect([await numbers(token), await numbers(other)]).toEqual([2, 1])
+    clock += 10 * 60 * 1000
+    await add('r1')
+    expect(await numbers(token)).toBe(3)
+  })
+
   it('adds a variant already in the cart to its line, within the rules', async () => {
     const { app, token, lines } = await setUp()
     const [limited] = await variants(app, 4) // max 5, stock 3
@@ -124,6 +145,23 @@ describe('cart items for an order', () => {
       expect.objectContaining({ id: b.id, discount: '129.00', numbers: 1, shipping_free: 0 }),
       expect.objectContaining({ id: a.id, discount: tissue.discount, numbers: 3, shipping_free: 5 }),
     ])
+  })
+
+  it('refuses a line whose product went off sale or whose stock shrank below its quantity', async () => {
+    const { app, token } = await setUp()
+    const [dress] = await variants(app, 1)
+    const line = (await post(app, '/v1/cart/add', { product_id: 1, sku_id: dress.id, numbers: 3 }, token)).body.data
+    const items = () => post(app, '/v1/cart/getCartItems', { ids: String(line.id), type: '1' }, token)
+
+    app.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(dress.id)
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」库存不足，仅剩2件' })
+    app.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(dress.id)
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」该规格已售罄' })
+    app.db.prepare('UPDATE skus SET stock = 50 WHERE id = ?').run(dress.id)
+    app.db.prepare('UPDATE products SET on_sale = 0 WHERE id = 1').run()
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」已下架，请从购物车删除' })
+    // The cart itself still shows the line, so it can be removed.
+    expect((await post(app, '/v1/cart/index', {}, token)).body.data).toEqual([expect.objectContaining({ id: line.id })])
   })
 
   it.each([

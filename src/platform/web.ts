@@ -14,6 +14,7 @@ import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
 import { createToastFeedback } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
+import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
 import type {
   KeyValueStorage,
@@ -93,9 +94,11 @@ export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
   settings: PlatformSettings
+  /** the session token ('' signed out), for the push stream's ticket */
+  sessionToken?: () => string
 }
 
-export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
+export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
   const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
   const http = createWebNetwork()
@@ -150,23 +153,11 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       apiBase: settings.apiBase,
       streamUrl: settings.pushStreamUrl,
       deviceId: id,
+      sessionToken,
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    // A native build calls the payment service with the provider's order information.
-    // Here a cashier sheet stands in: confirm asks the caller to settle; cancel, or closing it by
-    // going back, is a failure.
-    payment: {
-      async requestPayment(provider) {
-        const name = provider === 'alipay' ? '支付宝' : '微信支付'
-        const outcome = await showSettlingDialog({
-          title: `${name}收银台（演示）`,
-          message: '这是网页版的模拟收银台，确认即视为支付完成。',
-          confirmText: '确认支付',
-        })
-        if (outcome !== 'confirm') throw new Error('cancelled')
-      },
-    },
+    payment: createWebPayment({ loadDialog, request: http.request, apiBase: settings.apiBase }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
