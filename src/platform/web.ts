@@ -26,6 +26,9 @@ import type {
   TabBarControl,
 } from './types'
 
+// dialogs are rare: their code loads with the first one
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
 

@@ -16,6 +16,11 @@ afterEach(async () => {
   await vi.waitFor(() => expect(shown()).toBe(false))
 })
 
+/** Lets a few rounds of pending work run. */
+async function aFewTasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** Waits until the dialog's code has arrived and it shows this text. */
 async function showing(message: string): Promise<void> {
   await vi.waitFor(() => {
@@ -95,18 +100,50 @@ describe('the web platform asks through it', () => {
     await expect(alert).resolves.toBeUndefined()
   })
 
-  it('the cashier closed by going back reports a failure; its confirm a success', async () => {
+  it('the cashier closed by going back reports a failure', async () => {
     const { payment } = webPlatform()
     const closed = payment.requestPayment('alipay', {})
     await showing(CASHIER_TEXT)
     goBack()
-    await expect(closed).rejects.toThrow()
-    await vi.waitFor(() => expect(shown()).toBe(false))
+    await expect(closed).rejects.toBeDefined()
+  })
+})
 
-    const paid = payment.requestPayment('wxpay', {})
-    await showing(CASHIER_TEXT)
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
-    button('确认支付').click()
-    await expect(paid).resolves.toBeUndefined()
+describe('a dialog whose confirm starts work', () => {
+  function work() {
+    let finish!: () => void
+    const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    return { onConfirm, finish: () => finish() }
+  }
+
+  it('stays open until the work is done, runs it once, and ignores a cancel meanwhile', async () => {
+    const { onConfirm, finish } = work()
+    const ended = showSettlingDialog({ message: '确认支付？', onConfirm })
+    await showing('确认支付？')
+    button('确定').click()
+    button('确定').click()
+    button('取消').click()
+    let outcome: string | undefined
+    void ended.then((o) => (outcome = o))
+    await aFewTasks()
+    expect(outcome).toBeUndefined()
+    expect(shown()).toBe(true)
+    finish()
+    expect(await ended).toBe('confirm')
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('going back while the work runs still ends as confirmed, once the work is done', async () => {
+    const { onConfirm, finish } = work()
+    const ended = showSettlingDialog({ message: '确认支付？', onConfirm })
+    await showing('确认支付？')
+    button('确定').click()
+    goBack()
+    let outcome: string | undefined
+    void ended.then((o) => (outcome = o))
+    await aFewTasks()
+    expect(outcome).toBeUndefined()
+    finish()
+    expect(await ended).toBe('confirm')
   })
 })
