@@ -26,9 +26,6 @@ import type {
   TabBarControl,
 } from './types'
 
-// dialogs are rare: their code loads with the first one
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
 
@@ -160,7 +157,11 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({ loadDialog, request: http.request, apiBase: settings.apiBase }),
+    payment: createWebPayment({
+      loadDialog: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
+      request: http.request,
+      apiBase: settings.apiBase,
+    }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')

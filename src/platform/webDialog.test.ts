@@ -100,12 +100,18 @@ describe('the web platform asks through it', () => {
     await expect(alert).resolves.toBeUndefined()
   })
 
-  it('the cashier closed by going back reports a failure', async () => {
+  it('the cashier closed by going back reports a failure, and a later cashier shows again', async () => {
     const { payment } = webPlatform()
     const closed = payment.requestPayment('alipay', {})
     await showing(CASHIER_TEXT)
     goBack()
-    await expect(closed).rejects.toBeDefined()
+    await expect(closed).rejects.toMatchObject({ errMsg: '收银台已关闭' })
+    await vi.waitFor(() => expect(shown()).toBe(false))
+
+    // settling on confirm asks the backend: the payment module's own tests cover that
+    void payment.requestPayment('wxpay', {}).catch(() => {})
+    await showing(CASHIER_TEXT)
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
   })
 })
 
