@@ -12,6 +12,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   closeDialog()
   await vi.waitFor(() => expect(shown()).toBe(false))
 })
@@ -74,6 +75,12 @@ describe('a dialog in the browser', () => {
     goBack()
     arrive({ showDialog })
     expect(await ended).toBe('closed')
+  })
+
+  it('ends as closed when its code cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = () => Promise.reject(new Error('chunk failed'))
+    expect(await showSettlingDialog({ message: '清空购物车？' }, { load, win: window })).toBe('closed')
   })
 
   it('ends as closed when another dialog takes its place', async () => {

@@ -56,6 +56,10 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
   let library: DialogLibrary
   try {
     library = await deps.load()
+  } catch (error) {
+    // offline before the first dialog: nothing can be asked, so nothing was agreed to
+    console.error('[dialog] could not load', error instanceof Error ? error.message : error)
+    return 'closed'
   } finally {
     deps.win.removeEventListener('popstate', onBack)
   }
