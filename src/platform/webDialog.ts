@@ -16,7 +16,7 @@ export interface SettlingDialogOptions {
   confirmText?: string
   cancelText?: string
   /**
-   * Work the confirm starts before the dialog closes (the stand-in cashier settles the payment):
+   * Work the confirm starts before the dialog closes (say, a sheet that settles something first):
    * the confirm button is busy until it ends, it runs once however often confirm is pressed, and
    * the dialog ends only when it has, even if the user went back meanwhile (outcome 'confirm').
    */
