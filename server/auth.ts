@@ -9,7 +9,7 @@
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import type { Db } from './types'
 import { fail, messages } from './envelope'
 
 export type AuthMode = 'required' | 'optional' | 'ignore'

@@ -11,30 +11,12 @@ import { accountsSchema } from './seed/accounts'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
+import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
-
-export type Db = Database.Database
-
-export interface MigrationContext {
-  /** Current time in seconds. */
-  nowSeconds: number
-}
-
-export type Migration = (db: Db, context: MigrationContext) => void
-
-export interface UserRow {
-  id: number
-  username: string
-  mobile: string
-  nickname: string
-  avatar: string
-  password_hash: string
-  level: number
-  is_member: number
-  created_at: number
-}
+export type { Db, Migration, MigrationContext, UserRow } from './types'
 
 export const migrations: readonly Migration[] = [
   accountsSchema,
@@ -42,6 +24,7 @@ export const migrations: readonly Migration[] = [
   partnerCatalogue,
   mallEntries,
   sessionIdleAndBoundGrants,
+  ordersSchema,
   // new entries go here, at the end
 ]
 

@@ -147,6 +147,23 @@ describe('cart items for an order', () => {
     ])
   })
 
+  it('refuses a line whose product went off sale or whose stock shrank below its quantity', async () => {
+    const { app, token } = await setUp()
+    const [dress] = await variants(app, 1)
+    const line = (await post(app, '/v1/cart/add', { product_id: 1, sku_id: dress.id, numbers: 3 }, token)).body.data
+    const items = () => post(app, '/v1/cart/getCartItems', { ids: String(line.id), type: '1' }, token)
+
+    app.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(dress.id)
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」库存不足，仅剩2件' })
+    app.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(dress.id)
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」该规格已售罄' })
+    app.db.prepare('UPDATE skus SET stock = 50 WHERE id = ?').run(dress.id)
+    app.db.prepare('UPDATE products SET on_sale = 0 WHERE id = 1').run()
+    expect((await items()).body).toMatchObject({ code: 0, msg: '「法式复古碎花连衣裙 收腰显瘦中长款」已下架，请从购物车删除' })
+    // The cart itself still shows the line, so it can be removed.
+    expect((await post(app, '/v1/cart/index', {}, token)).body.data).toEqual([expect.objectContaining({ id: line.id })])
+  })
+
   it.each([
     ['nothing', '', '至少选择一项商品'],
     ['a repeated id', 'A,A', '购物车商品不存在'],

@@ -15,21 +15,17 @@
 //   POST /v1/cart/set {id, numbers} → data: the line with its new quantity.
 //   POST /v1/cart/del {id} → msg "删除成功".   POST /v1/cart/clear → msg "购物车已清空".
 //   POST /v1/cart/getCartItems {ids: "3,5", type} → data: [line, …] in the order of `ids`; every id
-//        must be one of the user's lines, else the whole call is refused.
+//        must be one of the user's lines, on sale and within its variant's stock and rules, else the
+//        whole call is refused (../domain/checkout, which order creation uses as well).
 
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../db'
+import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
+import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
 import { fields, int, InputError, str } from '../input'
-import { fenText } from '../money'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
-import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, quantityBounds, SKU_NOT_FOUND, type SkuRow } from './mall'
-
-export const LINE_NOT_FOUND = '购物车商品不存在'
-
-/** How many lines one order may be made of at most; also bounds the `ids` text. */
-const MAX_LINES_PER_CHECKOUT = 100
 
 interface LineRow {
   id: number
@@ -39,89 +35,10 @@ interface LineRow {
   numbers: number
 }
 
-interface LineView {
-  id: number
-  product_id: number
-  sku_id: number
-  image: string
-  title: string
-  sku_name: string
-  discount: string
-  numbers: number
-  min: number
-  max: number
-  stock: number
-  step: number
-  shipping_free: number
-}
-
-const LINE_SELECT = `
-  SELECT c.id, c.product_id, c.sku_id, c.numbers, p.title, p.image AS product_image, p.shipping_free,
-         s.image AS sku_image, s.sku_name, s.price_fen, s.stock, s.min_qty, s.max_qty, s.step_qty
-  FROM cart_items c
-  JOIN products p ON p.id = c.product_id
-  JOIN skus s ON s.id = c.sku_id AND s.product_id = c.product_id`
-
-type JoinedLine = Pick<SkuRow, 'sku_name' | 'price_fen' | 'stock' | 'min_qty' | 'max_qty' | 'step_qty'> & {
-  id: number
-  product_id: number
-  sku_id: number
-  numbers: number
-  title: string
-  product_image: string
-  sku_image: string
-  shipping_free: number
-}
-
-function lineView(row: JoinedLine): LineView {
-  const bounds = quantityBounds({ ...row, id: row.sku_id, position: 0, sku_path: '', image: row.sku_image })
-  return {
-    id: row.id,
-    product_id: row.product_id,
-    sku_id: row.sku_id,
-    image: row.sku_image || row.product_image,
-    title: row.title,
-    sku_name: row.sku_name,
-    discount: fenText(row.price_fen),
-    numbers: row.numbers,
-    min: bounds.min,
-    max: Math.max(bounds.max, 0),
-    stock: row.stock,
-    step: bounds.step,
-    shipping_free: row.shipping_free,
-  }
-}
-
 /** One of the user's lines as answered, or undefined. */
-function findLine(db: Db, userId: number, lineId: number): LineView | undefined {
-  const row = db.prepare(`${LINE_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(lineId, userId) as JoinedLine | undefined
+function findLine(db: Db, userId: number, lineId: number): CartLineView | undefined {
+  const row = findLineRow(db, userId, lineId)
   return row && lineView(row)
-}
-
-/**
- * The user's lines with these ids, in the order given; refuses when any id is not one of the
- * user's lines, so an order is never made of someone else's cart or of a line that has gone.
- */
-export function cartLines(db: Db, userId: number, ids: readonly number[]): LineView[] {
-  return ids.map((id) => {
-    const line = findLine(db, userId, id)
-    if (!line) throw new InputError(LINE_NOT_FOUND)
-    return line
-  })
-}
-
-/** "3,5,8" (or a list of numbers) → [3, 5, 8]; refuses garbage, repeats and empty selections. */
-export function parseLineIds(raw: unknown): number[] {
-  const text = Array.isArray(raw) ? raw.join(',') : str({ ids: raw }, 'ids', { max: MAX_LINES_PER_CHECKOUT * 12 })
-  const parts = text.split(',').map((part) => String(part).trim()).filter((part) => part !== '')
-  if (!parts.length) throw new InputError('至少选择一项商品')
-  if (parts.length > MAX_LINES_PER_CHECKOUT) throw new InputError(`一次最多结算${MAX_LINES_PER_CHECKOUT}件商品`)
-  const ids = parts.map((part) => {
-    if (!/^\d{1,15}$/.test(part) || Number(part) < 1) throw new InputError(LINE_NOT_FOUND)
-    return Number(part)
-  })
-  if (new Set(ids).size !== ids.length) throw new InputError(LINE_NOT_FOUND)
-  return ids
 }
 
 function quantityField(body: Record<string, unknown>): number {
@@ -182,10 +99,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/cart/index', async (request) => {
     const page = pageParams(fields(request), { defaultSize: 100, maxSize: 100 })
-    const rows = app.db
-      .prepare(`${LINE_SELECT} WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-      .all(request.user!.id, page.size, page.offset) as JoinedLine[]
-    return ok(rows.map(lineView))
+    return ok(pageOfLines(app.db, request.user!.id, page.size, page.offset).map(lineView))
   })
 
   app.post('/v1/cart/set', async (request) => {
@@ -214,6 +128,6 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/cart/getCartItems', async (request) => {
     const ids = parseLineIds(fields(request).ids)
-    return ok(cartLines(app.db, request.user!.id, ids))
+    return ok(checkoutLines(app.db, request.user!.id, ids).map(lineView))
   })
 }

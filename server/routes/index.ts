@@ -6,9 +6,11 @@ import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
 import mallRoutes from './mall'
+import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
+import payRoutes from './pay'
 import userRoutes from './user'
 import versionRoutes from './version'
 
@@ -23,6 +25,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mallRoutes)
   await app.register(cartRoutes)
   await app.register(addressRoutes)
+  await app.register(orderRoutes)
+  await app.register(payRoutes)
 }
 
 export { isApiPath } from '../apiPaths'

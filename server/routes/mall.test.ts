@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { post, signIn, testServer } from '../test-support'
-import { checkQuantity, type SkuRow } from './mall'
+import { checkQuantity, type SkuRow } from '../domain/products'
 
 function sku(rules: Partial<SkuRow>): SkuRow {
   return { id: 1, product_id: 1, position: 0, sku_path: '', sku_name: '', price_fen: 990, stock: 100, min_qty: 0, max_qty: 0, step_qty: 0, image: '', ...rules }

@@ -77,6 +77,7 @@ describe('product detail: loading', () => {
     expect(app.platform.toasts).toEqual(['参数错误'])
     expect(app.platform.http.requests).toEqual([])
     expect(vm.title).toBe('')
+    expect(vm.canRetry).toBe(false)
   })
 
   it('stays empty and records no visit when the detail is refused', async () => {
@@ -86,6 +87,16 @@ describe('product detail: loading', () => {
     expect(app.platform.toasts).toEqual(['商品已下架'])
     expect(vm).toMatchObject({ title: '', price: '', loadState: 'failed' })
     expect(app.platform.http.calls(HISTORY)).toEqual([])
+  })
+
+  it('offers another try after a failed load, which loads the product with the same query', async () => {
+    app.platform.http.reply(DETAIL, { status: 500, body: 'down' }, { json: { code: 1, msg: '', data: detail() } })
+    const { vm } = await open('?id=7&sku=102&sku_path=1,12', undefined)
+    expect(vm).toMatchObject({ loadState: 'failed', canRetry: true })
+    await vm.retry()
+    expect(app.platform.http.calls(DETAIL).map((r) => r.params)).toEqual([{ id: '7', status: 0 }, { id: '7', status: 0 }])
+    expect(vm).toMatchObject({ loadState: 'ready', title: '随行保温杯', canRetry: false, price: '45.00' })
+    expect(app.platform.http.calls(HISTORY)).toHaveLength(1)
   })
 
   it.each([

@@ -60,6 +60,8 @@ export default class ProductPage {
   currentIndex = 0
   loadState: LoadState = 'loading'
   busy = new Busy()
+  /** the route's query once it names a product, for another try after a failed load */
+  private query: Record<string, string> = {}
   addRequest = new AddRequest()
   video: VideoControl | null = null
   shown = false
@@ -85,7 +87,24 @@ export default class ProductPage {
       this.loadState = 'failed'
       return msg('参数错误')
     }
-    const loaded = await this.loadData(id)
+    this.query = { ...query, id }
+    await this.start()
+  }
+
+  /** After a failed load the screen offers another try (an address without an id has nothing to try). */
+  get canRetry(): boolean {
+    return this.loadState === 'failed' && this.query.id !== undefined
+  }
+
+  async retry(): Promise<void> {
+    if (!this.canRetry) return
+    this.loadState = 'loading'
+    await this.start()
+  }
+
+  private async start(): Promise<void> {
+    const query = this.query
+    const loaded = await this.loadData(query.id)
     if (!loaded || !this.screen.isAlive()) return
     // recorded for everybody and not awaited: the server keeps the visit of a signed-in user only.
     // After a failed load there is no id to record, and asking would only earn a second refusal.

@@ -1,0 +1,85 @@
+// Paying an order: the payment gateway for WeChat Pay and Alipay, the settle call the web cashier
+// stand-in makes when the user confirms, and credit payment; plus the credit balance the payment
+// screen offers. The amount is always the order's, from the database (../domain/payments).
+//
+// Answer shapes where the screens leave them open:
+//   POST /v1/pay/gateway {order_id, provider "alipay.app" | "wechat.app", openid} → data: the payment
+//        order for the payment service: {pay_no, order_id, out_trade_no, provider, amount, subject,
+//        settle_url}
+//   POST /demo/pay/settle {pay_no}, as the order's user → data {order_id}, msg "支付成功" (or
+//        "订单已支付" when this payment was settled before: nothing changes); a payment for an order
+//        cancelled, closed or paid otherwise is refused. A native build has no such call: the
+//        provider tells the operator's server.
+//   POST /v1/user/setPay {order_id, amount, password (encrypted as at sign-in)} → msg "支付成功"
+//   POST /v1/user/getScore → data {info: {score, integral}}; signed out: code 0 "请先登录"
+
+import type { FastifyInstance } from 'fastify'
+import { verifyPassword } from '../auth'
+import type { UserRow } from '../db'
+import { creditOf, creditView } from '../domain/credit'
+import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
+import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
+import { idField } from '../domain/products'
+import { fail, messages, ok } from '../envelope'
+import { fields, InputError, str } from '../input'
+import { yuanToFen } from '../money'
+import { decryptText } from '../rsa'
+
+export const WRONG_PAY_PASSWORD = '登录密码错误'
+export const PASSWORD_REQUIRED = '请输入登录密码'
+
+export default async function payRoutes(app: FastifyInstance): Promise<void> {
+  const nowSeconds = () => Math.floor(app.now() / 1000)
+  app.addHook('preHandler', async () => {
+    closeExpiredOrders(app.db, nowSeconds())
+  })
+
+  app.post('/v1/pay/gateway', async (request) => {
+    const body = fields(request)
+    const orderId = idField(body, 'order_id', ORDER_NOT_FOUND)
+    const provider = str(body, 'provider', { max: 32 })
+    if (!Object.hasOwn(GATEWAY_PROVIDERS, provider)) return fail('不支持的支付方式')
+    return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds(), app.timeZone))
+  })
+
+  app.post(SETTLE_PATH, async (request) => {
+    const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
+    const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
+    if (!result.ok) return fail(result.message)
+    return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
+  })
+
+  app.post('/v1/user/setPay', async (request) => {
+    const body = fields(request)
+    const userId = request.user!.id
+    const order = ownedOrder(app.db, userId, idField(body, 'order_id', ORDER_NOT_FOUND))
+    const refusal = unpayableReason(order.status)
+    if (refusal) return fail(refusal)
+    let amountFen: number
+    try {
+      amountFen = yuanToFen(str(body, 'amount', { required: true, max: 20 }))
+    } catch {
+      throw new InputError(AMOUNT_MISMATCH)
+    }
+    if (amountFen !== order.amount_fen) return fail(AMOUNT_MISMATCH)
+
+    // The password travels as at sign-in: RSA-encrypted with the app's public key.
+    const ciphertext = str(body, 'password', { max: 4096, label: '密码' })
+    const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
+    if (password === '') return fail(PASSWORD_REQUIRED)
+    const user = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined
+    if (!user || password === null || !(await verifyPassword(password, user.password_hash))) return fail(WRONG_PAY_PASSWORD)
+
+    // Everything is checked again inside the payment's transaction: other calls ran while the
+    // password was being checked.
+    closeExpiredOrders(app.db, nowSeconds())
+    payWithCredit(app.db, userId, order.id, amountFen, nowSeconds(), app.timeZone)
+    return ok(null, '支付成功')
+  })
+
+  // The payment and me screens ask on every show, signed out too: a refusal, not a 401.
+  app.post('/v1/user/getScore', { config: { auth: 'optional' } }, async (request) => {
+    if (!request.user) return fail(messages.signedOut)
+    return ok({ info: creditView(creditOf(app.db, request.user.id)) })
+  })
+}
