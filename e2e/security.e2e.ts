@@ -68,8 +68,10 @@ describe('outside links', () => {
     const positions = await desc(page).locator('#a, #b, #c').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
     expect(positions).toEqual(['static', 'static', 'static'])
     // the bar's own button is what a tap at its place reaches
-    const box = (await bar(page, '加入购物车').boundingBox())!
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.product__bar') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await bar(page, '加入购物车').evaluate((button) => {
+      const rect = button.getBoundingClientRect()
+      return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2)?.closest('.product__bar') !== null
+    })
     expect(hit).toBe(true)
   })
 })
