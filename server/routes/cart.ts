@@ -24,6 +24,7 @@ import { ok } from '../envelope'
 import { fields, int, InputError } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
+import { closeExpiredBeforeEachRequest } from './order'
 
 interface LineRow {
   id: number
@@ -44,6 +45,7 @@ function quantityField(body: Record<string, unknown>): number {
 }
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  closeExpiredBeforeEachRequest(app)
   const nowSeconds = () => Math.floor(app.now() / 1000)
 
   app.post('/v1/cart/add', async (request) => {
