@@ -58,6 +58,14 @@ const layersRule = {
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
       ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : null),
+      // import.meta.glob('../pages/**/*.vue'): each pattern counts as an import ('!' patterns exclude)
+      'CallExpression[callee.object.type="MetaProperty"][callee.property.name="glob"]'(node) {
+        const [first] = node.arguments
+        const patterns = first?.type === 'ArrayExpression' ? first.elements : [first]
+        for (const pattern of patterns) {
+          if (pattern?.type === 'Literal' && typeof pattern.value === 'string' && !pattern.value.startsWith('!')) check(node, pattern)
+        }
+      },
     }
   },
 }
@@ -107,6 +115,18 @@ export default defineConfigWithVueTs(
     plugins: { local },
     files: ['src/**/*.{ts,vue}'],
     rules: { 'local/layers': 'error' },
+  },
+  {
+    // db.ts imports the schema modules, and a schema module the services it seeds with (auth):
+    // they take the database types from server/types.ts, so that no import runs in a circle
+    files: ['server/seed/**/*.ts', 'server/auth.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\./|(\\.\\./)+)db$', message: 'Take the database types from server/types.ts: db.ts imports this module.' }] },
+      ],
+    },
   },
   {
     // the page host makes view models and widgets reactive: an arrow-function field would keep

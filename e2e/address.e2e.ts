@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backArrow, eventually, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { eventually, failPath, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -112,10 +112,11 @@ describe('addresses', () => {
     expect(after).toMatchObject({ province_id: before.province_id, city_id: before.city_id, district_id: before.district_id, is_default: 1 })
   })
 
-  it('deletes an address after the confirm and opens a fresh list over the form', async () => {
+  it('deletes an address after the confirm and goes back to the list, refreshed, without the form behind it', async () => {
     const { page } = e2e
     const token = await signIn()
     await openList(page)
+    const screens = await page.locator('.page').count()
     const target = (await serverAddresses(token)).find((a) => a.username === '李华')!
 
     await row(page, '李华').getByRole('button', { name: '编辑' }).click()
@@ -124,12 +125,47 @@ describe('addresses', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await waitForToast(page, '删除成功')
     await waitForHash(page, '#/pages/address/address')
-    await eventually(() => rows(page).count()).toBeGreaterThan(0)
-    expect(await row(page, '李华').count()).toBe(0)
+    await eventually(() => row(page, '李华').count()).toBe(0)
+    expect(await rows(page).count()).toBeGreaterThan(0)
     expect((await serverAddresses(token)).some((a) => a.id === target.id)).toBe(false)
+    // the screens there were before the form: no form of the deleted address to go back to
+    await eventually(() => page.locator('.page').count()).toBe(screens)
+  })
 
-    await backArrow(page).click()
-    await waitForHash(page, `#/pages/add-address/add-address?id=${target.id}`)
+  it('an address that fails to load offers a retry, not an empty form to save', async () => {
+    const { page } = e2e
+    const token = await signIn()
+    const target = (await serverAddresses(token)).find((a) => a.username === '李华')!
+    const unroute = await failPath(page, '/v1/address/detail', 500)
+    await openApp(page, `#/pages/add-address/add-address?id=${target.id}`)
+    const retry = page.getByText('加载失败，点击重试')
+    await retry.waitFor()
+    expect(await form.save(page).count()).toBe(0)
+    await unroute()
+    await retry.click()
+    await eventually(() => form.name(page).inputValue()).toBe('李华')
+    await form.save(page).waitFor()
+  })
+
+  it('takes a name and a detail as long as the server keeps, and says so when the region is not in the table', async () => {
+    const { page } = e2e
+    const token = await signIn()
+    const target = (await serverAddresses(token)).find((a) => a.username === '李华')!
+    // a district id the region table does not have (renumbered since the address was saved)
+    e2e.server.db.prepare('UPDATE addresses SET district_id = 4 WHERE id = ?').run(target.id)
+    await openApp(page, `#/pages/add-address/add-address?id=${target.id}`)
+    await eventually(() => form.name(page).inputValue()).toBe('李华')
+
+    const name = '欧阳'.repeat(12) + '娜娜'
+    const street = '幸福大道'.repeat(25)
+    await form.name(page).fill(name)
+    await form.street(page).fill(street)
+    expect(await form.name(page).inputValue()).toBe(name)
+    expect(await form.street(page).inputValue()).toBe(street)
+    await expect.poll(() => page.locator('.page:visible .van-field__word-limit').allInnerTexts()).toEqual(['26/30', '100/120'])
+
+    await form.region(page).click()
+    await picker(page).getByText('原地区已不在地区表中，请重新选择').waitFor()
   })
 
   it('"删除" on a new address fails without asking', async () => {

@@ -71,6 +71,21 @@ describe('product detail', () => {
     await eventually(() => page.locator('.product__swipe .lazy-image__picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  it('after a failed load offers another try, which shows the product and lets it be bought', async () => {
+    const { page, server } = e2e
+    const detail = await detailOf(server, TWO_DIMENSIONS)
+    const unroute = await failPath(page, '/v1/goods/detail', 'abort')
+    await openApp(page, `#/pages/product/product?id=${TWO_DIMENSIONS}`)
+    const retry = page.getByText('加载失败，点击重试')
+    await retry.waitFor()
+    expect(await screen.bar(page, '加入购物车').isDisabled()).toBe(true)
+    await unroute()
+    await retry.click()
+    await eventually(() => screen.title(page).innerText()).toBe(detail.title)
+    expect(await retry.count()).toBe(0)
+    expect(await screen.bar(page, '加入购物车').isEnabled()).toBe(true)
+  })
+
   it('preselects the last values, and the price follows the values picked', async () => {
     const { page, server } = e2e
     const detail = await detailOf(server, TWO_DIMENSIONS)

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { chmodSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
@@ -139,19 +140,52 @@ describe('start-up', () => {
     }
   })
 
-  it('serves the built app with its page as the fallback for HTML requests outside the API', async () => {
+  it('serves the built app at "/" with its policies, and nothing for unknown or climbing paths', async () => {
     const staticDir = tempDir()
     mkdirSync(join(staticDir, 'assets'))
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Qelvora</title>')
+    const inline = 'addEventListener("error", function () {})'
+    writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>Qelvora</title><script src="./config.js"></script><script>${inline}</script>`)
     writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
     const app = await testServer({ staticDir })
     const get = (url: string, accept = 'text/html') => app.inject({ method: 'GET', url, headers: { accept } })
 
-    expect((await get('/')).body).toContain('<title>Qelvora</title>')
-    expect((await get('/assets/app.js', '*/*')).body).toBe('console.log(1)')
-    expect((await get('/some/page')).body).toContain('<title>Qelvora</title>')
+    for (const url of ['/', '/index.html']) {
+      const page = await get(url)
+      expect(page.body).toContain('<title>Qelvora</title>')
+      expect(page.headers).toMatchObject({ 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+      const policy = String(page.headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'none'")
+      // the page's own start-up script runs (by its hash), no other inline script does
+      expect(policy).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`)
+      expect(policy).not.toContain("'unsafe-inline' 'self'")
+      expect(policy).toMatch(/script-src 'self' 'sha256-[^ ;]+'(;|$)/)
+    }
+    const asset = await get('/assets/app.js', '*/*')
+    expect(asset.body).toBe('console.log(1)')
+    expect(asset.headers['x-content-type-options']).toBe('nosniff')
     expect((await get('/v1/user/unknown')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
-    expect((await get('/missing.png', 'image/*')).statusCode).toBe(404)
+    for (const url of ['/some/page', '/missing.png', '/demo/unknown', '/index/unknown', '/push/unknown', '/v1/..%2f..%2fetc%2fpasswd', '/v1/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json']) {
+      const answer = await get(url)
+      expect(answer.statusCode, url).toBe(404)
+      expect(answer.headers['content-type'], url).toMatch(/^text\/plain/)
+    }
+  })
+
+  it('keeps the database and its folder to the server\'s own user', async () => {
+    const dataDir = join(tempDir(), 'data')
+    const app = await testServer({ dataDir })
+    app.db.prepare('UPDATE users SET nickname = nickname').run()
+    const mode = (path: string) => statSync(path).mode & 0o777
+    expect(mode(dataDir)).toBe(0o700)
+    for (const file of readdirSync(dataDir).filter((name) => name.startsWith('qelvora.db'))) expect(mode(join(dataDir, file)), file).toBe(0o600)
+
+    // a folder made before, with the database world-readable, is tightened on the next start
+    await app.close()
+    chmodSync(dataDir, 0o755)
+    chmodSync(join(dataDir, 'qelvora.db'), 0o644)
+    const again = await testServer({ dataDir })
+    expect([mode(dataDir), mode(join(dataDir, 'qelvora.db'))]).toEqual([0o700, 0o600])
+    await again.close()
   })
 })
 

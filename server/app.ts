@@ -1,15 +1,18 @@
 // The demo backend as a fastify instance. Building it opens the database and the keys; it does not
 // listen (main.ts does), so tests drive it with `inject`.
 
-import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { configRoutes, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
+import { isEnvelopePath } from './apiPaths'
+import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
 import { InputError } from './input'
-import { pushRoutes, resolveAdminKey } from './push'
-import { apiRoutes, isApiPath } from './routes/index'
+import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
+import { apiRoutes } from './routes/index'
 import { loadKeys, type RsaKeys } from './rsa'
 import { checkTimeZone } from './time'
 
@@ -27,6 +30,11 @@ export interface ServerOptions {
   now?: () => number
   /** Settings written into /config.js; defaults to those found in the environment. */
   settings?: ClientSettings
+  /**
+   * Scheme, host and port the server is reached at ("https://shop.example"): every absolute address
+   * it hands out is built on it, never on the request's Host. Defaults to the address it listens on.
+   */
+  publicOrigin?: string
   /** The operator's time zone (IANA name) for days and times; else TIME_ZONE, else Asia/Shanghai. */
   timeZone?: string
 }
@@ -36,6 +44,9 @@ declare module 'fastify' {
     db: Db
     rsa: RsaKeys
     now(): number
+    /** The configured public origin, else the address the server listens on. */
+    publicOrigin(): string
+    pushHub: PushHub
     /** the operator's time zone: days and times the server writes follow it (server/time.ts) */
     timeZone: string
   }
@@ -49,38 +60,101 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dataDir, now())
 
   const app = Fastify({
-    logger: opts.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    logger: opts.logger ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: logRequest } } : false,
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as FastifyReply
-      if (isApiPath(request.url)) return reply.code(200).send(fail(messages.badRequest))
+      if (isEnvelopePath(request.url)) return reply.code(200).send(fail(messages.badRequest))
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
   })
   app.decorate('db', db)
   app.decorate('rsa', rsa)
   app.decorate('now', now)
+  app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
+  app.decorate('pushHub', createPushHub())
   app.decorate('timeZone', timeZone)
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
+  // no answer of ours is to be read as another type than the one it says
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   installBodyParsers(app)
-  installErrorHandlers(app, Boolean(opts.staticDir))
+  installErrorHandlers(app)
 
   await app.register(configRoutes, { settings: opts.settings ?? settingsFromEnv(), publicKey: rsa.publicKeyBase64 })
   await app.register(pushRoutes, { adminKey })
   await app.register(apiRoutes)
   if (opts.staticDir) {
+    const root = resolve(opts.staticDir)
+    const pagePolicy = appPagePolicy(join(root, 'index.html'), opts.settings ?? settingsFromEnv())
     await app.register(fastifyStatic, {
-      root: resolve(opts.staticDir),
+      root,
       prefix: '/',
-      // The page must be fetched anew so that a new build's asset names are picked up.
+      // our own Cache-Control below; the plugin's would replace it
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache')
+        if (path === join(root, 'index.html')) {
+          // The page must be fetched anew so that a new build's asset names are picked up.
+          res.setHeader('Cache-Control', 'no-cache')
+          res.setHeader('Content-Security-Policy', pagePolicy)
+          res.setHeader('X-Frame-Options', 'DENY')
+          res.setHeader('Referrer-Policy', 'same-origin')
+        } else {
+          res.setHeader('Cache-Control', 'public, max-age=0')
+        }
       },
     })
   }
   return app
+}
+
+/** The origin the server listens on; before it listens (tests with inject), the default address. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return DEFAULT_PUBLIC_ORIGIN
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
+
+/** Requests are logged by method and path: a query may carry a stream ticket or a sign-in state. */
+function logRequest(request: FastifyRequest) {
+  return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }
+}
+
+/**
+ * The app page's content policy: its scripts are its own files and the inline start-up script it
+ * was built with (allowed by hash); pictures and videos come from anywhere, as goods pictures do;
+ * calls go to this server or the configured stream; no page may frame it.
+ */
+export function appPagePolicy(pageFile: string, settings: ClientSettings): string {
+  const page = existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : ''
+  const hashes = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  )
+  const connect = ["'self'"]
+  for (const address of [settings.apiBase, settings.pushStreamUrl]) {
+    try {
+      if (address && /^https?:/i.test(address)) connect.push(new URL(address).origin)
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 function installBodyParsers(app: FastifyInstance): void {
@@ -96,7 +170,7 @@ function installBodyParsers(app: FastifyInstance): void {
   })
 }
 
-function installErrorHandlers(app: FastifyInstance, servesApp: boolean): void {
+function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(200).send(fail(error.message))
     const status = error.statusCode ?? 500
@@ -104,14 +178,10 @@ function installErrorHandlers(app: FastifyInstance, servesApp: boolean): void {
     return reply.code(200).send(fail(status < 500 ? messages.badRequest : messages.serverBusy))
   })
 
+  // The app lives at "/" (its screens are in the address's fragment), so any other unknown path,
+  // one that climbs out of a folder included, is simply not there.
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.code(200).send(fail(messages.notFound))
-    if (servesApp && request.method === 'GET' && acceptsHtml(request)) return reply.sendFile('index.html')
+    if (isEnvelopePath(request.url)) return reply.code(200).send(fail(messages.notFound))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
-}
-
-function acceptsHtml(request: FastifyRequest): boolean {
-  const accept = request.headers.accept
-  return typeof accept === 'string' && accept.includes('text/html')
 }

@@ -9,7 +9,7 @@
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import type { Db } from './types'
 import { fail, messages } from './envelope'
 
 export type AuthMode = 'required' | 'optional' | 'ignore'
@@ -77,7 +77,14 @@ export function unmatchableHash(): string {
 
 // ---- sessions
 
+/** A session ends 30 days after sign-in at the latest, */
 export const SESSION_SECONDS = 30 * 24 * 3600
+/** or after 7 days unused, */
+export const SESSION_IDLE_SECONDS = 7 * 24 * 3600
+/** and a user keeps this many: a new sign-in ends the oldest beyond it. */
+export const MAX_SESSIONS_PER_USER = 10
+/** How stale a session's last use may be before it is written again (not on every request). */
+const TOUCH_SECONDS = 60
 const MAX_TOKEN_LENGTH = 128
 
 /** The database keeps only a digest of each token, so a copy of it signs nobody in. */
@@ -94,11 +101,18 @@ export interface DeviceInfo {
 export function createSession(db: Db, userId: number, nowSeconds: number, device: DeviceInfo): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('hex')
   const expiresAt = nowSeconds + SESSION_SECONDS
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds)
-  db.prepare(
-    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, clientid, platform, version)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(tokenHash(token), userId, nowSeconds, expiresAt, device.clientid, device.platform, device.version)
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(nowSeconds, nowSeconds - SESSION_IDLE_SECONDS)
+    db.prepare(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at, clientid, platform, version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(tokenHash(token), userId, nowSeconds, expiresAt, nowSeconds, device.clientid, device.platform, device.version)
+    // the oldest sign-ins end first
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS_PER_USER)
+  })()
   return { token, expiresAt }
 }
 
@@ -108,13 +122,16 @@ export function deleteSession(db: Db, token: string): void {
 
 function findSession(db: Db, token: string, nowSeconds: number): SessionUser | null {
   if (token.length > MAX_TOKEN_LENGTH) return null
+  const hash = tokenHash(token)
   const row = db
     .prepare(
-      `SELECT u.id, u.username FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+      `SELECT u.id, u.username, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
     )
-    .get(tokenHash(token), nowSeconds) as { id: number; username: string } | undefined
-  return row ? { id: row.id, username: row.username, token } : null
+    .get(hash, nowSeconds, nowSeconds - SESSION_IDLE_SECONDS) as { id: number; username: string; last_seen_at: number } | undefined
+  if (!row) return null
+  if (row.last_seen_at <= nowSeconds - TOUCH_SECONDS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(nowSeconds, hash)
+  return { id: row.id, username: row.username, token }
 }
 
 function tokenOf(request: FastifyRequest): string {

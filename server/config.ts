@@ -15,6 +15,24 @@ export const TAOBAO_AUTHORIZE_PATH = '/demo/taobao/authorize'
 /** Settings that point at the demo backend's own stand-ins unless the deployment names others. */
 const demoDefaults: ClientSettings = { pushStreamUrl: PUSH_STREAM_PATH, taobaoOAuthUrl: TAOBAO_AUTHORIZE_PATH }
 
+/** The public origin of a server that is not listening yet (tests that inject requests). */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
+/**
+ * PUBLIC_ORIGIN as an origin ("https://shop.example", "http://10.0.0.5:8080"); undefined when it is
+ * not one (a path, a query or another scheme would make every link the server builds wrong).
+ */
+export function parsePublicOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text.trim())
+    if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) return undefined
+    if (url.pathname !== '/') return undefined
+    return url.origin
+  } catch {
+    return undefined
+  }
+}
+
 /** Written into the data folder by a running server: {"url": its address, "pid"}; read by the push command. */
 export const SERVER_FILE = 'server.json'
 

@@ -4,50 +4,40 @@
 // below is their order. The database records how many have run (user_version), so the list only ever
 // grows at its end: never reorder or remove an entry.
 
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
+import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
+import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
-
-export type Db = Database.Database
-
-export interface MigrationContext {
-  /** Current time in seconds. */
-  nowSeconds: number
-}
-
-export type Migration = (db: Db, context: MigrationContext) => void
-
-export interface UserRow {
-  id: number
-  username: string
-  mobile: string
-  nickname: string
-  avatar: string
-  password_hash: string
-  level: number
-  is_member: number
-  created_at: number
-}
+export type { Db, Migration, MigrationContext, UserRow } from './types'
 
 export const migrations: readonly Migration[] = [
   accountsSchema,
   mallCatalogue,
   partnerCatalogue,
   mallEntries,
+  sessionIdleAndBoundGrants,
   ordersSchema,
   // new entries go here, at the end
 ]
 
 export function openDatabase(dataDir: string, nowMs: number): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'qelvora.db'))
+  const file = join(dataDir, 'qelvora.db')
+  // Accounts and sessions live here: readable by this server's user only. SQLite gives its -wal
+  // and -shm files the mode of the database file, so the file is made (or set) 0600 before it opens.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  // a shared folder such as /tmp (sticky) is left as it is
+  if (!(statSync(dataDir).mode & 0o1000)) chmodSync(dataDir, 0o700)
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

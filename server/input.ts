@@ -23,6 +23,17 @@ export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Characters nobody types into a name or an address but that change how text shows: control
+ * characters (tab and line breaks stay), bidirectional overrides and isolates (U+202E turns
+ * "gpj.exe" into "exe.jpg"), zero-width characters and the byte-order mark. Text fields drop them.
+ */
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g
+
+export function stripInvisible(text: string): string {
+  return text.replace(INVISIBLE, '')
+}
+
 interface StrOptions {
   /** Shown in messages; defaults to the field name. */
   label?: string
@@ -33,13 +44,16 @@ interface StrOptions {
   trim?: boolean
 }
 
-/** A text field. Numbers are accepted as their decimal text; absent or empty gives "" unless required. */
+/**
+ * A text field. Numbers are accepted as their decimal text; absent or empty gives "" unless required.
+ * Invisible characters (see stripInvisible) are dropped before the checks.
+ */
 export function str(body: Fields, name: string, options: StrOptions = {}): string {
   const label = options.label ?? name
   const raw = body[name]
   let value: string
   if (raw === undefined || raw === null) value = ''
-  else if (typeof raw === 'string') value = raw
+  else if (typeof raw === 'string') value = stripInvisible(raw)
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
   else throw new InputError(`${label}格式错误`)
   if (options.trim !== false) value = value.trim()

@@ -1,5 +1,6 @@
 // Starts the demo backend: the API, /config.js and the built app from dist/.
-//   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), RSA_PRIVATE_KEY or RSA_PRIVATE_KEY_FILE, ADMIN_KEY
+//   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), RSA_PRIVATE_KEY or RSA_PRIVATE_KEY_FILE, ADMIN_KEY,
+//   PUBLIC_ORIGIN (the address shoppers reach the server at; by default the one it listens on)
 // While it runs, DATA_DIR/server.json holds its address, so `npm run push` finds it.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -7,7 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { SERVER_FILE } from './config'
+import { parsePublicOrigin, SERVER_FILE } from './config'
 import { demoAccounts } from './db'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,9 +23,17 @@ function readPort(text: string | undefined): number {
   return port
 }
 
+function readPublicOrigin(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  const origin = parsePublicOrigin(text)
+  if (!origin) throw new StartupError(`PUBLIC_ORIGIN 必须是 http:// 或 https:// 开头、不带路径的地址，例如 https://shop.example（现为 "${text}"）`)
+  return origin
+}
+
 function prepareDataDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true })
+    // the database and the keys are for this server's eyes only
+    mkdirSync(dir, { recursive: true, mode: 0o700 })
     const probe = join(dir, '.write-test')
     writeFileSync(probe, '')
     rmSync(probe)
@@ -55,6 +64,7 @@ function listenFault(error: NodeJS.ErrnoException, host: string, port: number): 
 async function start(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const port = readPort(process.env.PORT)
+  const publicOrigin = readPublicOrigin(process.env.PUBLIC_ORIGIN)
   const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
   const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
   prepareDataDir(dataDir)
@@ -67,6 +77,7 @@ async function start(): Promise<void> {
     rsaPrivateKeyPem: configuredPrivateKey(),
     staticDir: hasApp ? staticDir : undefined,
     logger: true,
+    publicOrigin,
   })
 
   try {
@@ -82,7 +93,7 @@ async function start(): Promise<void> {
   const serverFile = join(dataDir, SERVER_FILE)
   writeFileSync(serverFile, JSON.stringify({ url: origin, pid: process.pid }) + '\n')
 
-  console.log(`Qelvora demo: ${origin}/`)
+  console.log(`Qelvora demo: ${publicOrigin ?? origin}/`)
   console.log(`Demo accounts: ${demoAccounts.map((a) => `${a.username} / ${a.password}`).join(', ')}`)
   console.log(`Data folder: ${dataDir}`)
   handleSignals(app, serverFile)

@@ -1,10 +1,18 @@
 import { get, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ADMIN_KEY, testServer } from './test-support'
+import { MAX_STREAMS, MAX_STREAMS_PER_DEVICE, TICKET_MS } from './push'
+import { ADMIN_KEY, post, signIn, testServer } from './test-support'
 
-function openStream(base: string, clientId: string): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => get(`${base}/push/stream?client_id=${clientId}`, resolve).on('error', reject))
+function openStream(base: string, ticket: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => get(`${base}/push/stream?ticket=${encodeURIComponent(ticket)}`, resolve).on('error', reject))
+}
+
+async function ticketFor(app: FastifyInstance, clientId: string, token = ''): Promise<string> {
+  const answer = await post(app, '/push/ticket', { client_id: clientId }, token)
+  expect(answer.body).toMatchObject({ code: 1, data: { ticket: expect.any(String) } })
+  return answer.body.data.ticket
 }
 
 /** Resolves with the data of the next "receive" event on the stream. */
@@ -22,37 +30,43 @@ function nextReceive(stream: IncomingMessage): Promise<unknown> {
   })
 }
 
+async function listening(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+}
+
+const send = (app: FastifyInstance, payload: object) =>
+  app.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload }).then((r) => r.json())
+
 describe('push', () => {
-  it('sends only with the admin key', async () => {
+  it('sends only with the admin key, and streams only with a ticket', async () => {
     const app = await testServer()
     for (const headers of [{}, { 'x-admin-key': 'wrong' }, { 'x-admin-key': '' }]) {
       const response = await app.inject({ method: 'POST', url: '/push/send', headers, payload: { title: 't' } })
       expect(response.statusCode).toBe(403)
       expect(response.json()).toMatchObject({ code: 0 })
     }
-    const stream = await app.inject({ method: 'GET', url: '/push/stream' })
-    expect(stream.json()).toMatchObject({ code: 0 })
+    for (const url of ['/push/stream', '/push/stream?client_id=phone', '/push/stream?ticket=made-up']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(401)
+    }
   })
 
   it('delivers a message to the open stream of its device, skipping devices that turned pushes off', async () => {
     const app = await testServer()
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    const send = (payload: object) =>
-      app.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload }).then((r) => r.json())
+    const base = await listening(app)
 
-    const phone = await openStream(base, 'phone')
-    const other = await openStream(base, 'other')
+    const phone = await openStream(base, await ticketFor(app, 'phone'))
+    const other = await openStream(base, await ticketFor(app, 'other'))
     expect(phone.headers['content-type']).toMatch(/^text\/event-stream/)
     const received = nextReceive(phone)
     const otherReceived = nextReceive(other)
 
     const message = { title: '到账提醒', content: '提现已到账', url: '/pages/user/usertx', payload: { id: 7 } }
-    expect(await send({ client_id: 'phone', ...message })).toMatchObject({ code: 1, data: { delivered: 1 } })
+    expect(await send(app, { client_id: 'phone', ...message })).toMatchObject({ code: 1, data: { delivered: 1 } })
     expect(await received).toEqual(message)
 
     app.db.prepare("INSERT INTO devices (client_id, is_receive, created_at, updated_at) VALUES ('other', 0, 0, 0)").run()
-    expect(await send({ title: 'all', url: '' })).toMatchObject({ code: 1, data: { delivered: 1 } })
+    expect(await send(app, { title: 'all', url: '' })).toMatchObject({ code: 1, data: { delivered: 1 } })
     let otherGotOne = false
     void otherReceived.then(() => (otherGotOne = true))
 
@@ -61,5 +75,53 @@ describe('push', () => {
     await app.close()
     await ended
     expect(otherGotOne).toBe(false)
+  })
+
+  it('passes a user\'s device to his own session only, and his messages to his own streams only', async () => {
+    const app = await testServer()
+    const base = await listening(app)
+    const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]
+
+    // a stream opened while the phone was nobody's ends when Alice claims it
+    const early = await openStream(base, await ticketFor(app, 'alice-phone'))
+    const earlyEnded = new Promise((resolve) => early.on('end', resolve)).then(() => early.resume())
+    early.resume()
+    await post(app, '/v1/version/updateClient', { client_id: 'alice-phone' }, alice)
+    await earlyEnded
+
+    for (const token of ['', bob]) {
+      expect((await post(app, '/push/ticket', { client_id: 'alice-phone' }, token)).body).toMatchObject({ code: 0, msg: '无权操作' })
+    }
+    const own = await openStream(base, await ticketFor(app, 'alice-phone', alice))
+    const received = nextReceive(own)
+    expect(await send(app, { client_id: 'alice-phone', title: '降价提醒', url: '/pages/product/product?id=1' })).toMatchObject({ data: { delivered: 1 } })
+    expect(await received).toMatchObject({ title: '降价提醒' })
+  })
+
+  it('takes a ticket once and for a minute only, and caps the streams', async () => {
+    let clock = Date.UTC(2026, 0, 1)
+    const app = await testServer({ now: () => clock })
+    const base = await listening(app)
+
+    const ticket = await ticketFor(app, 'phone')
+    const first = await openStream(base, ticket)
+    expect(first.statusCode).toBe(200)
+    first.resume()
+    expect((await openStream(base, ticket)).statusCode).toBe(401)
+    const lapsing = await ticketFor(app, 'phone')
+    clock += TICKET_MS
+    expect((await openStream(base, lapsing)).statusCode).toBe(401)
+
+    // one device keeps its newest few streams
+    const more: IncomingMessage[] = []
+    for (let n = 0; n < MAX_STREAMS_PER_DEVICE; n++) more.push(await openStream(base, await ticketFor(app, 'phone')))
+    more.forEach((stream) => stream.resume())
+    await new Promise((resolve) => (first.complete ? resolve(null) : first.on('end', resolve)))
+    expect(app.pushHub.streams.size).toBe(MAX_STREAMS_PER_DEVICE)
+
+    for (let n = app.pushHub.streams.size; n < MAX_STREAMS; n++) (await openStream(base, await ticketFor(app, `device-${n}`))).resume()
+    const refused = await openStream(base, await ticketFor(app, 'one-too-many'))
+    expect(refused.statusCode).toBe(503)
+    expect(app.pushHub.streams.size).toBe(MAX_STREAMS)
   })
 })

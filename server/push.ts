@@ -1,17 +1,31 @@
 // Web stand-in for the push service. A native build registers with the vendor's push service and
 // the server sends through the vendor; on the web the app keeps an event stream open instead:
-// GET /push/stream?client_id=… receives "receive" events, and POST /push/send (admin key) emits them.
+//   POST /push/ticket {client_id}  → data {ticket}: a single-use pass for one stream, valid for a
+//        minute. A device that belongs to a user is only passed to that user's session, so nobody
+//        listens in on another user's device; a device of nobody is passed to whoever asks.
+//   GET /push/stream?ticket=…       receives "receive" events. The ticket, not the device id, is in
+//        the address (and requests are logged without their query anyway).
+//   POST /push/send (admin key)     emits a message to one device or to all.
+// A message for a device reaches only the streams opened for its current owner: when a device
+// changes hands (updateClient), its open streams end and the app asks for a new ticket.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { installAuth } from './auth'
 import { fail, messages, ok } from './envelope'
 import { fields, str } from './input'
 
 export const ADMIN_KEY_FILE = 'admin.key'
 const HEARTBEAT_MS = 25_000
+export const TICKET_MS = 60_000
+/** Open streams in all, and per device (a few tabs of one browser). */
+export const MAX_STREAMS = 200
+export const MAX_STREAMS_PER_DEVICE = 3
+/** Tickets waiting to be used; more are refused until some are used or lapse. */
+export const MAX_TICKETS = 500
 
 export interface PushMessage {
   title: string
@@ -20,13 +34,45 @@ export interface PushMessage {
   payload: unknown
 }
 
+interface Stream {
+  response: ServerResponse
+  clientId: string
+  /** the user whose session asked for the ticket; null signed out */
+  userId: number | null
+}
+
+interface Ticket {
+  clientId: string
+  userId: number | null
+  expiresAt: number
+}
+
+/** The open streams and the tickets not used yet, shared by the push routes and updateClient. */
+export interface PushHub {
+  readonly streams: Set<Stream>
+  readonly tickets: Map<string, Ticket>
+  /** Ends the device's open streams: it has changed hands. */
+  disconnect(clientId: string): void
+}
+
+export function createPushHub(): PushHub {
+  const streams = new Set<Stream>()
+  return {
+    streams,
+    tickets: new Map(),
+    disconnect(clientId) {
+      for (const stream of streams) if (stream.clientId === clientId) stream.response.end()
+    },
+  }
+}
+
 /** The admin key: the configured one, else ADMIN_KEY, else the one generated into dataDir on first start. */
 export function resolveAdminKey(dataDir: string, configured?: string): string {
   const given = configured || process.env.ADMIN_KEY
   if (given) return given
   const file = join(dataDir, ADMIN_KEY_FILE)
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true })
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     writeFileSync(file, randomBytes(24).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
   }
   return readFileSync(file, 'utf8').trim()
@@ -37,43 +83,73 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected))
 }
 
+interface DeviceRow {
+  user_id: number | null
+  is_receive: number
+}
+
 export async function pushRoutes(app: FastifyInstance, options: { adminKey: string }): Promise<void> {
-  const streams = new Map<string, Set<ServerResponse>>()
+  const hub = app.pushHub
+  installAuth(app)
 
-  function write(stream: ServerResponse, message: PushMessage): void {
-    stream.write(`event: receive\ndata: ${JSON.stringify(message)}\n\n`)
+  function device(clientId: string): DeviceRow | undefined {
+    return app.db.prepare('SELECT user_id, is_receive FROM devices WHERE client_id = ?').get(clientId) as DeviceRow | undefined
   }
 
-  function receives(clientId: string): boolean {
-    const row = app.db.prepare('SELECT is_receive FROM devices WHERE client_id = ?').get(clientId) as
-      | { is_receive: number }
-      | undefined
-    return row?.is_receive !== 0
+  function dropLapsedTickets(): void {
+    const now = app.now()
+    for (const [key, ticket] of hub.tickets) if (ticket.expiresAt <= now) hub.tickets.delete(key)
   }
 
-  app.get('/push/stream', (request, reply) => {
-    const clientId = str(fields(request), 'client_id', { required: true, max: 128 })
+  app.post('/push/ticket', { config: { auth: 'optional' } }, async (request) => {
+    const clientId = str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
+    const userId = request.user?.id ?? null
+    const owner = device(clientId)?.user_id ?? null
+    if (owner !== null && owner !== userId) return fail(messages.forbidden)
+    dropLapsedTickets()
+    if (hub.tickets.size >= MAX_TICKETS) return fail(messages.serverBusy)
+    const ticket = randomBytes(24).toString('base64url')
+    hub.tickets.set(ticket, { clientId, userId, expiresAt: app.now() + TICKET_MS })
+    return ok({ ticket }, '')
+  })
+
+  app.get('/push/stream', { config: { auth: 'ignore' } }, (request, reply) => {
+    const key = str(fields(request), 'ticket', { max: 64 })
+    const ticket = key ? hub.tickets.get(key) : undefined
+    if (key) hub.tickets.delete(key)
+    if (!ticket || ticket.expiresAt <= app.now()) {
+      return reply.code(401).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Unauthorized')
+    }
+    if (hub.streams.size >= MAX_STREAMS) {
+      return reply.code(503).type('text/plain; charset=utf-8').header('Retry-After', '60').send('Service Unavailable')
+    }
+    // the oldest stream of the device makes way for the new one
+    const mine = [...hub.streams].filter((stream) => stream.clientId === ticket.clientId)
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_STREAMS_PER_DEVICE + 1))) {
+      hub.streams.delete(old)
+      old.response.end()
+    }
+
     reply.hijack()
-    const stream = reply.raw
-    stream.writeHead(200, {
+    const response = reply.raw
+    response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     })
-    stream.write('retry: 5000\n: connected\n\n')
-    let set = streams.get(clientId)
-    if (!set) streams.set(clientId, (set = new Set()))
-    set.add(stream)
-    const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS)
-    stream.on('close', () => {
+    response.write('retry: 5000\n: connected\n\n')
+    const stream: Stream = { response, clientId: ticket.clientId, userId: ticket.userId }
+    hub.streams.add(stream)
+    const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS)
+    response.on('close', () => {
       clearInterval(heartbeat)
-      set.delete(stream)
-      if (!set.size && streams.get(clientId) === set) streams.delete(clientId)
+      hub.streams.delete(stream)
     })
   })
 
-  app.post('/push/send', async (request, reply) => {
+  app.post('/push/send', { config: { auth: 'ignore' } }, async (request, reply) => {
     const key = request.headers['x-admin-key']
     if (typeof key !== 'string' || !sameSecret(key, options.adminKey)) {
       return reply.code(403).send(fail(messages.forbidden))
@@ -86,20 +162,24 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
       url: str(body, 'url', { max: 500 }),
       payload: typeof body.payload === 'object' && body.payload !== null ? body.payload : str(body, 'payload', { max: 4000 }),
     }
+    const frame = `event: receive\ndata: ${JSON.stringify(message)}\n\n`
     let delivered = 0
-    for (const [id, set] of streams) {
-      if ((clientId && id !== clientId) || !receives(id)) continue
-      for (const stream of set) {
-        write(stream, message)
-        delivered++
-      }
+    for (const stream of hub.streams) {
+      if (clientId && stream.clientId !== clientId) continue
+      const row = device(stream.clientId)
+      if (row?.is_receive === 0) continue
+      // a device's own messages are for its owner's streams only
+      if (clientId && (row?.user_id ?? null) !== stream.userId) continue
+      stream.response.write(frame)
+      delivered++
     }
     return ok({ delivered }, delivered ? '发送成功' : '没有在线的设备')
   })
 
   // Open streams would otherwise keep the server from closing.
   app.addHook('preClose', async () => {
-    for (const set of streams.values()) for (const stream of set) stream.end()
-    streams.clear()
+    for (const stream of hub.streams) stream.response.end()
+    hub.streams.clear()
+    hub.tickets.clear()
   })
 }

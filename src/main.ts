@@ -1,6 +1,7 @@
 // utils
 import { createApp } from 'vue'
 // services
+import { readToken } from './core/http'
 import { readSettings } from './core/settings'
 import { PageHost } from './app/pageHost'
 import { createTabBarState, tabBarControl } from './app/tabBar'
@@ -8,6 +9,7 @@ import { initialUrl, syncHistory } from './app/history'
 import { onLaunch } from './app/launch'
 import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
+import type { Platform } from './platform/types'
 // views
 import App from './app/App.vue'
 // styles
@@ -31,7 +33,7 @@ function start(): void {
   const settings = readSettings()
   const host = new PageHost()
   const tabBar = createTabBarState()
-  const platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings })
+  const platform: Platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings, sessionToken: () => readToken(platform) })
   const rt = createRuntime(platform, settings)
 
   const app = createApp(App, { host, tabBar })

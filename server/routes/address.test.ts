@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { post, signIn, testServer } from '../test-support'
+import { MAX_ADDRESSES, TOO_MANY_ADDRESSES } from './address'
 
 // 北京市 / 直辖区 / 东城区 and 西城区; 河北省 / 石家庄市 / 长安区
 const BEIJING = { province_id: 1, city_id: 2, district_id: 3 }
@@ -19,6 +20,27 @@ async function setUp(account: 'demo' | 'vip' = 'demo') {
 function userId(app: FastifyInstance, username: string): number {
   return (app.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id
 }
+
+describe('address limits', () => {
+  it('drops invisible and control characters from names and addresses', async () => {
+    const { app, token } = await setUp()
+    const hostile = { ...form, username: '赵\u0000六\u202E', address: '人民\u200B路\uFEFF1号\u2066' }
+    expect((await post(app, '/v1/address/add', hostile, token)).body).toMatchObject({ code: 1, data: { username: '赵六', address: '人民路1号' } })
+    // nothing but invisible characters is nothing
+    expect((await post(app, '/v1/address/add', { ...form, username: '\u200B\u200D' }, token)).body).toMatchObject({ code: 0, msg: '请填写收货人姓名' })
+  })
+
+  it('keeps at most twenty addresses per user', async () => {
+    const { app, token, list } = await setUp()
+    const have = (await list()).length
+    for (let n = have; n < MAX_ADDRESSES; n++) expect((await post(app, '/v1/address/add', form, token)).body.code).toBe(1)
+    expect((await post(app, '/v1/address/add', form, token)).body).toMatchObject({ code: 0, msg: TOO_MANY_ADDRESSES })
+    expect(await list()).toHaveLength(MAX_ADDRESSES)
+    // editing is still possible at the limit
+    const [first] = await list()
+    expect((await post(app, '/v1/address/edit', { ...form, id: first.id, username: '孙八' }, token)).body.code).toBe(1)
+  })
+})
 
 describe('address form checks', () => {
   it.each([

@@ -30,6 +30,9 @@ import { pageParams } from '../paging'
 const regions = table as RegionTable
 
 export const ADDRESS_NOT_FOUND = '地址不存在'
+/** Addresses one user may keep: a shopper needs a handful, and nobody fills the table. */
+export const MAX_ADDRESSES = 20
+export const TOO_MANY_ADDRESSES = `最多只能保存${MAX_ADDRESSES}个收货地址`
 const MOBILE = /^1[3456789]\d{9}$/
 
 interface AddressRow {
@@ -116,6 +119,10 @@ function hasDefault(db: Db, userId: number, exceptId = 0): boolean {
 /** Writes an address (new when `id` is 0) and settles the default, all in one transaction. */
 function saveAddress(db: Db, userId: number, id: number, input: AddressInput, nowSeconds: number): AddressRow {
   return tx(db, () => {
+    if (!id) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
+      if (n >= MAX_ADDRESSES) throw new InputError(TOO_MANY_ADDRESSES)
+    }
     // A new address becomes the default when the user has none (a first address always does); on an
     // edit the switch decides.
     const makeDefault = input.is_default || (!id && !hasDefault(db, userId))

@@ -34,6 +34,27 @@ describe('adding to the cart', () => {
     expect((await lines())[0].discount).toBe('99.00')
   })
 
+  it('adds once per request id: a retry after a lost answer answers the line again', async () => {
+    let clock = Date.UTC(2026, 0, 1)
+    const app = await testServer({ now: () => clock })
+    const token = await signIn(app)
+    const other = await signIn(app, 'vip', 'vip123')
+    const [variant] = await variants(app, 1)
+    const add = (request_id: string, who = token) => post(app, '/v1/cart/add', { product_id: 1, sku_id: variant.id, numbers: 1, request_id }, who)
+    const numbers = async (who: string) => (await post(app, '/v1/cart/index', {}, who)).body.data[0]?.numbers
+
+    expect((await add('r1')).body).toMatchObject({ code: 1, msg: '加入购物车成功', data: { numbers: 1 } })
+    expect((await add('r1')).body).toMatchObject({ code: 1, msg: '加入购物车成功', data: { numbers: 1 } })
+    expect(await numbers(token)).toBe(1)
+    // another add, another user with the same id, and the same id once it is forgotten all add
+    await add('r2')
+    await add('r1', other)
+    expect([await numbers(token), await numbers(other)]).toEqual([2, 1])
+    clock += 10 * 60 * 1000
+    await add('r1')
+    expect(await numbers(token)).toBe(3)
+  })
+
   it('adds a variant already in the cart to its line, within the rules', async () => {
     const { app, token, lines } = await setUp()
     const [limited] = await variants(app, 4) // max 5, stock 3

@@ -7,8 +7,10 @@
 //                  numbers, min, max, stock, step, shipping_free}
 //     min and step are the effective ones (at least 1); max is the most the line may hold now
 //     (the smaller of the variant's own limit and its stock; 0 when sold out).
-//   POST /v1/cart/add {product_id, sku_id, numbers} → data: the line. Adding a variant that is
-//        already in the cart adds to that line; the sum must obey the rules. msg "加入购物车成功".
+//   POST /v1/cart/add {product_id, sku_id, numbers[, request_id]} → data: the line. Adding a variant
+//        that is already in the cart adds to that line; the sum must obey the rules. msg "加入购物车成功".
+//        `request_id` (the client's own id of one add, kept while it retries after a lost answer)
+//        makes a repeat within 10 minutes answer the line again without adding a second time.
 //   POST /v1/cart/index {limit, page} → data: [line, …] newest line first (the array itself).
 //   POST /v1/cart/set {id, numbers} → data: the line with its new quantity.
 //   POST /v1/cart/del {id} → msg "删除成功".   POST /v1/cart/clear → msg "购物车已清空".
@@ -21,7 +23,7 @@ import { tx, type Db } from '../db'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
 import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
-import { fields, int, InputError } from '../input'
+import { fields, int, InputError, str } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
 import { closeExpiredBeforeEachRequest } from './order'
@@ -44,9 +46,22 @@ function quantityField(body: Record<string, unknown>): number {
   return int(body, 'numbers', { required: true, min: 1, max: 1_000_000, label: '购买数量' })
 }
 
+/** How long an add is remembered by its request id, and how many are remembered at most. */
+export const ADD_REMEMBERED_MS = 10 * 60 * 1000
+const ADDS_REMEMBERED = 5000
+
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   closeExpiredBeforeEachRequest(app)
   const nowSeconds = () => Math.floor(app.now() / 1000)
+  // "user:request id" → the line the add went to; oldest first (a Map keeps insertion order)
+  const adds = new Map<string, { lineId: number; at: number }>()
+  const rememberAdd = (key: string, lineId: number) => {
+    for (const [old, entry] of adds) {
+      if (adds.size < ADDS_REMEMBERED && entry.at > app.now() - ADD_REMEMBERED_MS) break
+      adds.delete(old)
+    }
+    adds.set(key, { lineId, at: app.now() })
+  }
 
   app.post('/v1/cart/add', async (request) => {
     const body = fields(request)
@@ -57,6 +72,13 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const sku = findSku(app.db, product.id, idField(body, 'sku_id', SKU_NOT_FOUND))
     if (!sku) throw new InputError(SKU_NOT_FOUND)
     const numbers = quantityField(body)
+    const requestId = str(body, 'request_id', { max: 64, label: '请求编号' })
+    const key = requestId && `${userId}:${requestId}`
+    const done = key ? adds.get(key) : undefined
+    if (done && done.at > app.now() - ADD_REMEMBERED_MS) {
+      const line = findLine(app.db, userId, done.lineId)
+      if (line) return ok(line, '加入购物车成功')
+    }
 
     const lineId = tx(app.db, () => {
       const existing = app.db.prepare('SELECT * FROM cart_items WHERE user_id = ? AND sku_id = ?').get(userId, sku.id) as LineRow | undefined
@@ -73,6 +95,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
           .run(userId, product.id, sku.id, numbers, nowSeconds(), nowSeconds()).lastInsertRowid,
       )
     })
+    if (key) rememberAdd(key, lineId)
     return ok(findLine(app.db, userId, lineId), '加入购物车成功')
   })
 

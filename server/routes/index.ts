@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import { installAuth } from '../auth'
 import addressRoutes from './address'
+import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
 import mallRoutes from './mall'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
+import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
 import userRoutes from './user'
 import versionRoutes from './version'
@@ -18,6 +20,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(versionRoutes)
   await app.register(partnerHomeRoutes)
   await app.register(partnerGoodsRoutes)
+  await app.register(affiliateRoutes)
+  await app.register(partnerPageRoutes)
   await app.register(mallRoutes)
   await app.register(cartRoutes)
   await app.register(addressRoutes)

@@ -20,9 +20,12 @@ export function partnerOf(value: string, label = '平台'): Partner {
   throw new InputError(`${label}错误`)
 }
 
-/** Scheme, host and port the request came to; links the app hands to a browser must be absolute. */
+/**
+ * The origin of absolute links the app hands to a browser: the server's configured public origin,
+ * never the request's Host header (anyone can send any Host).
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.publicOrigin()
 }
 
 export type LinkKind = 'coupon' | 'item' | 'buy'

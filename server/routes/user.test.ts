@@ -83,7 +83,12 @@ describe('sessions', () => {
     expect((await post(app, '/v1/user/logout', undefined, '')).status).toBe(401)
     expect((await post(app, '/v1/user/logout')).status).toBe(401)
 
-    clock += (SESSION_SECONDS - 60) * 1000
+    // used every few days, it lasts until its 30 days are up
+    for (let day = 5; day < 30; day += 5) {
+      clock += 5 * 24 * 3600 * 1000
+      expect((await post(app, '/v1/user/userinformation', undefined, token)).body.code).toBe(1)
+    }
+    clock += (SESSION_SECONDS - 25 * 24 * 3600 - 60) * 1000
     expect((await post(app, '/v1/user/userinformation', undefined, token)).body.code).toBe(1)
     clock += 120 * 1000
     const expired = await post(app, '/v1/user/userinformation', undefined, token)

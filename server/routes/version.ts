@@ -1,6 +1,7 @@
 // App version and device endpoints.
 
 import type { FastifyInstance } from 'fastify'
+import { tx } from '../db'
 import { ok } from '../envelope'
 import { fields, str } from '../input'
 
@@ -33,17 +34,26 @@ export function updateOffer(installed: string, env: NodeJS.ProcessEnv = process.
 }
 
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
-  // Registers the device; a signed-in call also ties it to the user so pushes can address him.
+  // Registers the device; a signed-in call also ties it to the user so pushes can address him. A
+  // device that is already another user's stays his: knowing a device id is no claim to it.
   app.post('/v1/version/updateClient', { config: { auth: 'optional' } }, async (request) => {
     const clientId = str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
     const nowSeconds = Math.floor(app.now() / 1000)
-    app.db
-      .prepare(
-        `INSERT INTO devices (client_id, user_id, is_receive, created_at, updated_at) VALUES (?, ?, 1, ?, ?)
-         ON CONFLICT (client_id) DO UPDATE SET
-           user_id = COALESCE(excluded.user_id, devices.user_id), updated_at = excluded.updated_at`,
-      )
-      .run(clientId, request.user?.id ?? null, nowSeconds, nowSeconds)
+    const userId = request.user?.id ?? null
+    const taken = tx(app.db, () => {
+      const before = app.db.prepare('SELECT user_id FROM devices WHERE client_id = ?').get(clientId) as { user_id: number | null } | undefined
+      app.db
+        .prepare(
+          `INSERT INTO devices (client_id, user_id, is_receive, created_at, updated_at) VALUES (?, ?, 1, ?, ?)
+           ON CONFLICT (client_id) DO UPDATE SET
+             user_id = CASE WHEN devices.user_id IS NULL THEN excluded.user_id ELSE devices.user_id END,
+             updated_at = excluded.updated_at`,
+        )
+        .run(clientId, userId, nowSeconds, nowSeconds)
+      return (before?.user_id ?? null) === null && userId !== null
+    })
+    // streams opened while the device was nobody's must ask again, now as its owner
+    if (taken) app.pushHub.disconnect(clientId)
     const row = app.db.prepare('SELECT is_receive FROM devices WHERE client_id = ?').get(clientId) as { is_receive: number }
     return ok({ client_id: clientId, is_receive: row.is_receive })
   })

@@ -1,7 +1,7 @@
 // Accounts: levels, users, sessions and devices, with the two demo accounts.
 
 import { hashPasswordSync } from '../auth'
-import type { Db, MigrationContext } from '../db'
+import type { Db, MigrationContext } from '../types'
 
 export const demoAccounts = [
   { username: 'demo', password: 'demo123', mobile: '13800000001', nickname: '演示用户', level: 1, isMember: false },

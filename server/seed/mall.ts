@@ -13,7 +13,7 @@
 //   6  video with its own poster; 7 video without a poster
 //   8  description with hostile markup (script, onerror, javascript: link, position:fixed)
 
-import type { Db, MigrationContext } from '../db'
+import type { Db, MigrationContext } from '../types'
 import { yuanToFen } from '../money'
 import { detailPicturePath, goodsPicturePath } from './artwork'
 import { categoryWords } from './partnerWords'

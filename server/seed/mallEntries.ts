@@ -3,7 +3,7 @@
 // each opening an own product. A migration of its own, so that a database made before it gets
 // them too.
 
-import type { Db, MigrationContext } from '../db'
+import type { Db, MigrationContext } from '../types'
 import { bannerArt, bannerPath, mallMenuIconArt, mallMenuIconPath, mallTopicArt, mallTopicPicturePath } from './artwork'
 
 const product = (id: number) => `/pages/product/product?id=${id}`

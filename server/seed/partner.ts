@@ -5,7 +5,7 @@
 // goods with the same ids. Times are not seeded: flash-sale rounds get their dates from the clock at
 // request time, so a database made yesterday still shows today's rounds.
 
-import type { Db, MigrationContext } from '../db'
+import type { Db, MigrationContext } from '../types'
 import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from './artwork'
 import { categoryWords, partnerCategoryOrder, shopKinds, type CategoryWords } from './partnerWords'
 import { seededRandom, type Random } from './random'

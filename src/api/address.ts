@@ -1,12 +1,43 @@
 import { asArray, asId, asNumber, asRecord, asText } from '@/core/read'
-import { endpoint } from './endpoint'
+import { endpoint, type NoParams } from './endpoint'
 
-export const getAddressList = endpoint('/v1/address/index')
-export const getDefaultAddress = endpoint('/v1/address/getDefaultAddress')
-export const addAddress = endpoint('/v1/address/add')
-export const editAddress = endpoint('/v1/address/edit')
-export const delAddress = endpoint('/v1/address/del')
-export const getAddressInfo = endpoint('/v1/address/detail')
+export interface AddressListParams {
+  /** page size */
+  limit: number
+  /** page number from 1 */
+  page: number
+}
+
+/** A new address as the form sends it. */
+export interface AddAddressParams {
+  username: string
+  mobile: string
+  /** street, building and door */
+  address: string
+  is_default: 0 | 1
+  province_id: number
+  city_id: number
+  district_id: number
+}
+
+export interface EditAddressParams extends AddAddressParams {
+  id: number | string
+}
+
+export interface DelAddressParams {
+  address_id: number | string
+}
+
+export interface AddressInfoParams {
+  id: number | string
+}
+
+export const getAddressList = endpoint<AddressListParams>('/v1/address/index')
+export const getDefaultAddress = endpoint<NoParams>('/v1/address/getDefaultAddress')
+export const addAddress = endpoint<AddAddressParams>('/v1/address/add')
+export const editAddress = endpoint<EditAddressParams>('/v1/address/edit')
+export const delAddress = endpoint<DelAddressParams>('/v1/address/del')
+export const getAddressInfo = endpoint<AddressInfoParams>('/v1/address/detail')
 
 // ---- records
 

@@ -2,12 +2,43 @@ import { asAmount, asArray, asId, asNumber, asRecord, asText } from '@/core/read
 import { endpoint, endpointNoBody } from './endpoint'
 import type { Amount } from './types'
 
-export const addCart = endpoint('/v1/cart/add')
-export const getCartList = endpoint('/v1/cart/index')
-export const delCart = endpoint('/v1/cart/del')
-export const setCart = endpoint('/v1/cart/set')
+export interface AddCartParams {
+  product_id: number | string
+  /** the chosen variant */
+  sku_id: number | string
+  numbers: number
+  /** the same for every retry of one add, so that a retry after a lost answer does not add twice */
+  request_id?: string
+}
+
+export interface CartListParams {
+  limit: number
+  page: number
+}
+
+export interface CartLineParams {
+  /** the cart line */
+  id: number | string
+}
+
+export interface SetCartParams extends CartLineParams {
+  /** the new quantity */
+  numbers: number
+}
+
+export interface CartItemsParams {
+  /** the cart line ids joined with ",", as the cart handed them on */
+  ids: string
+  /** "1": lines for checkout */
+  type: string
+}
+
+export const addCart = endpoint<AddCartParams>('/v1/cart/add')
+export const getCartList = endpoint<CartListParams>('/v1/cart/index')
+export const delCart = endpoint<CartLineParams>('/v1/cart/del')
+export const setCart = endpoint<SetCartParams>('/v1/cart/set')
 export const clearCart = endpointNoBody('/v1/cart/clear')
-export const getCartItems = endpoint('/v1/cart/getCartItems')
+export const getCartItems = endpoint<CartItemsParams>('/v1/cart/getCartItems')
 
 // ---- records
 

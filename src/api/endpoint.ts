@@ -1,16 +1,22 @@
 import { http } from '@/core/runtime'
-import type { ApiResponse, Params } from '@/core/http'
+import type { ApiResponse, CallOptions, Params } from '@/core/http'
 
 // Endpoint functions are thin: they neither check `code` nor catch failures; the client does.
 // Each endpoint names the record it sends (`endpoint<CreateOrderParams>(...)`), so a misspelt
 // field name is a compile error at the caller; answers are still read defensively by the screens.
 
-export type Endpoint<P extends object = Params> = <T = unknown>(params?: P) => Promise<ApiResponse<T>>
+/** The record of an endpoint that sends an empty record: nothing may be put in it. */
+export type NoParams = Record<string, never>
+
+/** The parameter record may be left out exactly when none of its fields is required. */
+export type Endpoint<P extends object = Params> = Record<never, never> extends P
+  ? <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
+  : <T = unknown>(params: P, options?: CallOptions) => Promise<ApiResponse<T>>
 export type EndpointNoBody = <T = unknown>() => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */
 export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
-  return <T>(params?: P) => http().post<T>(path, { ...params })
+  return (<T>(params?: P, options?: CallOptions) => http().post<T>(path, { ...params }, options)) as Endpoint<P>
 }
 
 /** POST without a body. */
@@ -20,5 +26,5 @@ export function endpointNoBody(path: string): EndpointNoBody {
 
 /** GET with the parameters as the query. */
 export function getEndpoint<P extends object = Params>(path: string): Endpoint<P> {
-  return <T>(params?: P) => http().get<T>(path, { data: { ...params } })
+  return (<T>(params?: P) => http().get<T>(path, { data: { ...params } })) as Endpoint<P>
 }

@@ -1,10 +1,30 @@
-import { endpoint, endpointNoBody } from './endpoint'
+import { endpoint, endpointNoBody, type NoParams } from './endpoint'
 
-export const getUserLevel = endpoint('/v1/user/level')
+export interface TransferDetailParams {
+  pageId: number | string
+  pageSize: number
+}
+
+export interface TransferParams {
+  /** the recipient's account and mobile number */
+  username: string
+  mobile: string
+  /** the credit to give, as typed */
+  amount: string
+  /** `encryptPassword` of the user's password */
+  password: string
+}
+
+export interface BrandInfoParams {
+  /** the account looked up as a transfer recipient */
+  username: string
+}
+
+export const getUserLevel = endpoint<NoParams>('/v1/user/level')
 export const creditScore = endpointNoBody('/v1/user/getScore')
-export const transferDetail = endpoint('/v1/user/getintegrallist')
-export const transfer = endpoint('/v1/user/presented_int')
+export const transferDetail = endpoint<TransferDetailParams>('/v1/user/getintegrallist')
+export const transfer = endpoint<TransferParams>('/v1/user/presented_int')
 export const transferLimit = endpointNoBody('/v1/user/getWebset')
-export const getBrandInfo = endpoint('/v1/user/getInfo')
+export const getBrandInfo = endpoint<BrandInfoParams>('/v1/user/getInfo')
 export const score = endpointNoBody('/v1/integral/score')
 export const limitScore = endpointNoBody('/v1/integral/limitScore')

@@ -6,65 +6,19 @@
 // included) and the browser history always matches the stack. A screen whose code does not
 // arrive in time, or whose view model cannot be built, shows the load-failed view instead.
 
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { HandBackKey, NavigateOptions, Navigator, PageEntry, ScreenHandle } from '@/platform/types'
-import { ENTRY_ROUTE, parseRouteUrl, type OverlayDeclaration, type RouteRecord, type ScreenModule } from './routes'
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { NavigateOptions, Navigator, PageEntry } from '@/platform/types'
+import { callHook as call, urlOf, type HistoryAdapter, type PageInstance, type ViewModel } from './page'
+import { ENTRY_ROUTE, parseRouteUrl, type RouteRecord } from './routes'
+import { buildViewModel, ScreenCode } from './screenCode'
+import { createScreenHandle, ScreenBindings, type HandleHost } from './screenHandle'
 import LoadFailedView from './LoadFailedView.vue'
 import LoadingView from './LoadingView.vue'
 import PlaceholderView from './PlaceholderView.vue'
 
-export interface PageHooks {
-  onLoad?(query: Record<string, string>): unknown
-  onShow?(): unknown
-  onHide?(): unknown
-  onUnload?(): unknown
-  onPullDownRefresh?(): unknown
-  onReachBottom?(): unknown
-}
-
-type ViewModel = PageHooks & Record<string, unknown>
-
-export interface OverlayInstance {
-  id: string
-  declaration: OverlayDeclaration
-  vm: ViewModel
-  view?: Component
-  visible: boolean
-}
-
-export type PageState = 'loading' | 'ready' | 'failed'
-
-export interface PageInstance {
-  id: number
-  route: RouteRecord
-  query: Record<string, string>
-  vm: ViewModel
-  view: Component
-  state: PageState
-  /** set by the screen at run time; falls back to the registry title */
-  title?: string
-  refreshing: boolean
-  /** how the screen came in: pushed screens slide in, from the right unless asked otherwise */
-  enter?: { from: 'right' | 'top'; duration: number }
-  overlay?: OverlayInstance
-  /** why the screen shows the load-failed view: its code failed to download, took too long, or its view model could not be built */
-  failure?: 'download' | 'late' | 'build'
-  /** false once the screen has been closed */
-  alive: boolean
-  /** when it was opened, on the host's clock */
-  openedAt: number
-}
-
-/** Keeps the browser's history in step; absent in unit tests. */
-export interface HistoryAdapter {
-  pushed(url: string, depth: number): void
-  replaced(url: string, depth: number): void
-  /** the host went back from depth `from` to depth `to`, then shows `thenUrl` there if given */
-  wentBack(from: number, to: number, thenUrl?: string): void
-}
-
-/** How long a screen's code may take to arrive before the screen offers to load it again. */
-export const LOAD_TIMEOUT_MS = 15000
+export type { HistoryAdapter, OverlayInstance, PageHooks, PageInstance, PageState } from './page'
+export { urlOf } from './page'
+export { LOAD_TIMEOUT_MS } from './screenCode'
 
 /**
  * How long a screen just opened counts as the answer to the tap that opened it. The same screen
@@ -72,52 +26,6 @@ export const LOAD_TIMEOUT_MS = 15000
  * same tap burst and opens nothing: a double tap comes within about 300 ms, and the entrance takes 300.
  */
 export const TAP_BURST_MS = 600
-
-class PlaceholderModel {}
-
-/**
- * Binds the view model's plain methods to its reactive proxy, so that a view may pass
- * `vm.method` itself as a handler and the method still changes the screen's state.
- * Accessors are left alone: a getter must run against the instance, not the prototype.
- */
-function bindMethods<T extends object>(vm: T): T {
-  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      if (name === 'constructor' || Object.prototype.hasOwnProperty.call(vm, name)) continue
-      const descriptor = Object.getOwnPropertyDescriptor(proto, name)
-      if (!descriptor || typeof descriptor.value !== 'function') continue
-      Object.defineProperty(vm, name, { value: (descriptor.value as (...a: unknown[]) => unknown).bind(vm), configurable: true, writable: true })
-    }
-  }
-  return vm
-}
-
-export function urlOf(page: Pick<PageInstance, 'route' | 'query'>): string {
-  const qs = new URLSearchParams(page.query).toString()
-  return qs ? `${page.route.path}?${qs}` : page.route.path
-}
-
-/** Calls a hook; a throwing hook must not take the navigation down with it. */
-function call(vm: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
-  const fn = vm[hook] as ((...a: unknown[]) => unknown) | undefined
-  if (typeof fn !== 'function') return
-  try {
-    const result = fn.apply(vm, args)
-    if (result instanceof Promise) result.catch((error) => console.error(`[page] ${hook} failed`, error))
-  } catch (error) {
-    console.error(`[page] ${hook} failed`, error)
-  }
-}
-
-class LateCode extends Error {}
-
-function withTimeout<T>(loading: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LateCode(`no answer within ${ms} ms`)), ms)
-  })
-  return Promise.race([loading, late]).finally(() => clearTimeout(timer))
-}
 
 export class PageHost implements Navigator {
   /** pushed screens above the current tab; stack[0] is a tab screen or a relaunched screen */
@@ -138,10 +46,16 @@ export class PageHost implements Navigator {
   /** the clock tap bursts are measured on; tests may hand in their own */
   now: () => number = () => Date.now()
   private nextId = 1
-  private readonly moduleCache = new Map<string, Promise<ScreenModule>>()
+  private readonly code = new ScreenCode()
   private readonly loads = new Set<Promise<void>>()
-  private readonly cleanups = new WeakMap<PageInstance, Array<() => void>>()
-  private readonly receivers = new WeakMap<PageInstance, Map<HandBackKey<unknown>, (result: unknown) => void>>()
+  private readonly bindings = new ScreenBindings()
+  private readonly handleHost: HandleHost = {
+    stack: () => this.state.stack,
+    top: () => this.top,
+    scrollTo: (page, top) => {
+      this.state.scrollRequest = { pageId: page.id, top }
+    },
+  }
 
   /** every live screen, for rendering: the tabs that exist plus the pushed stack */
   get alive(): PageInstance[] {
@@ -319,27 +233,9 @@ export class PageHost implements Navigator {
   private close(page: PageInstance): void {
     if (!page.alive) return
     page.alive = false
-    this.receivers.delete(page)
     call(page.vm, 'onUnload')
     if (page.overlay) call(page.overlay.vm, 'onUnload')
-    for (const cleanup of this.cleanups.get(page)?.splice(0) ?? []) {
-      try {
-        cleanup()
-      } catch (error) {
-        console.error('[page] cleanup failed', error)
-      }
-    }
-  }
-
-  private loadModule(key: string, load: (() => Promise<ScreenModule>) | undefined): Promise<ScreenModule> {
-    let loading = this.moduleCache.get(key)
-    if (!loading) {
-      loading = load ? load() : Promise.resolve({ view: PlaceholderView })
-      // a failed download may succeed on the next attempt
-      loading.catch(() => this.moduleCache.delete(key))
-      this.moduleCache.set(key, loading)
-    }
-    return loading
+    this.bindings.dispose(page)
   }
 
   /** A new screen on its way: on the stack at once, its view model built when its code arrives. */
@@ -355,7 +251,6 @@ export class PageHost implements Navigator {
       alive: true,
       openedAt: this.now(),
     }) as PageInstance
-    this.cleanups.set(page, [])
     const loading = this.fill(page).finally(() => this.loads.delete(loading))
     this.loads.add(loading)
     return page
@@ -364,30 +259,16 @@ export class PageHost implements Navigator {
   private async fill(page: PageInstance): Promise<void> {
     const { route } = page
     const declaration = route.options.overlay
-    let mod: ScreenModule
-    let overlayMod: ScreenModule | undefined
-    const overlayKey = `${route.path}#${declaration?.id}`
-    const loading = [
-      this.loadModule(route.path, route.load),
-      declaration?.load ? this.loadModule(overlayKey, declaration.load) : undefined,
-    ] as const
-    try {
-      ;[mod, overlayMod] = await withTimeout(Promise.all(loading), LOAD_TIMEOUT_MS)
-    } catch (error) {
-      // offline or a stale build: the screen offers to load its code again. A download that is
-      // still hanging must not be what the retry waits for, so it is forgotten here.
-      if (this.moduleCache.get(route.path) === loading[0]) this.moduleCache.delete(route.path)
-      if (loading[1] && this.moduleCache.get(overlayKey) === loading[1]) this.moduleCache.delete(overlayKey)
-      console.error('[page] could not load', route.path, error instanceof Error ? error.message : error)
-      return this.fail(page, error instanceof LateCode ? 'late' : 'download')
-    }
+    const code = await this.code.load(route)
+    if ('failure' in code) return this.fail(page, code.failure)
     if (!page.alive) return
-    const handle = this.handleFor(page)
+    const { mod, overlayMod } = code
+    const handle = createScreenHandle(page, this.handleHost, this.bindings)
     let vm: ViewModel
     let overlayVm: ViewModel | undefined
     try {
-      vm = this.build(mod.ViewModel ?? PlaceholderModel, handle)
-      if (declaration && overlayMod) overlayVm = this.build(overlayMod.ViewModel ?? PlaceholderModel, handle)
+      vm = buildViewModel(mod.ViewModel, handle)
+      if (declaration && overlayMod) overlayVm = buildViewModel(overlayMod.ViewModel, handle)
     } catch (error) {
       console.error('[page] could not open', route.path, error)
       return this.fail(page, 'build')
@@ -410,12 +291,6 @@ export class PageHost implements Navigator {
     if (this.isShown(page)) this.showPage(page)
   }
 
-  private build(Model: new () => object, handle: ScreenHandle): ViewModel {
-    const raw = new Model()
-    Object.defineProperty(raw, 'screen', { value: handle, configurable: true, enumerable: false, writable: false })
-    return bindMethods(reactive(raw)) as ViewModel
-  }
-
   private fail(page: PageInstance, failure: NonNullable<PageInstance['failure']>): void {
     if (!page.alive) return
     page.failure = failure
@@ -427,70 +302,6 @@ export class PageHost implements Navigator {
   /** The screen the user sees: on top, or a tab that the stack starts with and nothing covers. */
   private isShown(page: PageInstance): boolean {
     return this.top === page
-  }
-
-  private handleFor(page: PageInstance): ScreenHandle {
-    const cleanups = this.cleanups.get(page)!
-    const onDispose = (cleanup: () => void) => {
-      if (page.alive) cleanups.push(cleanup)
-      else cleanup()
-    }
-    const setOverlay = (id: string | undefined, visible: boolean) => {
-      if (page.overlay && (id === undefined || id === page.overlay.id)) page.overlay.visible = visible
-    }
-    return markRaw({
-      route: page.route.path.slice(1),
-      isTop: () => page.alive && this.top === page,
-      isAlive: () => page.alive,
-      setTitle: (title: string) => {
-        page.title = title
-      },
-      stopPullDownRefresh: () => {
-        page.refreshing = false
-      },
-      pageScrollTo: (scrollTop: number) => {
-        if (page.alive) this.state.scrollRequest = { pageId: page.id, top: scrollTop }
-      },
-      showOverlay: (id?: string) => setOverlay(id, true),
-      hideOverlay: (id?: string) => setOverlay(id, false),
-      onDispose,
-      setInterval: (tick: () => void, ms: number) => {
-        const timer = setInterval(tick, ms)
-        const stop = () => clearInterval(timer)
-        onDispose(stop)
-        return stop
-      },
-      later: (ms: number, action: () => void) => {
-        setTimeout(() => {
-          if (page.alive && this.top === page) action()
-        }, ms)
-      },
-      onHandBack: <R>(key: HandBackKey<R>, receive: (result: R) => void) => {
-        if (!page.alive) return
-        let map = this.receivers.get(page)
-        if (!map) this.receivers.set(page, (map = new Map()))
-        map.set(key as HandBackKey<unknown>, receive as (result: unknown) => void)
-      },
-      handBack: <R>(key: HandBackKey<R>, result: R) => this.handBack(page, key as HandBackKey<unknown>, result),
-    })
-  }
-
-  /** Delivers a result from `from` to the nearest live screen below it that takes its kind. */
-  private handBack(from: PageInstance, key: HandBackKey<unknown>, result: unknown): boolean {
-    const { stack } = this.state
-    const index = stack.indexOf(from)
-    for (let i = index - 1; i >= 0; i--) {
-      const receive = stack[i].alive ? this.receivers.get(stack[i])?.get(key) : undefined
-      if (!receive) continue
-      try {
-        receive(result)
-        return true
-      } catch (error) {
-        console.error(`[page] hand-back ${key.name} failed`, error)
-        return false
-      }
-    }
-    return false
   }
 
   /** For tests: puts ready screens with the given view models on the stack, running no hooks. */
@@ -509,7 +320,6 @@ export class PageHost implements Navigator {
         alive: true,
         openedAt: -Infinity,
       }) as PageInstance
-      this.cleanups.set(page, [])
       return page
     })
     this.state.stack = pages

@@ -15,6 +15,13 @@ describe('ApiClient', () => {
     expect(app.platform.http.last()!.headers).toMatchObject({ token: '', version: '1.2.3' })
   })
 
+  it('adds a caller\'s headers, which cannot replace the session token', async () => {
+    const app = createMemoryApp({ user: { token: 'tok-9' } })
+    app.platform.http.ok('/v1/x')
+    await app.http.post('/v1/x', {}, { headers: { 'Idempotency-Key': 'k1', token: 'forged' } })
+    expect(app.platform.http.last()!.headers).toMatchObject({ 'Idempotency-Key': 'k1', token: 'tok-9' })
+  })
+
   it('shows the msg of a refusal and still hands the envelope over', async () => {
     const app = createMemoryApp()
     app.platform.http.refuse('/v1/x', '库存不足', { left: 0 })

@@ -13,6 +13,11 @@ export interface ApiResponse<T = unknown> {
 
 export type Params = Record<string, unknown>
 
+/** Per-call additions: headers such as an idempotency key, which a backend may ignore. */
+export interface CallOptions {
+  headers?: Record<string, string>
+}
+
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '正在努力获取数据'
 export const UNAUTHORIZED_TOAST = '尚未登录'
@@ -57,8 +62,8 @@ export class ApiClient {
     this.version = platform.device.appVersion().name
   }
 
-  post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, params === undefined ? undefined : JSON.stringify(params))
+  post<T = unknown>(path: string, params?: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, params === undefined ? undefined : JSON.stringify(params), options.headers)
   }
 
   get<T = unknown>(path: string, options: { data?: Params } = {}): Promise<ApiResponse<T>> {
@@ -80,7 +85,7 @@ export class ApiClient {
     return { 'content-type': 'application/json', token: readToken(this.platform), version: this.version }
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: string): Promise<ApiResponse<T>> {
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: string, extraHeaders?: Record<string, string>): Promise<ApiResponse<T>> {
     const { feedback } = this.platform
     let status: number
     let text: string
@@ -88,7 +93,8 @@ export class ApiClient {
       const res = await this.platform.network.request({
         method,
         url: this.url(path),
-        headers: this.headers(),
+        // the client's own headers win: a caller cannot replace the session token
+        headers: { ...extraHeaders, ...this.headers() },
         body,
         timeout: REQUEST_TIMEOUT,
       })

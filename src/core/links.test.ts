@@ -15,6 +15,9 @@ describe('openLink', () => {
     ['data:text/html,http', [], []],
     ['/pages/unknown/unknown', [], []],
     ['', [], []],
+    // only the client's own 401 handling signs out through the login screen
+    ['/pages/login/login?state=logout', [], [{ kind: 'push', url: '/pages/login/login' }]],
+    ['/pages/login/login?from=ad&state=logout', [], [{ kind: 'push', url: '/pages/login/login?from=ad' }]],
   ])('%s', (url, opened, navigated) => {
     const app = createMemoryApp()
     openLink(url)
@@ -52,6 +55,15 @@ describe('launch and push', () => {
     app.platform.emitPush('click', message)
     expect(app.platform.nav.log).toEqual([])
     expect(app.platform.opened).toEqual([])
+  })
+
+  it('opens the login screen from a message without ending the session', () => {
+    const app = createMemoryApp()
+    app.session.login({ ...app.session.userInfo, token: 'tok' })
+    onLaunch()
+    app.platform.emitPush('receive', { url: '/pages/login/login?state=logout' })
+    expect(app.platform.nav.log.map((n) => n.url)).toEqual(['/pages/login/login'])
+    expect(app.session.hasLogin).toBe(true)
   })
 
   it('registers the device id with the server', async () => {

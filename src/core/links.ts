@@ -1,5 +1,6 @@
 import { parseRouteUrl } from '@/core/routeTable'
 import { isTabbarUrl } from './helpers'
+import { LOGIN_ROUTE } from './http'
 import { platform } from './runtime'
 
 export interface OpenLinkOptions {
@@ -32,11 +33,21 @@ export function openLink(url: unknown, options: OpenLinkOptions = {}): boolean {
   return pushRoute(link)
 }
 
-/** Pushes a registered, non-tab route; tab routes and unknown paths open nothing. */
+/**
+ * Pushes a registered, non-tab route; tab routes and unknown paths open nothing. A link to the
+ * login screen opens it without `state=logout`: that state ends the session, and only the HTTP
+ * client's own 401 handling may ask for it, never a link from the server or a push message.
+ */
 export function pushRoute(url: unknown): boolean {
   if (typeof url !== 'string' || !url.trim()) return false
   const target = parseRouteUrl(url.trim())
   if (!target || target.route.meta.isTabBar) return false
+  if (target.route.path === LOGIN_ROUTE && 'state' in target.query) {
+    const { state: _state, ...rest } = target.query
+    const query = new URLSearchParams(rest).toString()
+    platform().navigator.push(query ? `${LOGIN_ROUTE}?${query}` : LOGIN_ROUTE)
+    return true
+  }
   platform().navigator.push(url.trim())
   return true
 }

@@ -2,9 +2,30 @@ import DOMPurify from 'dompurify'
 
 type Purifier = ReturnType<typeof DOMPurify>
 
-// Positions that take an element out of its box and pin it over the app (a fake bar, a full-screen
-// layer over the buttons). Anything else in a style stays as the server wrote it.
-const ESCAPING_POSITION = /^(fixed|sticky|-webkit-sticky)$/i
+// The positions that keep an element in the flow of its box; any other (absolute, fixed, sticky,
+// a var() that turns into one of them) lets server HTML lay a fake bar or a layer over the app.
+// (A dialog is laid out absolute by the browser itself: the tag goes.)
+const IN_FLOW_POSITION = /^(static|relative)$/i
+// one declaration of a style attribute: "name: value"
+const DECLARATION = /^\s*([-\w]+)\s*:([\s\S]*)$/
+
+/**
+ * The style attribute without any position that leaves the flow; undefined when nothing is left.
+ * Read from the attribute's text, not from the parsed style: a browser applies values (var(--x))
+ * that a parser may have dropped. Escapes and comments could hide a property name, so a style
+ * with either is dropped whole.
+ */
+function inFlowStyle(style: string): string | undefined {
+  if (/\\|\/\*/.test(style)) return undefined
+  const parts = style.split(';')
+  const kept = parts.filter((part) => {
+    const declaration = DECLARATION.exec(part)
+    if (!declaration || declaration[1].toLowerCase() !== 'position') return true
+    return IN_FLOW_POSITION.test(declaration[2].replace(/!important/i, '').trim())
+  })
+  if (kept.length === parts.length) return style
+  return kept.some((part) => part.trim()) ? kept.filter((part) => part.trim()).join(';') : undefined
+}
 
 let purifier: Purifier | undefined
 
@@ -13,20 +34,26 @@ function instance(): Purifier {
   if (purifier) return purifier
   const own = DOMPurify()
   own.addHook('afterSanitizeAttributes', (node) => {
-    const style = (node as Partial<HTMLElement>).style
-    if (!style || !ESCAPING_POSITION.test(style.position ?? '')) return
-    style.removeProperty('position')
-    if (!style.length) (node as Element).removeAttribute('style')
+    const element = node as Element
+    if (typeof element.getAttribute !== 'function') return
+    // a class can only pick up the app's or the UI library's styles (van-overlay comes out fixed)
+    element.removeAttribute('class')
+    const style = element.getAttribute('style')
+    if (style === null) return
+    const kept = inFlowStyle(style)
+    if (kept === undefined) element.removeAttribute('style')
+    else if (kept !== style) element.setAttribute('style', kept)
   })
   purifier = own
   return own
 }
 
 /**
- * Server HTML as it may be rendered: no scripts, no event handlers, no javascript: links, and no
- * element pinned over the screen with position fixed or sticky.
+ * Server HTML as it may be rendered: no scripts, no event handlers, no javascript: links, no
+ * classes, and no element taken out of the flow to lie over the screen (only static and relative
+ * positions stay).
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance().sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] })
+  return instance().sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'dialog'] })
 }

@@ -10,6 +10,7 @@ import type {
   NavigationKind,
   Navigator,
   PageEntry,
+  PaymentProvider,
   Platform,
   PushMessage,
   SystemInfo,
@@ -161,6 +162,13 @@ export interface MemoryPlatform extends Platform {
   /** choices the next modals return, in order; true when the script runs out */
   modalAnswers: boolean[]
   opened: Array<{ how: 'system' | 'webview' | 'app' | 'appStore'; url: string }>
+  /** every payment asked of the payment service */
+  payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
+  /**
+   * How the next payments end, in order: undefined pays, a text fails with that `errMsg`, a
+   * promise ends when it settles (a cashier still open); every payment succeeds once it runs out.
+   */
+  paymentAnswers: Array<string | undefined | Promise<string | undefined>>
   tabBarLog: Array<{ style?: TabBarStyle; index?: number; item?: TabBarItemStyle }>
   emitPush(event: 'click' | 'receive', message: PushMessage): void
   storageData: Map<string, string>
@@ -184,6 +192,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const modals: ModalOptions[] = []
   const modalAnswers: boolean[] = []
   const opened: MemoryPlatform['opened'] = []
+  const payments: MemoryPlatform['payments'] = []
+  const paymentAnswers: MemoryPlatform['paymentAnswers'] = []
   const tabBarLog: MemoryPlatform['tabBarLog'] = []
   const pushHandlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
   const systemInfo: SystemInfo = {
@@ -206,6 +216,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     modals,
     modalAnswers,
     opened,
+    payments,
+    paymentAnswers,
     tabBarLog,
     storageData: data,
     emitPush(event, message) {
@@ -282,7 +294,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
     },
     payment: {
-      async requestPayment() {},
+      async requestPayment(provider, orderInfo) {
+        payments.push({ provider, orderInfo })
+        const errMsg = await paymentAnswers.shift()
+        if (errMsg !== undefined) throw { errMsg }
+      },
     },
     launcher: {
       openURL(url) {

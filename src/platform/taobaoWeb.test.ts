@@ -80,6 +80,14 @@ describe('Taobao trade plugin in a browser', () => {
     await expect(result).resolves.toMatchObject({ data: { access_token: 'real' } })
   })
 
+  it('takes only the answer that brings back the state the sign-in was opened with', async () => {
+    const win = fakeWindow()
+    const result = plugin(win).getpublisher({ url: signIn.url.replace('state=st', 'state=srv-1') })
+    win.post({ type: 'taobao-auth', access_token: 'other', state: 'st' })
+    win.post({ type: 'taobao-auth', access_token: 'mine', state: 'srv-1' })
+    await expect(result).resolves.toMatchObject({ data: { access_token: 'mine' } })
+  })
+
   it('refuses when the popup is closed, blocked, or answers without a token', async () => {
     const closed = fakeWindow()
     const first = plugin(closed).getpublisher(signIn)

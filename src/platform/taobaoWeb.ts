@@ -23,6 +23,15 @@ function originOf(address: string, against: string): string | undefined {
 }
 
 /** The sign-in page is a web page (an address relative to the app is one on the serving host). */
+/** The `state` a sign-in address carries: the answer must bring it back. */
+function stateOf(address: string, against: string): string | null {
+  try {
+    return new URL(address, against).searchParams.get('state')
+  } catch {
+    return null
+  }
+}
+
 function isSignInAddress(address: string, against: string): boolean {
   try {
     return /^https?:$/.test(new URL(address, against).protocol)
@@ -37,6 +46,7 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
   function signIn(url: string): Promise<TaobaoPublisherResult> {
     // only our own callback page, where the sign-in ends, may hand back a token
     const trusted = originOf(`${settings.apiBase || win.location.origin}/index/callbackTb`, win.location.href)
+    const expectedState = stateOf(url, win.location.href) ?? settings.taobaoState
     const popup = trusted && isSignInAddress(url, win.location.href) ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
     if (!popup) return Promise.resolve({ status: 0 })
 
@@ -51,7 +61,7 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
         const data = event.data as { type?: unknown; access_token?: unknown; state?: unknown } | null
         if (!data || typeof data !== 'object' || data.type !== TAOBAO_AUTH_MESSAGE) return
         // an answer to a sign-in we did not start
-        if (data.state !== undefined && data.state !== settings.taobaoState) return
+        if (data.state !== undefined && data.state !== expectedState) return
         const token = data.access_token
         finish(typeof token === 'string' && token ? { status: 1, data: { access_token: token } } : { status: 0 })
         popup.close()

@@ -183,19 +183,26 @@ describe('push stand-in', () => {
     FakeSource.opened = []
   })
 
-  it('opens nothing when no stream address is set', () => {
-    const push = createWebPush({ apiBase: 'http://api.test', streamUrl: '', deviceId: 'd1', EventSource: FakeSource })
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('opens nothing when no stream address is set', async () => {
+    const requestTicket = vi.fn(async () => 't')
+    const push = createWebPush({ apiBase: 'http://api.test', streamUrl: '', deviceId: 'd1', EventSource: FakeSource, requestTicket })
     expect(push.getClientInfo().clientid).toBe('web-d1')
+    await flush()
     expect(FakeSource.opened).toEqual([])
+    expect(requestTicket).not.toHaveBeenCalled()
   })
 
-  it('opens the configured stream once and delivers readable messages only', () => {
-    const push = createWebPush({ apiBase: 'http://api.test', streamUrl: '/push/stream', deviceId: 'd 1', EventSource: FakeSource })
+  it('opens the configured stream once, with a ticket instead of the device id, and delivers readable messages only', async () => {
+    const requestTicket = vi.fn(async () => 'tk 1')
+    const push = createWebPush({ apiBase: 'http://api.test', streamUrl: '/push/stream', deviceId: 'd 1', EventSource: FakeSource, requestTicket })
     const received: unknown[] = []
     push.on('receive', (m) => received.push(m))
     push.getClientInfo()
     push.getClientInfo()
-    expect(FakeSource.opened.map((s) => s.url)).toEqual(['http://api.test/push/stream?client_id=d%201'])
+    await flush()
+    expect(FakeSource.opened.map((s) => s.url)).toEqual(['http://api.test/push/stream?ticket=tk%201'])
     const source = FakeSource.opened[0]
     source.fire('receive', 'not json')
     source.fire('receive', '[1]')
@@ -203,27 +210,57 @@ describe('push stand-in', () => {
     expect(received).toEqual([{ url: '/pages/user/usertx' }])
   })
 
-  it('retries a failed stream itself, waiting longer each time, without logging', () => {
+  it('asks for its ticket with the session token and the device id', async () => {
+    const fetched = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify({ code: 1, msg: '', data: { ticket: 'abc' } })))
+    vi.stubGlobal('fetch', fetched)
+    try {
+      const push = createWebPush({ apiBase: 'http://api.test', streamUrl: '/push/stream', deviceId: 'd1', sessionToken: () => 'tok', EventSource: FakeSource })
+      push.getClientInfo()
+      await vi.waitFor(() => expect(FakeSource.opened).toHaveLength(1))
+      const [url, init] = fetched.mock.calls[0]
+      expect(url).toBe('http://api.test/push/ticket')
+      expect(init).toMatchObject({ method: 'POST', headers: { token: 'tok' }, body: JSON.stringify({ client_id: 'd1' }) })
+      expect(FakeSource.opened[0].url).toBe('http://api.test/push/stream?ticket=abc')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('retries a failed stream or a refused ticket itself, with a new ticket, waiting longer each time, without logging', async () => {
     const waits: number[] = []
     const due: Array<() => void> = []
     const logged = vi.spyOn(console, 'error')
     const warned = vi.spyOn(console, 'warn')
+    let issued = 0
+    // no ticket, then no answer at all, then tickets
+    const answers: Array<() => Promise<string | undefined>> = [async () => undefined, () => Promise.reject(new Error('offline'))]
+    const requestTicket = () => (answers.shift() ?? (async () => `t${++issued}`))()
     const push = createWebPush({
       apiBase: '',
       streamUrl: 'https://push.test/s',
       deviceId: 'd',
       EventSource: FakeSource,
+      requestTicket,
       schedule: (fn, ms) => (waits.push(ms), due.push(fn)),
     })
     push.getClientInfo()
-    for (let i = 0; i < 3; i++) {
+    await flush()
+    due.shift()!()
+    await flush()
+    expect(FakeSource.opened).toEqual([])
+    due.shift()!()
+    await flush()
+    expect(FakeSource.opened.map((s) => s.url)).toEqual(['https://push.test/s?ticket=t1'])
+    for (let i = 0; i < 2; i++) {
       const source = FakeSource.opened.at(-1)!
       source.fire('error')
       source.fire('error')
       expect(source.closed).toBe(true)
       due.shift()!()
+      await flush()
     }
-    expect(waits).toEqual([RETRY_FIRST_MS, RETRY_FIRST_MS * 2, RETRY_FIRST_MS * 4])
+    expect(waits).toEqual([RETRY_FIRST_MS, RETRY_FIRST_MS * 2, RETRY_FIRST_MS * 4, RETRY_FIRST_MS * 8])
+    expect(FakeSource.opened.map((s) => s.url.split('=')[1])).toEqual(['t1', 't2', 't3'])
     FakeSource.opened.at(-1)!.fire('open')
     FakeSource.opened.at(-1)!.fire('error')
     expect(waits.at(-1)).toBe(RETRY_FIRST_MS)

@@ -11,8 +11,10 @@ import 'vant/es/toast/index.css'
 import { createEventBus } from './events'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
+import { showSettlingDialog } from './webDialog'
 import { createToastFeedback } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
+import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
 import type {
   KeyValueStorage,
@@ -23,9 +25,6 @@ import type {
   SystemInfo,
   TabBarControl,
 } from './types'
-
-// dialogs are rare: their code loads with the first one
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
@@ -95,9 +94,11 @@ export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
   settings: PlatformSettings
+  /** the session token ('' signed out), for the push stream's ticket */
+  sessionToken?: () => string
 }
 
-export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatformParts): Platform {
+export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
   const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
   const http = createWebNetwork()
@@ -105,25 +106,19 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
     storage: localStorageJson(),
     feedback: {
       ...toasts,
+      // closed by going back, a question counts as declined
       async modal(opts) {
-        const { showConfirmDialog, showDialog } = await loadDialog()
-        const show = opts.showCancel === false ? showDialog : showConfirmDialog
-        try {
-          await show({
-            title: opts.title,
-            message: opts.content ?? '',
-            confirmButtonText: opts.confirmText ?? '确定',
-            cancelButtonText: opts.cancelText ?? '取消',
-            confirmButtonColor: '#FE5E0F',
-          })
-          return true
-        } catch {
-          return false
-        }
+        const outcome = await showSettlingDialog({
+          title: opts.title,
+          message: opts.content ?? '',
+          showCancel: opts.showCancel !== false,
+          confirmText: opts.confirmText,
+          cancelText: opts.cancelText,
+        })
+        return outcome === 'confirm'
       },
       async alert(content, title) {
-        const { showDialog } = await loadDialog()
-        await showDialog({ title, message: content, confirmButtonColor: '#FE5E0F' }).catch(() => undefined)
+        await showSettlingDialog({ title, message: content, showCancel: false })
       },
     },
     navigator: nav,
@@ -158,27 +153,15 @@ export function createWebPlatform({ navigator: nav, tabBar, settings }: WebPlatf
       apiBase: settings.apiBase,
       streamUrl: settings.pushStreamUrl,
       deviceId: id,
+      sessionToken,
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    // A native build calls the payment service with the provider's order information.
-    // Here a cashier sheet stands in: confirm asks the caller to settle, cancel is a failure.
-    payment: {
-      async requestPayment(provider) {
-        const name = provider === 'alipay' ? '支付宝' : '微信支付'
-        const { showConfirmDialog } = await loadDialog()
-        const confirmed = await showConfirmDialog({
-          title: `${name}收银台（演示）`,
-          message: '这是网页版的模拟收银台，确认即视为支付完成。',
-          confirmButtonText: '确认支付',
-          confirmButtonColor: '#FE5E0F',
-        }).then(
-          () => true,
-          () => false,
-        )
-        if (!confirmed) throw new Error('cancelled')
-      },
-    },
+    payment: createWebPayment({
+      loadDialog: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
+      request: http.request,
+      apiBase: settings.apiBase,
+    }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')

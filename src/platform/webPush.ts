@@ -1,9 +1,12 @@
 // Push stand-in: a server-sent-event stream from the backend. A native build starts the
 // vendor's push client and receives its "click" and "receive" events instead.
 //
-// The stream is optional: with no address nothing is opened. When the stream drops or was never
-// there, the browser's own reconnect (every few seconds, each one logged by the browser) is
-// replaced by ours, which waits longer after every failure and logs nothing.
+// The stream is optional: with no address nothing is opened. Each connection first asks the server
+// for a single-use ticket (POST /push/ticket with the session token and the device id), because
+// an EventSource cannot send headers and the device id alone must not open anyone's stream; the
+// address then carries the ticket only. When the stream drops or was never there, the browser's
+// own reconnect (every few seconds, each one logged by the browser) is replaced by ours, which
+// asks for a new ticket, waits longer after every failure and logs nothing.
 
 import type { PushMessage, PushService } from './types'
 
@@ -18,6 +21,10 @@ export interface WebPushOptions {
   /** the stream's address; relative to apiBase when it starts with "/"; empty = no stream */
   streamUrl: string
   deviceId: string
+  /** the signed-in user's session token, '' signed out; the ticket is asked for with it */
+  sessionToken?: () => string
+  /** asks for a stream ticket; by default POST apiBase + "/push/ticket" */
+  requestTicket?: () => Promise<string | undefined>
   /** the browser's EventSource by default; absent where the browser has none */
   EventSource?: new (url: string) => StreamSource
   /** shows a message as a system notification when the page is in the background; true when it did */
@@ -27,11 +34,26 @@ export interface WebPushOptions {
 
 export const RETRY_FIRST_MS = 2000
 export const RETRY_MAX_MS = 5 * 60 * 1000
+export const TICKET_PATH = '/push/ticket'
 
-export function streamAddress(apiBase: string, streamUrl: string, deviceId: string): string {
+export function streamAddress(apiBase: string, streamUrl: string, ticket: string): string {
   if (!streamUrl) return ''
   const base = streamUrl.startsWith('/') ? apiBase + streamUrl : streamUrl
-  return `${base}${base.includes('?') ? '&' : '?'}client_id=${encodeURIComponent(deviceId)}`
+  return `${base}${base.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(ticket)}`
+}
+
+/** The server's ticket for one stream of this device, or undefined when it gave none. */
+function fetchTicket(options: WebPushOptions): Promise<string | undefined> {
+  return fetch(options.apiBase + TICKET_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: options.sessionToken?.() ?? '' },
+    body: JSON.stringify({ client_id: options.deviceId }),
+  })
+    .then((response) => (response.ok ? response.json() : undefined))
+    .then((body: unknown) => {
+      const data = (body as { code?: unknown; data?: { ticket?: unknown } } | undefined)?.data
+      return (body as { code?: unknown } | undefined)?.code === 1 && typeof data?.ticket === 'string' && data.ticket ? data.ticket : undefined
+    })
 }
 
 function readMessage(data: unknown): PushMessage | undefined {
@@ -46,7 +68,8 @@ function readMessage(data: unknown): PushMessage | undefined {
 
 export function createWebPush(options: WebPushOptions): PushService {
   const handlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
-  const address = streamAddress(options.apiBase, options.streamUrl, options.deviceId)
+  const wanted = Boolean(options.streamUrl)
+  const requestTicket = options.requestTicket ?? (() => fetchTicket(options))
   const Source = options.EventSource
   const schedule = options.schedule ?? ((action, ms) => void setTimeout(action, ms))
   let started = false
@@ -58,11 +81,19 @@ export function createWebPush(options: WebPushOptions): PushService {
     handlers.receive.forEach((h) => h(message))
   }
 
-  const connect = () => {
+  const retry = () => {
+    const wait = delay
+    delay = Math.min(delay * 2, RETRY_MAX_MS)
+    schedule(() => void connect(), wait)
+  }
+
+  const connect = async () => {
     if (!Source) return
+    const ticket = await requestTicket().catch(() => undefined)
+    if (!ticket) return retry()
     let source: StreamSource
     try {
-      source = new Source(address)
+      source = new Source(streamAddress(options.apiBase, options.streamUrl, ticket))
     } catch {
       return
     }
@@ -77,18 +108,17 @@ export function createWebPush(options: WebPushOptions): PushService {
     source.addEventListener('error', () => {
       if (failed) return
       failed = true
+      // the ticket is used up: the next connection asks for a new one
       source.close()
-      const wait = delay
-      delay = Math.min(delay * 2, RETRY_MAX_MS)
-      schedule(connect, wait)
+      retry()
     })
   }
 
   return {
     getClientInfo() {
-      if (!started && address) {
+      if (!started && wanted) {
         started = true
-        connect()
+        void connect()
       }
       return { clientid: `web-${options.deviceId}` }
     },

@@ -24,6 +24,7 @@ describe('layer rules', () => {
     ['a widget importing a screen lazily', 'src/components/goods/x.ts', "export const load = () => import('@/pages/cart/cart')\n", ['local/layers']],
     ['a widget re-exporting a screen', 'src/components/goods/x.ts', "export * from '@/pages/cart/cart'\n", ['local/layers']],
     ['a view importing a screen', 'src/components/goods/x.vue', `<script setup lang="ts">\nimport Cart from '@/pages/cart/cart.vue'\n</script>\n<template><Cart /></template>\n`, ['local/layers']],
+    ['a widget loading screens through a glob', 'src/components/goods/x.ts', "export const views = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/*.test.ts'])\n", ['local/layers']],
     ['production code using the test support', 'src/pages/x/x.ts', importing('@/testing/memoryApp'), ['local/layers']],
     // across page areas
     ['a screen importing another area', 'src/pages/jd/jd.ts', importing('@/pages/taobao/taobao'), ['local/layers']],
@@ -34,6 +35,7 @@ describe('layer rules', () => {
     ['a screen using every layer below it', 'src/pages/jd/jd.ts', "import { a } from '@/platform/types'\nimport { b } from '@/core/read'\nimport { c } from '@/api/partner'\nimport { d } from '@/services/push'\nimport { e } from '@/components/feed/cursorFeed'\nimport { f } from '@/data/regions'\nexport const g = [a, b, c, d, e, f]\n", []],
     ['core using the region table', 'src/core/x.ts', importing('../data/regions'), []],
     ['the shell importing a screen', 'src/app/x.ts', "export const load = () => import('@/pages/cart/cart')\n", []],
+    ['the shell loading screens through a glob', 'src/app/x.ts', "export const views = import.meta.glob(['../pages/**/*.vue', '!../pages/**/*.test.ts'])\n", []],
     ['a test driving a widget through a screen', 'src/components/feed/x.test.ts', importing('@/pages/pdd/pdd'), []],
     ['a package import', 'src/core/x.ts', importing('vue'), []],
   ])('imports: %s', async (_name, file, code, expected) => {
@@ -47,6 +49,10 @@ describe('layer rules', () => {
     ['a view model with an arrow-function field', 'src/pages/x/x.ts', 'export default class X {\n  n = 0\n  add = () => this.n++\n}\n', ['no-restricted-syntax']],
     ['the shell using the browser', 'src/app/x.ts', "import { routes } from './routes'\nexport const r = [routes, navigator.language, history.length]\n", []],
     ['a view model with a method and a getter', 'src/pages/x/x.ts', 'export default class X {\n  n = 0\n  get twice() {\n    return this.n * 2\n  }\n  add() {\n    this.n++\n  }\n}\n', []],
+    ['a schema module importing the database module', 'server/seed/x.ts', "import type { Db } from '../db'\nexport type D = Db\n", ['no-restricted-imports']],
+    ['the sign-in importing the database module', 'server/auth.ts', "import type { Db } from './db'\nexport type D = Db\n", ['no-restricted-imports']],
+    ['a schema module taking the database types', 'server/seed/x.ts', "import type { Db } from '../types'\nexport type D = Db\n", []],
+    ['a route importing the database module', 'server/routes/x.ts', "import { tx } from '../db'\nexport const t = tx\n", []],
   ])('other house rules: %s', async (_name, file, code, expected) => {
     expect(await rulesBroken(file, code)).toEqual(expected)
   }, 30000)

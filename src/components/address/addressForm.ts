@@ -8,8 +8,12 @@ import type { ScreenHandle } from '@/platform/types'
 import type { RegionChoice } from './regionPicker'
 import { checkAddressForm, type AddressFields } from './validation'
 
+/** The address being edited: on its way, here (or nothing to load), or failed to arrive. */
+export type FormLoadState = 'loading' | 'ready' | 'failed'
+
 export abstract class AddressFormScreen {
   declare readonly screen: ScreenHandle
+  loadState: FormLoadState = 'ready'
   /** [province, city, district] the picker opens at */
   areaCode: number[] = []
   selectedRegion = '选择省市区'
@@ -31,6 +35,22 @@ export abstract class AddressFormScreen {
     this.areaCode = [province, city, district]
   }
 
+  /**
+   * Fills the form from the server. Until that succeeds the form is not shown: its 保存 would send
+   * an empty form for the address. After a failure the user may try again (`retry`).
+   */
+  protected async loadWith(fetchAndFill: () => Promise<boolean>): Promise<void> {
+    if (this.loadState === 'loading') return
+    this.loadState = 'loading'
+    let filled = false
+    try {
+      filled = await fetchAndFill()
+    } catch {
+      filled = false
+    }
+    this.loadState = filled ? 'ready' : 'failed'
+  }
+
   /** Stores the chosen region in the screen's own form fields. */
   protected abstract takeRegion(province: number, city: number, district: number): void
 
@@ -40,6 +60,7 @@ export abstract class AddressFormScreen {
    * and the form closes.
    */
   protected async saveForm(fields: AddressFields, send: () => Promise<boolean>, refreshBelow: () => void): Promise<void> {
+    if (this.loadState !== 'ready') return
     const problem = checkAddressForm(fields)
     if (problem) return msg(problem)
     await this.busy.run('save', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker, Popup } from 'vant'
 import * as regions from '@/data/regions'
-import { RegionPicker } from './regionPicker'
+import { RegionPicker, UNKNOWN_REGION_NOTICE } from './regionPicker'
 import regionPicker from './regionPicker.vue'
 
 afterEach(() => vi.restoreAllMocks())
@@ -18,6 +18,20 @@ describe('RegionPicker', () => {
     await picker.open(initial)
     expect(picker.status).toBe('ready')
     expect(picker.selected).toEqual(selected)
+  })
+
+  it.each([
+    ['an unknown province', [999_999, 2, 203]],
+    ['a district of another city', [1, 2, 13414]],
+    ['an unknown district', [1, 2, 4]],
+  ])('says so over the columns when the address has %s, and nothing for a known or new one', async (_case, initial) => {
+    const picker = new RegionPicker()
+    await picker.open(initial)
+    expect(picker.notice).toBe(UNKNOWN_REGION_NOTICE)
+    await picker.open([1, 2, 203])
+    expect(picker.notice).toBe('')
+    await picker.open([])
+    expect(picker.notice).toBe('')
   })
 
   it('reports the chosen values and their labels joined without a separator', async () => {

@@ -1,8 +1,11 @@
 import { markRaw } from 'vue'
 import type { PickerOption } from 'vant'
-import { loadRegionTable, regionPath, toCascadeColumns, type RegionTable } from '@/data/regions'
+import { loadRegionTable, regionNames, regionPath, toCascadeColumns, type RegionTable } from '@/data/regions'
 
 export type RegionPickerStatus = 'idle' | 'loading' | 'ready' | 'failed'
+
+/** Said over the picker when the address's region is not in the table: confirming would change it. */
+export const UNKNOWN_REGION_NOTICE = '原地区已不在地区表中，请重新选择'
 
 /** What the address forms receive on confirm: the three values in level order and the display text. */
 export interface RegionChoice {
@@ -16,8 +19,14 @@ export class RegionPicker {
   columns: PickerOption[] = []
   selected: number[] = []
   table: RegionTable | null = null
+  /** a word over the columns; set when the initial selection is not a region of the table */
+  notice = ''
 
-  /** Shows `initial` ([province, city, district]), or the first entries when it is empty or unknown. */
+  /**
+   * Shows `initial` ([province, city, district]), or the first entries when it is empty or unknown.
+   * An address whose region the table does not know would otherwise open on 北京市/东城区 without a
+   * word, and one tap on confirm would give it that region.
+   */
   async open(initial: readonly number[]): Promise<void> {
     if (!this.table) {
       this.status = 'loading'
@@ -31,6 +40,8 @@ export class RegionPicker {
       }
     }
     this.selected = [...regionPath(this.table, initial).values]
+    const [province, city, district] = initial
+    this.notice = initial.some(Boolean) && !regionNames(this.table, province, city, district) ? UNKNOWN_REGION_NOTICE : ''
     this.status = 'ready'
   }
 

@@ -2,6 +2,10 @@
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
+/** The longest name and detail the server keeps; the form's fields stop there and show the count. */
+export const NAME_MAX = 30
+export const ADDRESS_MAX = 120
+
 export interface AddressFields {
   name: string
   mobile: string

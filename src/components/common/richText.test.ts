@@ -10,9 +10,9 @@ beforeEach(() => {
   app.platform.nav.setStack('/pages/index/index')
 })
 
-function tap(html: string, selector = 'a') {
+function tap(html: string, selector = 'a', type = 'click', button = 0) {
   const wrapper = mount(richText, { props: { html }, attachTo: document.body })
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, button })
   wrapper.find(selector).element.dispatchEvent(event)
   wrapper.unmount()
   return event
@@ -31,6 +31,14 @@ describe('rich text links', () => {
     expect(event.defaultPrevented).toBe(true)
     expect(app.platform.nav.log).toEqual(navigations)
     expect(app.platform.opened).toEqual(opened)
+  })
+
+  it('opens a middle-clicked link through the app too, and leaves the secondary button to the context menu', () => {
+    const event = tap('<a href="https://shop.example/x">店</a>', 'a', 'auxclick', 1)
+    expect(event.defaultPrevented).toBe(true)
+    expect(app.platform.opened).toEqual([{ how: 'system', url: 'https://shop.example/x' }])
+    expect(tap('<a href="https://shop.example/y">店</a>', 'a', 'auxclick', 2).defaultPrevented).toBe(false)
+    expect(app.platform.opened).toHaveLength(1)
   })
 
   it('leaves taps outside links alone', () => {

@@ -144,16 +144,46 @@ describe('address form: editing', () => {
     expect(app.platform.http.calls(ADD)).toEqual([])
   })
 
-  it('deletes after the confirm, then opens a new list over the form', async () => {
+  it('deletes after the confirm, refreshes the list below and goes back to it, so the form is gone', async () => {
     app.platform.http.ok(DETAIL, stored).ok(DEL)
     const vm = await openForm('?id=12')
     vi.useFakeTimers()
     await vm.remove()
     expect(app.platform.http.last(DEL)!.params).toEqual({ address_id: '12' })
     expect(app.platform.toasts).toEqual(['删除成功'])
+    expect(list.refresh).toHaveBeenCalledOnce()
     expect(app.platform.nav.log).toEqual([])
     vi.advanceTimersByTime(600)
-    expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/address/address', options: undefined }])
+    expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+  })
+
+  it('opened without the list below, a deletion puts a new list in place of the form', async () => {
+    app.platform.http.ok(DETAIL, stored).ok(DEL)
+    app.platform.nav.setStack('/pages/user/user')
+    const vm = await app.open<AddAddressPage>('/pages/add-address/add-address?id=12')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    app.platform.nav.log.length = 0
+    vi.useFakeTimers()
+    await vm.remove()
+    vi.advanceTimersByTime(600)
+    expect(app.platform.nav.log).toEqual([{ kind: 'replace', url: '/pages/address/address' }])
+  })
+
+  it.each([
+    ['a refusal', { json: { code: 0, msg: '地址不存在', data: null } }],
+    ['a server error', { status: 500, body: 'down' }],
+    ['an answer without an address', { json: { code: 1, msg: '', data: {} } }],
+  ])('after %s the form is not offered, nothing can be saved, and a retry fills it', async (_n, failure) => {
+    app.platform.http.reply(DETAIL, failure, { json: { code: 1, msg: '', data: stored } }).ok(EDIT)
+    const vm = await openForm('?id=12')
+    expect(vm.loadState).toBe('failed')
+    await vm.submit()
+    expect(app.platform.http.calls(EDIT)).toEqual([])
+    await vm.retry()
+    expect(vm.loadState).toBe('ready')
+    expect(vm.formData).toMatchObject({ id: 12, username: '李四' })
+    await vm.submit()
+    expect(app.platform.http.last(EDIT)!.params).toMatchObject({ id: 12, username: '李四' })
   })
 
   it.each([

@@ -24,29 +24,37 @@ interface ListBelow {
 export default class AddAddressPage extends AddressFormScreen {
   formData: AddressForm = { username: '', mobile: '', address: '', is_default: false, province_id: 0, city_id: 0, district_id: 0 }
   option: Record<string, string> = {}
-  loading = false
 
   async onLoad(option: Record<string, string>): Promise<void> {
     this.option = { ...option }
-    if (!option.id) return
-    this.loading = true
-    const [, res] = await awaitWrap(getAddressInfo({ id: option.id }))
-    this.loading = false
-    const record = res ? readAddress(res.data) : null
-    if (!record) return
-    this.formData = {
-      ...this.formData,
-      username: record.username,
-      id: record.id,
-      address: record.address,
-      mobile: record.mobile,
-      is_default: record.is_default === 1,
-      province_id: record.province_id,
-      city_id: record.city_id,
-      district_id: record.district_id,
-    }
-    this.areaCode = [record.province_id, record.city_id, record.district_id]
-    this.selectedRegion = record.province_name + record.city_name + record.district_name
+    if (option.id) await this.load()
+  }
+
+  /** Another try after the address failed to arrive. */
+  retry(): Promise<void> {
+    return this.load()
+  }
+
+  private load(): Promise<void> {
+    return this.loadWith(async () => {
+      const [, res] = await awaitWrap(getAddressInfo({ id: this.option.id }))
+      const record = res ? readAddress(res.data) : null
+      if (!record) return false
+      this.formData = {
+        ...this.formData,
+        username: record.username,
+        id: record.id,
+        address: record.address,
+        mobile: record.mobile,
+        is_default: record.is_default === 1,
+        province_id: record.province_id,
+        city_id: record.city_id,
+        district_id: record.district_id,
+      }
+      this.areaCode = [record.province_id, record.city_id, record.district_id]
+      this.selectedRegion = record.province_name + record.city_name + record.district_name
+      return true
+    })
   }
 
   input(field: 'username' | 'mobile' | 'address', value: string): void {
@@ -62,11 +70,11 @@ export default class AddAddressPage extends AddressFormScreen {
   }
 
   async submit(): Promise<void> {
-    const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 }
+    const request = { ...this.formData, is_default: this.formData.is_default ? 1 : 0 } as const
     await this.saveForm(
       { name: request.username, mobile: request.mobile, region: [request.province_id, request.city_id, request.district_id], address: request.address },
       async () => {
-        const [, res] = await awaitWrap(this.option.id ? editAddress(request) : addAddress(request))
+        const [, res] = await awaitWrap(this.option.id ? editAddress({ ...request, id: request.id ?? this.option.id }) : addAddress(request))
         return Boolean(res)
       },
       () => {
@@ -84,7 +92,13 @@ export default class AddAddressPage extends AddressFormScreen {
       const [, res] = await awaitWrap(delAddress({ address_id: id }))
       if (!res) return msg('删除失败')
       msg('删除成功')
-      this.screen.later(600, () => platform().navigator.push(`/${LIST_ROUTE}`))
+      // The list below must not go on showing the address, nor may back lead to its form again:
+      // the form leaves for the refreshed list (or, opened without one, makes way for a new one).
+      const { navigator } = platform()
+      const below = navigator.pages().at(-2)
+      const list = below?.route === LIST_ROUTE ? (below.vm as ListBelow) : undefined
+      if (typeof list?.refresh === 'function') void list.refresh()
+      this.screen.later(600, () => (list ? navigator.back() : navigator.replace(`/${LIST_ROUTE}`)))
     })
   }
 }

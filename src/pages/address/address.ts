@@ -21,7 +21,7 @@ export default class AddressPage {
   async upCallback(): Promise<LoadAnswer> {
     const page = this.list.page
     const current = this.list.ticket()
-    const [, res] = await awaitWrap(getAddressList({ limit: this.list.pageSize, page }))
+    const [, res] = await awaitWrap(getAddressList({ limit: this.list.pageSize ?? 10, page }))
     if (!current() || !res) return undefined
     const records = readAddressList(res.data)
     if (page === 1) this.addressList = []

@@ -39,7 +39,7 @@ describe('older address form', () => {
   })
 
   it('runs the same checks before saving', async () => {
-    app.platform.http.refuse(INFO, '')
+    app.platform.http.ok(INFO, { sh_name: '', sh_phone: '', address: '', type: '0', province: 0, city: 0, district: 0 })
     await openForm()
     vm.input('name', '赵六')
     vm.input('phone', '13700000000')
@@ -47,5 +47,17 @@ describe('older address form', () => {
     await vm.submit()
     expect(app.platform.toasts).toEqual(['请选择省市区'])
     expect(app.platform.http.calls(SAVE)).toEqual([])
+  })
+
+  it('after a failed load offers a retry instead of an empty form that would overwrite the address', async () => {
+    app.platform.http
+      .reply(INFO, { status: 500, body: 'down' }, { json: { code: 1, msg: '', data: { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '0', province: 1, city: 2, district: 3 } } })
+      .ok(SAVE)
+    await openForm()
+    expect(vm.loadState).toBe('failed')
+    await vm.submit()
+    expect(app.platform.http.calls(SAVE)).toEqual([])
+    await vm.retry()
+    expect(vm).toMatchObject({ loadState: 'ready', formData: { id: '4', name: '赵六' } })
   })
 })

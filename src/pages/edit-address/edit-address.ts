@@ -28,27 +28,36 @@ interface ListBelow {
 export default class EditAddressPage extends AddressFormScreen {
   formData: LegacyAddressForm = { id: '', name: '', phone: '', province: 0, city: 0, district: 0, address: '', type: '0' }
   default_address = false
-  loading = false
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.formData.id = query.id ?? ''
-    this.loading = true
-    const res = await getLegacyAddress({ id: this.formData.id }).catch(() => undefined)
-    this.loading = false
-    if (res?.code !== 1) return
-    const r = asRecord(res.data)
-    Object.assign(this.formData, {
-      name: asText(r.sh_name),
-      phone: asText(r.sh_phone),
-      address: asText(r.address),
-      type: asText(r.type, '0'),
-      province: asText(r.province, '0'),
-      city: asText(r.city, '0'),
-      district: asText(r.district, '0'),
+    await this.load()
+  }
+
+  /** Another try after the address failed to arrive. */
+  retry(): Promise<void> {
+    return this.load()
+  }
+
+  private load(): Promise<void> {
+    return this.loadWith(async () => {
+      const res = await getLegacyAddress({ id: this.formData.id }).catch(() => undefined)
+      if (res?.code !== 1) return false
+      const r = asRecord(res.data)
+      Object.assign(this.formData, {
+        name: asText(r.sh_name),
+        phone: asText(r.sh_phone),
+        address: asText(r.address),
+        type: asText(r.type, '0'),
+        province: asText(r.province, '0'),
+        city: asText(r.city, '0'),
+        district: asText(r.district, '0'),
+      })
+      this.default_address = this.formData.type === '1'
+      this.areaCode = [this.formData.province, this.formData.city, this.formData.district].map(Number)
+      this.selectedRegion = asText(r.province_name) + asText(r.city_name) + asText(r.district_name)
+      return true
     })
-    this.default_address = this.formData.type === '1'
-    this.areaCode = [this.formData.province, this.formData.city, this.formData.district].map(Number)
-    this.selectedRegion = asText(r.province_name) + asText(r.city_name) + asText(r.district_name)
   }
 
   input(field: 'name' | 'phone' | 'address', value: string): void {

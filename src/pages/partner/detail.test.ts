@@ -190,6 +190,14 @@ describe('partner detail: Taobao links', () => {
     expect(plugin.openurl).toHaveBeenCalledWith('https://tb.test/c?rid=9', undefined)
   })
 
+  it('signs in with the state the server handed out for this sign-in', async () => {
+    const plugin = taobao({ publisher: { status: 0 } })
+    app.platform.http.refuse(TB_LINK, '请先授权', { errno: 202, state: 'srv-1' })
+    await open({ partner: 'tb', id: '7', goodsId: 'T7' })
+    await vm.xxx(1)
+    expect(plugin.getpublisher).toHaveBeenCalledWith({ url: expect.stringContaining('&state=srv-1&') })
+  })
+
   it.each([
     ['the sign-in is refused', { status: 0 }, 'ok', 1],
     ['the relation is refused', { status: 1, data: { access_token: 'tok' } }, 'refuse', 1],

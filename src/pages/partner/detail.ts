@@ -91,6 +91,11 @@ function errnoOf(refusal: unknown): string {
   return isRecord(refusal) ? asText(asRecord(refusal.data).errno) : ''
 }
 
+/** The server's own state for this user's sign-in (sent with the 202 answer), else the configured one. */
+function signInState(refusal: unknown, configured: string): string {
+  return (isRecord(refusal) ? asText(asRecord(refusal.data).state) : '') || configured
+}
+
 export default class PartnerDetail {
   declare readonly screen: ScreenHandle
 
@@ -281,7 +286,9 @@ export default class PartnerDetail {
     // 202: this user has not authorised the app with Taobao yet
     if (errnoOf(refusal) !== '202') return
     const taobao = host().taobao
-    const signIn = await taobao.getpublisher({ url: taobaoSignInUrl(settings()) }).catch(() => undefined)
+    const from = settings()
+    const url = taobaoSignInUrl({ ...from, taobaoState: signInState(refusal, from.taobaoState) })
+    const signIn = await taobao.getpublisher({ url }).catch(() => undefined)
     const token = asText(signIn?.data?.access_token)
     if (!signIn?.status || !token) return
     const [, related] = await awaitWrap(getRelationId({ sessionkey: token }))

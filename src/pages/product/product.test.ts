@@ -77,6 +77,7 @@ describe('product detail: loading', () => {
     expect(app.platform.toasts).toEqual(['参数错误'])
     expect(app.platform.http.requests).toEqual([])
     expect(vm.title).toBe('')
+    expect(vm.canRetry).toBe(false)
   })
 
   it('stays empty and records no visit when the detail is refused', async () => {
@@ -86,6 +87,16 @@ describe('product detail: loading', () => {
     expect(app.platform.toasts).toEqual(['商品已下架'])
     expect(vm).toMatchObject({ title: '', price: '', loadState: 'failed' })
     expect(app.platform.http.calls(HISTORY)).toEqual([])
+  })
+
+  it('offers another try after a failed load, which loads the product with the same query', async () => {
+    app.platform.http.reply(DETAIL, { status: 500, body: 'down' }, { json: { code: 1, msg: '', data: detail() } })
+    const { vm } = await open('?id=7&sku=102&sku_path=1,12', undefined)
+    expect(vm).toMatchObject({ loadState: 'failed', canRetry: true })
+    await vm.retry()
+    expect(app.platform.http.calls(DETAIL).map((r) => r.params)).toEqual([{ id: '7', status: 0 }, { id: '7', status: 0 }])
+    expect(vm).toMatchObject({ loadState: 'ready', title: '随行保温杯', canRetry: false, price: '45.00' })
+    expect(app.platform.http.calls(HISTORY)).toHaveLength(1)
   })
 
   it.each([
@@ -138,7 +149,7 @@ describe('product detail: the popup', () => {
     vm.openModal('cart')
     vm.selectVariant('2,12')
     await vm.confirm(4)
-    expect(app.platform.http.last(ADD)!.params).toEqual({ product_id: 7, sku_id: 104, numbers: 4 })
+    expect(app.platform.http.last(ADD)!.params).toEqual({ product_id: 7, sku_id: 104, numbers: 4, request_id: expect.any(String) })
     expect(app.platform.toasts.at(-1)).toBe('加入购物车成功')
     expect(vm).toMatchObject({ buyModal: false, isLoading: false, price: '39.00', number: 1 })
   })
@@ -196,7 +207,40 @@ describe('product detail: the popup', () => {
   })
 })
 
+describe('product detail: lost answers', () => {
+  it('retries an addition whose answer was lost with the same request id, and a new addition with a new one', async () => {
+    const { vm } = await open('?id=7')
+    app.platform.http.reply(ADD, { fail: 'network' }, { status: 502, body: 'Bad Gateway' }, { json: { code: 1, msg: '加入购物车成功', data: null } })
+    const add = async (number: number) => {
+      vm.openModal('cart')
+      vm.selectVariant('1,12')
+      await vm.confirm(number)
+      return app.platform.http.last(ADD)!.params as { request_id: string }
+    }
+    const lost = await add(1)
+    const again = await add(1)
+    const answered = await add(1)
+    expect([again.request_id, answered.request_id]).toEqual([lost.request_id, lost.request_id])
+    // after an answer, the same choice is a new addition
+    expect((await add(1)).request_id).not.toBe(lost.request_id)
+  })
+})
+
 describe('product detail: favourite', () => {
+  it('follows the mark the server reports, and asks again when the answer is lost', async () => {
+    const { vm } = await open('?id=7')
+    app.platform.http.reply(FAVORITE, { json: { code: 1, msg: '收藏成功', data: { favorite: 1 } } }, { fail: 'network' })
+    await vm.toFavorite()
+    expect(vm.favorite).toBe(true)
+    // answers lost: the mark becomes what the detail says the server holds
+    app.platform.http.ok(DETAIL, detail({ favorite: 1 }))
+    await vm.toFavorite()
+    expect(vm.favorite).toBe(false)
+    await vm.toFavorite()
+    expect(vm.favorite).toBe(true)
+    expect(app.platform.http.calls(DETAIL)).toHaveLength(3)
+  })
+
   it('turns the mark over only when the server agrees', async () => {
     const { vm } = await open('?id=7')
     app.platform.http.reply(FAVORITE, { json: { code: 1, msg: '收藏成功', data: null } }, { json: { code: 0, msg: '操作失败', data: null } })

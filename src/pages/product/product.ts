@@ -1,11 +1,13 @@
 import { markRaw } from 'vue'
 import { addCart } from '@/api/cart'
 import { getGoodsDetail, setFavorite, setHistory } from '@/api/goods'
+import { AddRequest } from '@/components/sku/addRequest'
 import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@/components/sku/records'
 import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
-import { asNumber, asText } from '@/core/read'
+import { HttpFailure } from '@/core/http'
+import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 import { SwipeEvent, TRANSPARENT_SLIDE, onSwipeEvent, sendSwipeEvent } from './swipeEvents'
@@ -21,6 +23,11 @@ export type LoadState = 'loading' | 'ready' | 'failed'
 export interface VideoControl {
   play(): void
   pause(): void
+}
+
+/** A call that failed without the server's answer (and not for want of sign-in): it may have acted. */
+function lostAnswer(failure: unknown): boolean {
+  return failure instanceof HttpFailure && failure.status !== 401
 }
 
 export default class ProductPage {
@@ -53,6 +60,9 @@ export default class ProductPage {
   currentIndex = 0
   loadState: LoadState = 'loading'
   busy = new Busy()
+  /** the route's query once it names a product, for another try after a failed load */
+  private query: Record<string, string> = {}
+  addRequest = new AddRequest()
   video: VideoControl | null = null
   shown = false
 
@@ -77,7 +87,24 @@ export default class ProductPage {
       this.loadState = 'failed'
       return msg('参数错误')
     }
-    const loaded = await this.loadData(id)
+    this.query = { ...query, id }
+    await this.start()
+  }
+
+  /** After a failed load the screen offers another try (an address without an id has nothing to try). */
+  get canRetry(): boolean {
+    return this.loadState === 'failed' && this.query.id !== undefined
+  }
+
+  async retry(): Promise<void> {
+    if (!this.canRetry) return
+    this.loadState = 'loading'
+    await this.start()
+  }
+
+  private async start(): Promise<void> {
+    const query = this.query
+    const loaded = await this.loadData(query.id)
     if (!loaded || !this.screen.isAlive()) return
     // recorded for everybody and not awaited: the server keeps the visit of a signed-in user only.
     // After a failed load there is no id to record, and asking would only earn a second refusal.
@@ -178,9 +205,12 @@ export default class ProductPage {
       this.isLoading = false
       return msg(FLASH_SALE_REFUSAL)
     }
-    const [, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number }))
+    const request_id = this.addRequest.idFor(`${asText(info.id)}×${number}`)
+    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number, request_id }))
     this.isLoading = false
     this.buyModal = false
+    // a lost answer keeps the id: tapping again cannot add the same thing twice
+    if (!lostAnswer(failure)) this.addRequest.answered()
     if (!res) return
     msg(res.msg)
     this.resetPopup()
@@ -195,14 +225,28 @@ export default class ProductPage {
     markPath(this.specList, first.sku_path)
   }
 
+  /**
+   * The mark follows what the server says it is now. When the answer is lost the server may have
+   * toggled it or not: the screen asks again instead of guessing.
+   */
   async toFavorite(): Promise<void> {
     if (this.id === '') return
     await this.busy.run('favorite', async () => {
-      const [, res] = await awaitWrap(setFavorite({ id: this.id, sku_id: this.info?.id ?? '' }))
-      if (!res) return
-      msg(res.msg)
-      this.favorite = !this.favorite
+      const [failure, res] = await awaitWrap(setFavorite({ id: this.id, sku_id: this.info?.id ?? '' }))
+      if (!this.screen.isAlive()) return
+      if (res) {
+        msg(res.msg)
+        const said = asRecord(res.data).favorite
+        this.favorite = said === undefined || said === null ? !this.favorite : said === true || asNumber(said) !== 0
+        return
+      }
+      if (lostAnswer(failure)) await this.rereadFavorite()
     })
+  }
+
+  private async rereadFavorite(): Promise<void> {
+    const [, res] = await awaitWrap(getGoodsDetail({ id: this.id, status: this.status || 0 }))
+    if (res && this.screen.isAlive()) this.favorite = readProductDetail(res.data).favorite !== 0
   }
 
   navTab(url: '/pages/index/index' | '/pages/cart/cart'): void {

@@ -1,0 +1,25 @@
+// The database's types in a module of their own: db.ts imports the schema modules (seed/*), so
+// they, and the services a schema uses (auth), take these types from here rather than from db.ts.
+
+import type Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+export interface MigrationContext {
+  /** Current time in seconds. */
+  nowSeconds: number
+}
+
+export type Migration = (db: Db, context: MigrationContext) => void
+
+export interface UserRow {
+  id: number
+  username: string
+  mobile: string
+  nickname: string
+  avatar: string
+  password_hash: string
+  level: number
+  is_member: number
+  created_at: number
+}

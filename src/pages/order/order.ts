@@ -1,0 +1,263 @@
+import {
+  CANCELLED,
+  orderActions,
+  cancelOrder,
+  external,
+  orderList,
+  orderStateExp,
+  readOrderList,
+  readPartnerOrders,
+  type OrderAction,
+  type OrderId,
+  type OrderRecord,
+  type OrderState,
+  type PartnerOrderRecord,
+} from '@/api/order'
+import { Busy } from '@/core/guard'
+import { awaitWrap, msg, timeStr } from '@/core/helpers'
+import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { platform } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+const PAGE_SIZE = 10
+const ALL_TAB = 4
+/** the pause between a success and what the screen shows for it */
+const SETTLE_MS = 600
+/** a second "提醒发货" while the first toast still shows says nothing new */
+const REMIND_MS = 2000
+
+/** What the client adds to every order it shows. */
+export interface OrderMarks extends OrderState {
+  /** 9 once the order was cancelled on this screen */
+  state?: number
+}
+
+export interface OrderItem extends OrderRecord, OrderMarks {
+  createTimeStr: string
+}
+
+export interface PartnerOrderItem extends PartnerOrderRecord, OrderMarks {}
+
+const ACTION_TEXTS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '立即支付',
+  remind: '提醒发货',
+  logistics: '查看物流',
+  review: '评价晒单',
+  rebuy: '再次购买',
+}
+
+export interface ActionButton {
+  action: OrderAction
+  text: string
+}
+
+export type LoadingType = 'more' | 'loading' | 'noMore'
+
+/** One tab: its filter, its label and its own paged list. */
+export class OrderTab<T> {
+  orderList: T[] = []
+  /** true after the first page that arrived */
+  loaded = false
+  readonly list = new PagedList({ pageSize: PAGE_SIZE })
+
+  constructor(
+    readonly state: number,
+    readonly text: string,
+  ) {}
+
+  /** the next page to ask for, from 1 */
+  get page(): number {
+    return this.list.page
+  }
+
+  /** the footer: a failed page goes back to "more", so that the next scroll asks again */
+  get loadingType(): LoadingType {
+    if (this.list.status === 'loading') return 'loading'
+    return this.list.status === 'finished' ? 'noMore' : 'more'
+  }
+}
+
+const TABS: ReadonlyArray<[state: number, text: string]> = [
+  [1, '待付款'],
+  [2, '待发货'],
+  [3, '待收货'],
+  [4, '评价/售后'],
+  [0, '全部'],
+]
+
+function tabsOf<T>(): Array<OrderTab<T>> {
+  return TABS.map(([state, text]) => new OrderTab<T>(state, text))
+}
+
+/** The user's orders: five tabs of own orders and, under "全部", the same five for partner orders. */
+export default class OrderPage {
+  declare readonly screen: ScreenHandle
+  navList = tabsOf<OrderItem>()
+  lianmengList = tabsOf<PartnerOrderItem>()
+  tabCurrentIndex = 0
+  ziyin = true
+  lianmeng = false
+  clickTotal = false
+  busy = new Busy()
+
+  onLoad(query: Record<string, string>): void {
+    this.tabCurrentIndex = tabIndexOf(query.state)
+    this.clickTotal = this.tabCurrentIndex === ALL_TAB
+    void this.loadData()
+  }
+
+  /** Loads the current own tab: its first page for "tabChange" unless it has one, else its next page. */
+  loadData(source?: 'tabChange'): Promise<void> {
+    const tab = this.navList[this.tabCurrentIndex]
+    if (!tab || (source === 'tabChange' && tab.loaded)) return Promise.resolve()
+    return tab.list.load(() => this.fetchOrders(tab))
+  }
+
+  /** The same for the current partner tab; partner orders are shown from then on. */
+  loadPartner(source?: 'tabChange'): Promise<void> {
+    this.ziyin = false
+    this.lianmeng = true
+    const tab = this.lianmengList[this.tabCurrentIndex]
+    if (!tab || (source === 'tabChange' && tab.loaded)) return Promise.resolve()
+    return tab.list.load(() => this.fetchPartnerOrders(tab))
+  }
+
+  /** One page of own orders for a tab, appended; the count goes to the tab's list. */
+  async fetchOrders(tab: OrderTab<OrderItem>): Promise<LoadAnswer> {
+    const current = tab.list.ticket()
+    const [, res] = await awaitWrap(orderList({ page: tab.page, limit: PAGE_SIZE, state: tab.state }))
+    if (!current() || !res) return undefined
+    const records = readOrderList(res.data).map((order) => ({ ...order, ...orderStateExp(order.status), createTimeStr: timeStr(order.createtime) }))
+    tab.orderList.push(...records)
+    tab.loaded = true
+    return records.length
+  }
+
+  async fetchPartnerOrders(tab: OrderTab<PartnerOrderItem>): Promise<LoadAnswer> {
+    const current = tab.list.ticket()
+    const [, res] = await awaitWrap(external({ page: tab.page, limit: PAGE_SIZE, state: tab.state }))
+    if (!current() || !res) return undefined
+    const records = readPartnerOrders(res.data).map((order) => ({ ...order, ...orderStateExp(order.status) }))
+    tab.orderList.push(...records)
+    tab.loaded = true
+    return records.length
+  }
+
+  /** A tap on tab label i: back to own orders, on that tab. */
+  tabClick(index: number): void {
+    if (!isTabIndex(index)) return
+    this.ziyin = true
+    this.lianmeng = false
+    this.clickTotal = index === ALL_TAB
+    this.tabCurrentIndex = index
+    void this.loadData('tabChange')
+  }
+
+  /** The area was swiped to tab i (own or partner orders, whichever shows). */
+  changeTab(index: number): void {
+    if (!isTabIndex(index)) return
+    this.tabCurrentIndex = index
+    if (this.lianmeng) void this.loadPartner('tabChange')
+    else void this.loadData('tabChange')
+  }
+
+  /** "优选商品" */
+  showOwn(): void {
+    this.ziyin = true
+    this.lianmeng = false
+  }
+
+  /** "其他商品": the next page of the current partner tab (the first tap brings page 1). */
+  showPartner(): Promise<void> {
+    return this.loadPartner()
+  }
+
+  /** "取消订单", after the user confirmed. */
+  async cancelOrder(item: OrderItem | PartnerOrderItem): Promise<void> {
+    await this.busy.run(`cancel:${item.id}`, async () => {
+      if (!(await platform().feedback.modal({ content: '订单取消后不可恢复，确定执行？' }))) return
+      const [, res] = await awaitWrap(cancelOrder({ status: CANCELLED, id: item.id }))
+      if (!res) return
+      await pause(SETTLE_MS)
+      Object.assign(item, { state: CANCELLED, ...orderStateExp(CANCELLED) })
+    })
+  }
+
+  /** The delete icon of a cancelled card: the card goes from this screen only. */
+  deleteOrder(item: OrderItem): void {
+    const { feedback } = platform()
+    feedback.showLoading('请稍后')
+    void pause(SETTLE_MS).then(() => {
+      // by identity, not position: a page that arrived meanwhile may have moved it
+      for (const tab of this.navList) {
+        const at = tab.orderList.indexOf(item)
+        if (at >= 0) tab.orderList.splice(at, 1)
+      }
+      feedback.hideLoading()
+    })
+  }
+
+  /** "立即支付" */
+  pay(item: { id: OrderId }): void {
+    platform().navigator.push(`/pages/pay/pay?id=${encodeURIComponent(String(item.id))}`)
+  }
+
+  /** "查看物流" */
+  logistics(item: { id: OrderId }): void {
+    platform().navigator.push(`/pages/order/transfer?id=${encodeURIComponent(String(item.id))}`)
+  }
+
+  /** "提醒发货": nothing is sent; the shop sees paid orders anyway. */
+  remind(item: { id: OrderId }): void {
+    void this.busy.run(`remind:${item.id}`, () => {
+      msg('提醒成功')
+      return pause(REMIND_MS)
+    })
+  }
+
+  /** "再次购买": the product of the order's goods; an order whose goods name none opens with its own id. */
+  rebuy(item: OrderItem | PartnerOrderItem): void {
+    const goods = 'goods' in item ? item.goods.find((line) => line.product_id !== undefined) : undefined
+    const id = goods?.product_id ?? item.id
+    platform().navigator.push(`/pages/product/product?id=${encodeURIComponent(String(id))}`)
+  }
+
+  /** A tap on an own order's goods row. */
+  openDetail(item: OrderItem): void {
+    platform().navigator.push(`/pages/order/product?id=${encodeURIComponent(String(item.id))}`)
+  }
+
+  /** The buttons of a card: they follow the order's status as the server sent it. */
+  actionsOf(item: { status: number }): ActionButton[] {
+    return orderActions(item.status).map((action) => ({ action, text: ACTION_TEXTS[action] }))
+  }
+
+  act(action: OrderAction, item: OrderItem | PartnerOrderItem): void {
+    if (action === 'cancel') void this.cancelOrder(item)
+    else if (action === 'pay') this.pay(item)
+    else if (action === 'remind') this.remind(item)
+    else if (action === 'logistics') this.logistics(item)
+    else if (action === 'rebuy') this.rebuy(item)
+    // "评价晒单" has nothing behind it yet
+  }
+
+  /** The card's tip: the cancel mark once there is one. */
+  isCancelled(item: OrderMarks): boolean {
+    return item.state === CANCELLED
+  }
+}
+
+function isTabIndex(index: unknown): index is number {
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < TABS.length
+}
+
+/** The `state` query as a tab position; anything else opens the first tab. */
+function tabIndexOf(state: string | undefined): number {
+  const index = Number(state ?? 0)
+  return isTabIndex(index) ? index : 0
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}

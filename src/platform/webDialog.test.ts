@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant/es/dialog'
+import { createWebPlatform } from './web'
+import { showSettlingDialog, type DialogLibrary } from './webDialog'
+import type { Navigator, Platform, TabBarControl } from './types'
+
+// the library's styles are plain CSS files, which the test runner cannot load
+vi.mock('vant/es/dialog/style', () => ({}))
+
+
+const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+
+afterEach(async () => {
+  closeDialog()
+  await vi.waitFor(() => expect(shown()).toBe(false))
+})
+
+/** Waits until the dialog's code has arrived and it shows this text. */
+async function showing(message: string): Promise<void> {
+  await vi.waitFor(() => {
+    expect(shown()).toBe(true)
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(message)
+  })
+}
+
+const goBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+const button = (name: '确定' | '取消' | '确认支付') =>
+  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === name)!
+const CASHIER_TEXT = '这是网页版的模拟收银台，确认即视为支付完成。'
+
+function webPlatform(): Platform {
+  return createWebPlatform({
+    navigator: {} as Navigator,
+    tabBar: {} as TabBarControl,
+    settings: { apiBase: '', pushStreamUrl: '', taobaoOAuthUrl: '', taobaoClientId: '', taobaoState: '' },
+  })
+}
+
+describe('a dialog in the browser', () => {
+  it.each([
+    ['确定', 'confirm'],
+    ['取消', 'cancel'],
+  ] as const)('ends with its button %s', async (name, outcome) => {
+    const ended = showSettlingDialog({ message: '确定删除该地址？' })
+    await showing('确定删除该地址？')
+    button(name).click()
+    expect(await ended).toBe(outcome)
+  })
+
+  it('ends as closed when the browser goes back, and the next dialog still answers', async () => {
+    const ended = showSettlingDialog({ message: '是否使用浏览器打开？' })
+    await showing('是否使用浏览器打开？')
+    goBack()
+    expect(await ended).toBe('closed')
+
+    const next = showSettlingDialog({ message: '清空购物车？' })
+    await showing('清空购物车？')
+    button('确定').click()
+    expect(await next).toBe('confirm')
+  })
+
+  it('ends as closed when the browser goes back before its code has arrived, and never shows', async () => {
+    let arrive!: (library: DialogLibrary) => void
+    const showDialog = () => {
+      throw new Error('shown after the user went back')
+    }
+    const ended = showSettlingDialog({ message: '现在添加？' }, { load: () => new Promise((resolve) => (arrive = resolve)), win: window })
+    goBack()
+    arrive({ showDialog })
+    expect(await ended).toBe('closed')
+  })
+
+  it('ends as closed when another dialog takes its place', async () => {
+    const first = showSettlingDialog({ message: '发现新版本' })
+    await showing('发现新版本')
+    const second = showSettlingDialog({ message: '清空购物车？' })
+    expect(await first).toBe('closed')
+    await showing('清空购物车？')
+    button('取消').click()
+    expect(await second).toBe('cancel')
+  })
+})
+
+describe('the web platform asks through it', () => {
+  it('a question closed by going back is declined; an alert closed so is done', async () => {
+    const { feedback } = webPlatform()
+    const answer = feedback.modal({ content: '是否使用浏览器打开？', showCancel: true })
+    await showing('是否使用浏览器打开？')
+    goBack()
+    expect(await answer).toBe(false)
+    const alert = feedback.alert('支付失败，原因为：cancelled')
+    await showing('支付失败，原因为：cancelled')
+    goBack()
+    await expect(alert).resolves.toBeUndefined()
+  })
+
+  it('the cashier closed by going back reports a failure, and a later cashier shows again', async () => {
+    const { payment } = webPlatform()
+    const closed = payment.requestPayment('alipay', {})
+    await showing(CASHIER_TEXT)
+    goBack()
+    await expect(closed).rejects.toMatchObject({ errMsg: '收银台已关闭' })
+    await vi.waitFor(() => expect(shown()).toBe(false))
+
+    // settling on confirm asks the backend: the payment module's own tests cover that
+    void payment.requestPayment('wxpay', {}).catch(() => {})
+    await showing(CASHIER_TEXT)
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
+  })
+})
