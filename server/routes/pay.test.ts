@@ -79,6 +79,15 @@ describe('paying through the gateway', () => {
     }
   })
 
+  it('keeps the latest ten payment orders of an order open and voids older ones', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const payNos: string[] = []
+    for (let i = 0; i < 12; i++) payNos.push((await gateway(world, id)).body.data.pay_no)
+    expect((await settle(world, payNos[0])).body).toMatchObject({ code: 0, msg: '支付单已失效，请重新支付' })
+    expect((await settle(world, payNos[2])).body).toMatchObject({ code: 1, msg: '支付成功' })
+  })
+
   it.each([
     ['an unknown provider', { provider: 'paypal' }, '不支持的支付方式'],
     ['no order id', { order_id: '' }, '订单不存在'],
