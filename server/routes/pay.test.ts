@@ -161,6 +161,24 @@ describe('paying with credit', () => {
     expect(paidPayments(world, id)).toBe(1)
   })
 
+  it('pays once when settle calls and credit payments of one order race each other', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const { amount } = (await world.call('/v1/order/detail', { id }, world.demo)).body.data
+    const payNo = (await gateway(world, id)).body.data.pay_no
+    const before = await score(world)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 ? settle(world, payNo) : world.call('/v1/user/setPay', { order_id: id, amount, password: world.password('demo123') }, world.demo),
+      ),
+    )
+    const firstPays = answers.filter((a) => a.body.msg === '支付成功')
+    expect(firstPays).toHaveLength(1)
+    expect(paidPayments(world, id)).toBe(1)
+    const paidByCredit = (await world.call('/v1/order/detail', { id }, world.demo)).body.data.pay_type === 3
+    expect(await score(world)).toBeCloseTo(paidByCredit ? before - Number(amount) : before, 2)
+  })
+
   it('never lets credit go below zero when payments of several orders race for it', async () => {
     const world = await orderWorld()
     const ids = [await buyNow(world, 6), await buyNow(world, 6), await buyNow(world, 6)]
