@@ -24,15 +24,14 @@ import { fail, messages, ok } from '../envelope'
 import { fields, InputError, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
+import { closeExpiredBeforeEachRequest } from './order'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
-  app.addHook('preHandler', async () => {
-    closeExpiredOrders(app.db, nowSeconds())
-  })
+  closeExpiredBeforeEachRequest(app)
 
   app.post('/v1/pay/gateway', async (request) => {
     const body = fields(request)
