@@ -27,7 +27,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
+import { parseLineIds } from '../domain/checkout'
 import {
   cancelOrder,
   closeExpiredOrders,
@@ -43,7 +43,7 @@ import {
   type OrderRow,
   type OrderSource,
 } from '../domain/orders'
-import { parseLineIds } from '../domain/checkout'
+import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'

@@ -79,6 +79,15 @@ describe('paying through the gateway', () => {
     }
   })
 
+  it('keeps the latest ten payment orders of an order open and voids older ones', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const payNos: string[] = []
+    for (let i = 0; i < 12; i++) payNos.push((await gateway(world, id)).body.data.pay_no)
+    expect((await settle(world, payNos[0])).body).toMatchObject({ code: 0, msg: '支付单已失效，请重新支付' })
+    expect((await settle(world, payNos[2])).body).toMatchObject({ code: 1, msg: '支付成功' })
+  })
+
   it.each([
     ['an unknown provider', { provider: 'paypal' }, '不支持的支付方式'],
     ['no order id', { order_id: '' }, '订单不存在'],
@@ -150,6 +159,24 @@ describe('paying with credit', () => {
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect(await score(world)).toBeCloseTo(before - Number(amount), 2)
     expect(paidPayments(world, id)).toBe(1)
+  })
+
+  it('pays once when settle calls and credit payments of one order race each other', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const { amount } = (await world.call('/v1/order/detail', { id }, world.demo)).body.data
+    const payNo = (await gateway(world, id)).body.data.pay_no
+    const before = await score(world)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 ? settle(world, payNo) : world.call('/v1/user/setPay', { order_id: id, amount, password: world.password('demo123') }, world.demo),
+      ),
+    )
+    const firstPays = answers.filter((a) => a.body.msg === '支付成功')
+    expect(firstPays).toHaveLength(1)
+    expect(paidPayments(world, id)).toBe(1)
+    const paidByCredit = (await world.call('/v1/order/detail', { id }, world.demo)).body.data.pay_type === 3
+    expect(await score(world)).toBeCloseTo(paidByCredit ? before - Number(amount) : before, 2)
   })
 
   it('never lets credit go below zero when payments of several orders race for it', async () => {
