@@ -194,9 +194,9 @@ describe('paying with credit', () => {
     expect(ids.map((id) => orderStatus(world.app, id)).sort()).toEqual([0, 1, 1])
   })
 
-  it('answers the credit balance, and a refusal rather than a sign-in prompt when signed out', async () => {
+  it('answers the credit balance, and zeros rather than a sign-in prompt when signed out', async () => {
     const world = await orderWorld()
     expect((await world.call('/v1/user/getScore', undefined, world.vip)).body.data).toEqual({ info: { score: 6800, integral: 2360 } })
-    expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 0, msg: '请先登录', data: null } })
+    expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 1, msg: '操作成功', data: { info: { score: 0, integral: 0 } } } })
   })
 })
