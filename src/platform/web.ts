@@ -157,7 +157,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({ loadDialog, request: http.request, apiBase: settings.apiBase }),
+    payment: createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
