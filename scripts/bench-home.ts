@@ -73,7 +73,7 @@ for (let i = 0; i < runs; i++) {
       const marks = (window as unknown as { __benchMarks: () => Record<string, number> }).__benchMarks()
       const answer = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming | undefined
       return { ...marks, advertising: answer?.responseEnd ?? NaN }
-    }, ADVERTISING)
+    }, ADVERTISING) as Promise<{ advertising: number; lcp: number; banner?: number; goods?: number }>
   const started = Date.now()
   let marks = await read()
   while ((marks.banner === undefined || marks.goods === undefined) && Date.now() - started < SETTLE_MS) {

@@ -1,7 +1,7 @@
 // Sessions learn when they were last used (they end after a while unused), and the Taobao sign-in
 // stand-in binds each sign-in and each grant to the user who started it, keeping digests only.
 
-import type { Migration } from '../db'
+import type { Migration } from '../types'
 
 export const sessionIdleAndBoundGrants: Migration = (db) => {
   db.exec(`

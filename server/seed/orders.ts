@@ -6,7 +6,7 @@
 // fresh demo has something under "待付款"; like any order they hold their stock until they end.
 // Their numbers carry the default zone's time: they only need to look like order numbers.
 
-import type { Db, MigrationContext } from '../db'
+import type { Db, MigrationContext } from '../types'
 import { deliveryOf, type Delivery } from '../domain/delivery'
 import type { NewOrderLine } from '../domain/orders'
 import { planShipment, saveShipment, signStep } from '../domain/parcels'

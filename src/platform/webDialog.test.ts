@@ -95,12 +95,12 @@ describe('the web platform asks through it', () => {
     await expect(alert).resolves.toBeUndefined()
   })
 
-  it('the cashier closed by going back reports a failure; its confirm a success', async () => {
+  it('the cashier closed by going back reports a failure, and a later cashier shows again', async () => {
     const { payment } = webPlatform()
     const closed = payment.requestPayment('alipay', {})
     await showing(CASHIER_TEXT)
     goBack()
-    await expect(closed).rejects.toThrow()
+    await expect(closed).rejects.toMatchObject({ errMsg: '收银台已关闭' })
     await vi.waitFor(() => expect(shown()).toBe(false))
 
     // confirm settles the payment order at the backend, which says it is paid
