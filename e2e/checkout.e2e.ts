@@ -163,6 +163,22 @@ describe('checkout and payment', () => {
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
   })
 
+  it('leaves the order unpaid when the cashier is left by going back, and no dialog behind', async () => {
+    const { page } = e2e
+    await demoWithCart(1)
+    const before = lastOrderId()
+    await checkOutCart(page, 1)
+    const orderId = await submitOrder(page)
+    await payButton(page).click()
+    await cashier(page).waitFor()
+    await page.goBack()
+    await waitForHash(page, '#/pages/cart/cart')
+    await cashier(page).waitFor({ state: 'hidden' })
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(ordersSince(before)).toEqual([{ id: orderId, status: 0 }])
+    expect(paidPayments(orderId)).toBe(0)
+  })
+
   it('pays with credit: a wrong password is refused, the right one pays', async () => {
     const { page } = e2e
     await demoWithCart(1)
