@@ -115,10 +115,19 @@ describe('the web platform asks through it', () => {
     await expect(closed).rejects.toMatchObject({ errMsg: '收银台已关闭' })
     await vi.waitFor(() => expect(shown()).toBe(false))
 
-    // settling on confirm asks the backend: the payment module's own tests cover that
-    void payment.requestPayment('wxpay', {}).catch(() => {})
-    await showing(CASHIER_TEXT)
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
+    // confirm settles the payment order at the backend, which says it is paid
+    const settle = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: null }), { status: 200 }))
+    vi.stubGlobal('fetch', settle)
+    try {
+      const paid = payment.requestPayment('wxpay', { pay_no: 'P-1' })
+      await showing(CASHIER_TEXT)
+      expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
+      button('确认支付').click()
+      await expect(paid).resolves.toBeUndefined()
+      expect(settle).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 
