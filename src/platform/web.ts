@@ -157,11 +157,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({
-      loadDialog: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
-      request: http.request,
-      apiBase: settings.apiBase,
-    }),
+    payment: createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
