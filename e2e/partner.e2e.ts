@@ -39,12 +39,11 @@ async function nextOpenedPage(action: () => Promise<unknown>): Promise<Page> {
   return opened
 }
 
-
 describe('partner detail', () => {
   it('a card from the home tab shows its title, prices, discount and pictures', async () => {
     const { page } = e2e
-    await openApp(page)
     const adClosed = closeHomeAdWhenShown(page)
+    await openApp(page)
     const card = page.locator('.page:visible .common-card, .page:visible .jingxuan-card').first()
     await card.waitFor()
     await adClosed

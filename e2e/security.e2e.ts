@@ -163,7 +163,10 @@ describe('push and the app page', () => {
     expect(headers['cache-control']).toBe('no-cache')
     await page.locator('#splash').waitFor({ state: 'detached' })
     await openProduct(page)
-    expect(await page.evaluate(() => document.fonts.ready.then((fonts) => [...fonts].map((font) => `${font.family} ${font.status}`)))).toContain('vant-icon loaded')
+    // the icons are drawings (masks from data: addresses) now, not a font: they must show under the policy too
+    const icon = page.locator('.page:visible .van-icon-cart-o').first()
+    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    expect((await icon.boundingBox())!.width).toBeGreaterThan(0)
     expect(violations).toEqual([])
   })
 })
