@@ -53,7 +53,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const matches = await verifyPassword(password ?? '', user?.password_hash ?? unmatchableHash())
     if (!user || password === null || !matches) return fail(WRONG_CREDENTIALS)
 
-    const session = createSession(app.db, user.id, Math.floor(app.now() / 1000), device)
+    const session = createSession(app.db, user.id, Math.floor(app.now() / 1000), device, app.sessionLimits)
     return ok({ userinfo: { ...publicUser(app.db, user.id), token: session.token, expiretime: session.expiresAt } }, '登录成功')
   })
 
