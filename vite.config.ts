@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { API_PREFIXES } from './server/apiPaths.ts'
+import { vantIconsUsed } from './scripts/vantIcons.ts'
 
 /**
  * The deployment settings are a classic script the server writes at /config.js; it must run before
@@ -23,8 +24,9 @@ function deploymentSettings(): Plugin {
 export default defineConfig({
   // Relative asset paths so the bundle works under any base address.
   base: './',
-  // Vant components used in templates are imported, with their styles, where they are used
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), deploymentSettings()],
+  // Vant components used in templates are imported, with their styles, where they are used; the
+  // icon font is replaced by drawings of the icons the app uses
+  plugins: [vantIconsUsed(), vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), deploymentSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {

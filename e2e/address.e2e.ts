@@ -165,7 +165,7 @@ describe('addresses', () => {
     await expect.poll(() => page.locator('.page:visible .van-field__word-limit').allInnerTexts()).toEqual(['26/30', '100/120'])
 
     await form.region(page).click()
-    await picker(page).getByText('原地区已不在地区表中，请重新选择').waitFor()
+    await picker(page).getByText('原地区已失效，请重选').waitFor()
   })
 
   it('"删除" on a new address fails without asking', async () => {

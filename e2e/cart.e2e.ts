@@ -91,9 +91,19 @@ describe('cart', () => {
     // the server decides the order of the lines
     const [first, second] = await serverCart(token)
     const price = (line: ServerLine) => Math.round(Number(line.discount) * 100)
+    const emptyPicture: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/emptyCart.jpg')) emptyPicture.push(request.url())
+    })
     await openCart(page)
 
     await eventually(() => lines(page).count()).toBe(2)
+    // a cart with lines never asks for the empty-cart picture
+    expect(emptyPicture).toEqual([])
+    // the ticks are drawn without the library's icon font, which the screen no longer loads
+    const tick = (await lines(page).nth(0).locator('.van-icon-success').boundingBox())!
+    expect(tick.width).toBeGreaterThan(0)
+    expect(await page.evaluate(() => [...document.fonts].map((font) => font.family))).not.toContain('vant-icon')
     expect(await total(page)).toBe(fen(price(first) * first.numbers + price(second) * second.numbers))
     expect(await checkoutButton(page).innerText()).toBe('去结算(3)')
 

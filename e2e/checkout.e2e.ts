@@ -163,6 +163,45 @@ describe('checkout and payment', () => {
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
   })
 
+  it('lists an order left unpaid under 待付款, where 立即支付 pays it', async () => {
+    const { page } = e2e
+    await demoWithCart(1)
+    const before = lastOrderId()
+    await checkOutCart(page, 1)
+    const orderId = await submitOrder(page)
+    await payButton(page).click()
+    await cashier(page).getByRole('button', { name: '取消' }).click()
+    await dialog(page, '支付失败，原因为：用户取消支付').getByRole('button', { name: '确定' }).click()
+
+    // a fresh start of the app on the order list, as from the me tab later on
+    await page.goto('about:blank')
+    await openApp(page, '#/pages/order/order?state=0')
+    // the newest unpaid order heads its tab
+    const newest = page.getByTestId('order-pane').nth(0).getByTestId('order-card').first()
+    await newest.filter({ hasText: '待支付' }).waitFor()
+    await newest.getByRole('button', { name: '立即支付' }).click()
+    await waitForHash(page, `#/pages/pay/pay?id=${orderId}`)
+    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+    await payThroughCashier(page)
+    expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
+  })
+
+  it('leaves the order unpaid when the cashier is left by going back, and no dialog behind', async () => {
+    const { page } = e2e
+    await demoWithCart(1)
+    const before = lastOrderId()
+    await checkOutCart(page, 1)
+    const orderId = await submitOrder(page)
+    await payButton(page).click()
+    await cashier(page).waitFor()
+    await page.goBack()
+    await waitForHash(page, '#/pages/cart/cart')
+    await cashier(page).waitFor({ state: 'hidden' })
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(ordersSince(before)).toEqual([{ id: orderId, status: 0 }])
+    expect(paidPayments(orderId)).toBe(0)
+  })
+
   it('pays with credit: a wrong password is refused, the right one pays', async () => {
     const { page } = e2e
     await demoWithCart(1)

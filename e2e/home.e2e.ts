@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { closeHomeAdWhenShown, eventually, failPath, hashOf, nextFrames, openApp, scrollUntil, tabItems, useE2E, waitForHash, waitForToast } from './support'
+import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, nextFrames, openApp, scrollUntil, tabItems, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -212,6 +212,21 @@ describe('home feed faults', () => {
     await restore()
     await scrollUntil(page, async () => (await home.cards(page).count()) > 10)
     await eventually(() => home.cards(page).count()).toBe(20)
+  })
+
+  it('a stalled call holds up no other block: the carousel, the ad and the topics fill while the menus hang', async () => {
+    const { page } = e2e
+    const menus = await holdPath(page, '/v1/index/getMenu')
+    const adClosed = closeHomeAdWhenShown(page)
+    await openApp(page)
+    await eventually(() => menus.held()).toBe(1)
+    await page.locator('.banners__counter').first().waitFor()
+    await adClosed
+    await page.locator('.home__topic').first().waitFor()
+    expect(await page.locator('.home__welfare .lazy-image__picture').count()).toBe(5)
+    expect(await page.locator('.menus__item').count()).toBe(0)
+    await menus()
+    await eventually(() => page.locator('.menus__item').count()).toBeGreaterThan(4)
   })
 
   it('a refused page shows the server message', async () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { backArrow, eventually, hashOf, openApp, signInAs, useE2E, waitForHash } from './support'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { backArrow, eventually, fixClock, hashOf, openApp, signInAs, useE2E, waitForHash } from './support'
 
 const e2e = useE2E()
 
@@ -70,6 +70,9 @@ async function doubleTapOpensOne(page: Page, control: () => Locator, target: Reg
 }
 
 describe('one screen per tap', () => {
+  // the app's clock stands still, so both taps of a burst fall inside it however busy the machine is
+  beforeEach(() => fixClock(e2e.page, '2026-12-25T12:00:00+08:00'))
+
   it('a double tap on a goods card opens one detail screen', async () => {
     const { page } = e2e
     await openApp(page, '#/pages/taobao/taobao')

@@ -9,6 +9,7 @@ const LIST_PATH = '/v1/order/orderList'
 interface ServerOrder {
   id: number
   status: number
+  price: string
   goods: Array<{ title: string; product_id?: number }>
 }
 
@@ -78,6 +79,23 @@ describe('order list', () => {
     await eventually(() => cards(page, 0).count()).toBe(before - 1)
   })
 
+  it('going back while the cancel question shows closes it and cancels nothing', async () => {
+    const { page } = e2e
+    const token = String((await signInAs(e2e, 'demo')).token)
+    const { order, at } = await pick(token, 0, (o) => o.status === 0, 'unpaid order')
+    let cancels = 0
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/v1/order/cancel' && cancels++))
+    await openOrders(page, 0)
+    const question = page.locator('.van-dialog').getByText('订单取消后不可恢复，确定执行？')
+    await cards(page, 0).nth(at).getByRole('button', { name: '取消订单' }).click()
+    await question.waitFor()
+    await page.goBack()
+    await question.waitFor({ state: 'hidden' })
+    await waitForHash(page, '#/pages/index/index')
+    expect(cancels).toBe(0)
+    expect((await api<{ status: number }>(token, '/v1.order/detail', { id: order.id })).status).toBe(0)
+  })
+
   it('filters by tab: each of the five tabs shows only its orders, and the switch belongs to "全部"', async () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
@@ -134,6 +152,7 @@ describe('order list', () => {
     await openOrders(page, 0)
     await cards(page, 0).nth(at).getByRole('button', { name: '立即支付' }).click()
     await waitForHash(page, `#/pages/pay/pay?id=${order.id}`)
+    await eventually(() => page.locator('.page:visible').getByTestId('pay-total').innerText()).toBe(order.price)
   })
 
   it('"再次购买" opens the product the order was bought from', async () => {

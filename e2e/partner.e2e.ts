@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, login, nextFrames, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, login, nextFrames, openApp, presetStorage, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -43,8 +44,9 @@ async function nextOpenedPage(action: () => Promise<unknown>): Promise<Page> {
 describe('partner detail', () => {
   it('a card from the home tab shows its title, prices, discount and pictures', async () => {
     const { page } = e2e
-    await openApp(page)
+    // set up before the home asks for its ads, or their answer may pass unseen
     const adClosed = closeHomeAdWhenShown(page)
+    await openApp(page)
     const card = page.locator('.page:visible .common-card, .page:visible .jingxuan-card').first()
     await card.waitFor()
     await adClosed
@@ -56,6 +58,19 @@ describe('partner detail', () => {
     expect(await detail.discount(page).innerText()).toMatch(/折$/)
     await eventually(() => detail.pictures(page).count()).toBeGreaterThan(0)
     await eventually(() => page.locator('.partner-detail__pictures img.lazy-image__picture').count()).toBeGreaterThan(0)
+  })
+
+  it("on a wide screen the bottom bar spans the app's column, not the window", async () => {
+    const { page } = e2e
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openFirstCard(page, 'taobao')
+    const column = (await page.locator('.app-column').boundingBox())!
+    expect(column.width).toBeLessThanOrEqual(480)
+    // once the screen has slid in
+    await eventually(async () => {
+      const bar = (await page.locator('.page:visible .partner-detail__bar').boundingBox())!
+      return [Math.round(bar.x), Math.round(bar.width)]
+    }).toEqual([Math.round(column.x), Math.round(column.width)])
   })
 
   it('signed out, both buttons open the login screen, and after signing in the detail is back', async () => {
@@ -116,6 +131,8 @@ describe('affiliate hand-off', () => {
     await openFirstCard(page, 'taobao')
     const signIn = await nextOpenedPage(() => detail.coupon(page).click())
     expect(new URL(signIn.url()).pathname).toBe('/demo/taobao/authorize')
+    // the way back is an absolute address, also when the app calls the address it was served from
+    expect(new URL(signIn.url()).searchParams.get('redirect_uri')).toBe(`${e2e.baseUrl}/index/callbackTb`)
     const partnerPage = await nextOpenedPage(() => signIn.getByRole('button', { name: '授权' }).click())
     expect(new URL(partnerPage.url()).pathname).toBe(PARTNER_PAGE)
     const link = new URL(partnerPage.url()).searchParams
@@ -130,6 +147,39 @@ describe('affiliate hand-off', () => {
     expect(second.searchParams.get('kind')).toBe('item')
     expect(second.searchParams.get('aff')).toBe(link.get('aff'))
   })
+
+  it('Taobao: after an answer too slow for a popup, a question opens the sign-in from its own tap, popup blocker on', async () => {
+    const user = await signInAs(e2e, 'demo')
+    // the journeys' browser lets every popup through; this one blocks them as a phone's does
+    const strict = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs, ignoreDefaultArgs: ['--disable-popup-blocking'] })
+    try {
+      const context = await strict.newContext({ baseURL: e2e.baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      await presetStorage(context, 'userInfo', user)
+      const page = await context.newPage()
+      await openFirstCard(page, 'taobao')
+      // Playwright's own evaluations count as user gestures, which would let the popup through:
+      // until the app has decided, the page is only read through a session that gives none
+      const cdp = await context.newCDPSession(page)
+      const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as unknown
+      const release = await holdPath(page, TB_LINK)
+      await detail.coupon(page).click()
+      await eventually(() => release.held()).toBe(1)
+      // the tap no longer allows a popup by the time the answer arrives
+      await expect.poll(() => read('navigator.userActivation.isActive'), { timeout: 30_000, interval: 100 }).toBe(false)
+      await release()
+      await eventually(() => read("document.querySelector('.van-dialog__message')?.textContent ?? ''")).toBe('领取优惠需要先授权淘宝账号，是否前往授权？')
+      expect(context.pages()).toHaveLength(1)
+      const dialog = page.locator('.van-dialog')
+      const [signIn] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), dialog.getByRole('button', { name: '去授权' }).click()])
+      await signIn.waitForLoadState()
+      expect(new URL(signIn.url()).pathname).toBe('/demo/taobao/authorize')
+      await signIn.getByRole('button', { name: '授权' }).click()
+      // the coupon link opens in a new tab, or in place of the app when the browser blocks that one
+      await eventually(() => context.pages().some((p) => new URL(p.url()).pathname === PARTNER_PAGE)).toBe(true)
+    } finally {
+      await strict.close()
+    }
+  }, 60_000)
 
   it('Taobao: a second tap while the link request is on its way sends nothing more', async () => {
     const { page } = e2e

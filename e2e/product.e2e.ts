@@ -240,14 +240,19 @@ describe('product detail', () => {
     expect(dialogs).toEqual([])
     expect(await desc.locator('script, iframe, [onerror]').count()).toBe(0)
     expect(await desc.getByText('点这里领取优惠').getAttribute('href')).toBeNull()
-    // the full-screen "prize" block stays inside the description and covers none of the bottom bar
-    const box = await desc.boundingBox()
-    const prize = await desc.getByText('恭喜中奖').boundingBox()
-    expect(prize!.x).toBeGreaterThanOrEqual(box!.x)
-    expect(prize!.y).toBeGreaterThanOrEqual(box!.y)
+    // the full-screen "prize" block stays inside the description and covers none of the bottom bar;
+    // each pair of boxes is read in one go, so a screen still sliding in moves both alike
+    const inside = await desc.getByText('恭喜中奖').evaluate((prize) => {
+      const own = prize.getBoundingClientRect()
+      const box = prize.closest('.product__desc')!.getBoundingClientRect()
+      return own.x >= box.x && own.y >= box.y
+    })
+    expect(inside).toBe(true)
     for (const name of ['首页', '购物车', '收藏', '加入购物车', '立即购买']) {
-      const button = await screen.bar(page, name).boundingBox()
-      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.product__bar') !== null, [button!.x + 4, button!.y + button!.height / 2])
+      const hit = await screen.bar(page, name).evaluate((button) => {
+        const rect = button.getBoundingClientRect()
+        return document.elementFromPoint(rect.x + 4, rect.y + rect.height / 2)?.closest('.product__bar') !== null
+      })
       expect(hit, name).toBe(true)
     }
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.token)).toBe(user.token)

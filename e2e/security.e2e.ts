@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { ADMIN_KEY, eventually, openApp, recordRequests, signInAs, storedUser, useE2E, waitForHash, waitForToast, type E2E } from './support'
+import { ADMIN_KEY, eventually, login, openApp, recordRequests, signInAs, storedUser, useE2E, waitForHash, waitForToast, type E2E } from './support'
 
 const e2e = useE2E()
 
@@ -68,8 +68,10 @@ describe('outside links', () => {
     const positions = await desc(page).locator('#a, #b, #c').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
     expect(positions).toEqual(['static', 'static', 'static'])
     // the bar's own button is what a tap at its place reaches
-    const box = (await bar(page, '加入购物车').boundingBox())!
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.product__bar') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await bar(page, '加入购物车').evaluate((button) => {
+      const rect = button.getBoundingClientRect()
+      return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2)?.closest('.product__bar') !== null
+    })
     expect(hit).toBe(true)
   })
 })
@@ -146,6 +148,25 @@ describe('push and the app page', () => {
       expect(stream.url).not.toContain(deviceId!)
       expect(new URL(stream.url).searchParams.get('ticket')).toBeTruthy()
     }
+  })
+
+  it('a returning user\'s device gets his pushes once he signs in, and none before', async () => {
+    const { page, context, server } = e2e
+    const deviceId = 'e2e-returning-device'
+    await context.addInitScript((id) => localStorage.setItem('__qelvora_device_id', id), deviceId)
+    server.db
+      .prepare("INSERT INTO devices (client_id, user_id, is_receive, created_at, updated_at) SELECT ?, id, 1, 0, 0 FROM users WHERE username = 'demo'")
+      .run(deviceId)
+    const send = async () => {
+      const res = await server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { client_id: deviceId, title: '到账', url: '/pages/user/usertx' } })
+      return res.json().data?.delivered as number
+    }
+    await openApp(page, '#/pages/login/login')
+    expect(await send()).toBe(0)
+    await login.submit(page, 'demo', 'demo123')
+    await waitForToast(page, '登录成功')
+    await eventually(send).toBe(1)
+    await waitForHash(page, '#/pages/user/usertx')
   })
 
   it('the app page comes with its policies and runs under them', async () => {

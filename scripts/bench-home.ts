@@ -26,8 +26,8 @@ interface Sample {
   lcp: number
 }
 
-// Runs in the page before the app: notes the first frame in which each picture is visible (the app
-// keeps a picture transparent until it has loaded), and collects the largest contentful paint.
+// Runs in the page before the app: marks every picture for the element timing of the browser,
+// which reports when each one is first painted, and collects the largest contentful paint.
 // Plain JavaScript text: a compiled function could bring helpers along that the page lacks.
 const WATCH_PAINTS = `
   const marks = {}
@@ -35,16 +35,22 @@ const WATCH_PAINTS = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  const shown = (selector) => {
-    const img = document.querySelector(selector)
-    return !!img && img.complete && img.naturalWidth > 0 && !img.classList.contains('lazy-image__picture--pending')
-  }
-  const frame = (time) => {
-    if (marks.banner === undefined && shown('.banners img.lazy-image__picture')) marks.banner = time
-    if (marks.goods === undefined && shown('.common-card img.lazy-image__picture')) marks.goods = time
-    requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const painted = entry.renderTime || entry.loadTime
+      const el = entry.element
+      if (!el || !painted || el.classList.contains('lazy-image__placeholder')) continue
+      if (marks.banner === undefined && el.closest('.banners')) marks.banner = painted
+      if (marks.goods === undefined && el.closest('.common-card')) marks.goods = painted
+    }
+  }).observe({ type: 'element', buffered: true })
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue
+        for (const img of node.tagName === 'IMG' ? [node] : node.querySelectorAll('img')) img.setAttribute('elementtiming', 'picture')
+      }
+  }).observe(document, { childList: true, subtree: true })
   window.__benchMarks = () => ({ ...marks, lcp })
 `
 

@@ -212,6 +212,8 @@ describe('starting the server from the command line', () => {
         [{ PORT: 'abc', DATA_DIR: tempDir() }, /PORT/],
         [{ PORT: String(busy), DATA_DIR: tempDir() }, new RegExp(`端口 ${busy} 已被占用`)],
         [{ PORT: '0', DATA_DIR: join(file, 'data') }, /数据目录 .* 无法创建/],
+        [{ PORT: '0', DATA_DIR: tempDir(), PUBLIC_ORIGIN: 'https://shop.example/app' }, /PUBLIC_ORIGIN/],
+        [{ PORT: '0', DATA_DIR: tempDir(), SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
       ] as const
       for (const [env, message] of cases) {
         const { code, stderr } = await run(env)

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { isEnvelopePath } from './apiPaths'
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
 import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
@@ -24,7 +25,8 @@ export interface ServerOptions {
   rsaPrivateKeyPem?: string
   /** The built app, served at "/". */
   staticDir?: string
-  logger?: boolean
+  /** true logs at LOG_LEVEL to stdout; tests pass their own stream and level */
+  logger?: boolean | { stream: { write(line: string): void }; level: string }
   /** Key for POST /push/send; else ADMIN_KEY, else generated into dataDir. */
   adminKey?: string
   /** Clock in milliseconds (session expiry, timestamps). */
@@ -36,6 +38,8 @@ export interface ServerOptions {
    * it hands out is built on it, never on the request's Host. Defaults to the address it listens on.
    */
   publicOrigin?: string
+  /** How long an unused session lasts and how many one user keeps; defaults in auth.ts. */
+  sessionLimits?: SessionLimits
   /** The operator's time zone (IANA name) for days and times; else TIME_ZONE, else Asia/Shanghai. */
   timeZone?: string
 }
@@ -61,7 +65,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dataDir, now())
 
   const app = Fastify({
-    logger: opts.logger ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: logRequest } } : false,
+    logger: opts.logger
+      ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
+      : false,
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as FastifyReply
@@ -74,6 +80,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('now', now)
   app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
   app.decorate('pushHub', createPushHub())
+  app.decorate('sessionLimits', opts.sessionLimits ?? DEFAULT_SESSION_LIMITS)
   app.decorate('timeZone', timeZone)
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())

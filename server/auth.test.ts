@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_SESSIONS_PER_USER, SESSION_IDLE_SECONDS } from './auth'
+import { DEFAULT_SESSION_LIMITS } from './auth'
 import { post, signIn, testServer } from './test-support'
 
+const { idleSeconds: SESSION_IDLE_SECONDS, perUser: MAX_SESSIONS_PER_USER } = DEFAULT_SESSION_LIMITS
 const info = (app: Awaited<ReturnType<typeof testServer>>, token: string) => post(app, '/v1/user/userinformation', undefined, token)
 
 describe('session limits', () => {
@@ -31,5 +32,15 @@ describe('session limits', () => {
     expect(answers).toEqual([...Array(3).fill(false), ...Array(MAX_SESSIONS_PER_USER).fill(true)])
     expect((await info(app, other)).body.code).toBe(1)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: MAX_SESSIONS_PER_USER + 1 })
+  })
+
+  it('takes its limits from the server options', async () => {
+    let clock = Date.UTC(2025, 0, 1)
+    const app = await testServer({ now: () => clock, sessionLimits: { idleSeconds: 3600, perUser: 2 } })
+    const [first, second, third] = [await signIn(app), await signIn(app), await signIn(app)]
+    expect((await info(app, first)).status).toBe(401)
+    expect((await info(app, second)).body.code).toBe(1)
+    clock += 3601 * 1000
+    expect((await info(app, third)).status).toBe(401)
   })
 })

@@ -22,6 +22,9 @@ export interface SessionUser {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    sessionLimits: SessionLimits
+  }
   interface FastifyContextConfig {
     auth?: AuthMode
   }
@@ -77,12 +80,17 @@ export function unmatchableHash(): string {
 
 // ---- sessions
 
-/** A session ends 30 days after sign-in at the latest, */
+/** A session ends 30 days after sign-in at the latest. */
 export const SESSION_SECONDS = 30 * 24 * 3600
-/** or after 7 days unused, */
-export const SESSION_IDLE_SECONDS = 7 * 24 * 3600
-/** and a user keeps this many: a new sign-in ends the oldest beyond it. */
-export const MAX_SESSIONS_PER_USER = 10
+
+export interface SessionLimits {
+  /** a session unused this long ends (SESSION_IDLE_HOURS) */
+  idleSeconds: number
+  /** sessions one user keeps; a new sign-in ends the oldest beyond it (SESSIONS_PER_USER) */
+  perUser: number
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleSeconds: 7 * 24 * 3600, perUser: 10 }
 /** How stale a session's last use may be before it is written again (not on every request). */
 const TOUCH_SECONDS = 60
 const MAX_TOKEN_LENGTH = 128
@@ -98,11 +106,17 @@ export interface DeviceInfo {
   version: string
 }
 
-export function createSession(db: Db, userId: number, nowSeconds: number, device: DeviceInfo): { token: string; expiresAt: number } {
+export function createSession(
+  db: Db,
+  userId: number,
+  nowSeconds: number,
+  device: DeviceInfo,
+  limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('hex')
   const expiresAt = nowSeconds + SESSION_SECONDS
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(nowSeconds, nowSeconds - SESSION_IDLE_SECONDS)
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(nowSeconds, nowSeconds - limits.idleSeconds)
     db.prepare(
       `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at, clientid, platform, version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -111,7 +125,7 @@ export function createSession(db: Db, userId: number, nowSeconds: number, device
     db.prepare(
       `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
          (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_SESSIONS_PER_USER)
+    ).run(userId, userId, limits.perUser)
   })()
   return { token, expiresAt }
 }
@@ -120,7 +134,7 @@ export function deleteSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
 }
 
-function findSession(db: Db, token: string, nowSeconds: number): SessionUser | null {
+function findSession(db: Db, token: string, nowSeconds: number, idleSeconds: number): SessionUser | null {
   if (token.length > MAX_TOKEN_LENGTH) return null
   const hash = tokenHash(token)
   const row = db
@@ -128,7 +142,7 @@ function findSession(db: Db, token: string, nowSeconds: number): SessionUser | n
       `SELECT u.id, u.username, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
     )
-    .get(hash, nowSeconds, nowSeconds - SESSION_IDLE_SECONDS) as { id: number; username: string; last_seen_at: number } | undefined
+    .get(hash, nowSeconds, nowSeconds - idleSeconds) as { id: number; username: string; last_seen_at: number } | undefined
   if (!row) return null
   if (row.last_seen_at <= nowSeconds - TOUCH_SECONDS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(nowSeconds, hash)
   return { id: row.id, username: row.username, token }
@@ -147,7 +161,7 @@ export function installAuth(app: FastifyInstance): void {
     if (mode === 'ignore') return
     const token = tokenOf(request)
     if (token) {
-      request.user = findSession(app.db, token, Math.floor(app.now() / 1000))
+      request.user = findSession(app.db, token, Math.floor(app.now() / 1000), (app.sessionLimits ?? DEFAULT_SESSION_LIMITS).idleSeconds)
       if (!request.user) return reply.code(401).send(fail(messages.sessionExpired))
     } else if (mode === 'required') {
       return reply.code(401).send(fail(messages.signedOut))

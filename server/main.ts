@@ -1,6 +1,7 @@
 // Starts the demo backend: the API, /config.js and the built app from dist/.
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), RSA_PRIVATE_KEY or RSA_PRIVATE_KEY_FILE, ADMIN_KEY,
-//   PUBLIC_ORIGIN (the address shoppers reach the server at; by default the one it listens on)
+//   PUBLIC_ORIGIN (the address shoppers reach the server at; by default the one it listens on),
+//   SESSION_IDLE_HOURS (168), SESSIONS_PER_USER (10)
 // While it runs, DATA_DIR/server.json holds its address, so `npm run push` finds it.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
 import { parsePublicOrigin, SERVER_FILE } from './config'
 import { demoAccounts } from './db'
 
@@ -28,6 +30,21 @@ function readPublicOrigin(text: string | undefined): string | undefined {
   const origin = parsePublicOrigin(text)
   if (!origin) throw new StartupError(`PUBLIC_ORIGIN 必须是 http:// 或 https:// 开头、不带路径的地址，例如 https://shop.example（现为 "${text}"）`)
   return origin
+}
+
+/** A whole number of at least 1 from the environment, or the default when it is not set. */
+function readCount(name: string, fallback: number): number {
+  const text = process.env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new StartupError(`${name} 必须是正整数（现为 "${text}"）`)
+  return Number(text)
+}
+
+function readSessionLimits(): SessionLimits {
+  return {
+    idleSeconds: readCount('SESSION_IDLE_HOURS', DEFAULT_SESSION_LIMITS.idleSeconds / 3600) * 3600,
+    perUser: readCount('SESSIONS_PER_USER', DEFAULT_SESSION_LIMITS.perUser),
+  }
 }
 
 function prepareDataDir(dir: string): void {
@@ -65,6 +82,7 @@ async function start(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const port = readPort(process.env.PORT)
   const publicOrigin = readPublicOrigin(process.env.PUBLIC_ORIGIN)
+  const sessionLimits = readSessionLimits()
   const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
   const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
   prepareDataDir(dataDir)
@@ -78,6 +96,7 @@ async function start(): Promise<void> {
     staticDir: hasApp ? staticDir : undefined,
     logger: true,
     publicOrigin,
+    sessionLimits,
   })
 
   try {

@@ -75,11 +75,12 @@ if (values.ship) {
        WHERE (? IS NULL OR u.username = ?) ORDER BY o.id DESC LIMIT 40`,
     )
     .all(values.user ?? null, values.user ?? null) as { id: number; username: string; status: number; amount_fen: number; created_at: number; out_trade_no: string }[]
-  for (const row of rows.reverse()) {
-    console.log(
-      [String(row.id).padStart(4), row.username.padEnd(6), `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8), fenText(row.amount_fen).padStart(9), timeText(row.created_at, zone), row.out_trade_no].join('  '),
-    )
-  }
+  const lines = rows.reverse().map((row) =>
+    [String(row.id).padStart(4), row.username.padEnd(6), `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8), fenText(row.amount_fen).padStart(9), timeText(row.created_at, zone), row.out_trade_no].join('  '),
+  )
+  // One write: a reader that stops early (| head) does not break the command.
+  process.stdout.on('error', () => undefined)
+  process.stdout.write(lines.join('\n') + '\n')
 } else {
   fatal('Usage: npm run orders -- --list [--user NAME] | --ship ID | --receive ID [--data-dir FOLDER]', 2)
 }

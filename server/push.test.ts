@@ -98,6 +98,19 @@ describe('push', () => {
     expect(await received).toMatchObject({ title: '降价提醒' })
   })
 
+  it('logs stream requests without their address query', async () => {
+    const lines: string[] = []
+    const app = await testServer({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
+    const base = await listening(app)
+    const ticket = await ticketFor(app, 'secret-device')
+    ;(await openStream(base, ticket)).resume()
+    await app.inject({ method: 'GET', url: '/push/stream?client_id=secret-device' })
+    const log = lines.join('')
+    expect(log).toContain('/push/stream')
+    expect(log).not.toContain('secret-device')
+    expect(log).not.toContain(ticket)
+  })
+
   it('takes a ticket once and for a minute only, and caps the streams', async () => {
     let clock = Date.UTC(2026, 0, 1)
     const app = await testServer({ now: () => clock })

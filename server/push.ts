@@ -6,8 +6,9 @@
 //   GET /push/stream?ticket=…       receives "receive" events. The ticket, not the device id, is in
 //        the address (and requests are logged without their query anyway).
 //   POST /push/send (admin key)     emits a message to one device or to all.
-// A message for a device reaches only the streams opened for its current owner: when a device
-// changes hands (updateClient), its open streams end and the app asks for a new ticket.
+// A message for a device that belongs to a user reaches only the streams opened by that user's
+// sessions: when a device gets its owner (updateClient), its open streams end and the app asks
+// for a new ticket.
 
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -162,8 +163,9 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
       if (clientId && stream.clientId !== clientId) continue
       const row = device(stream.clientId)
       if (row?.is_receive === 0) continue
-      // a device's own messages are for its owner's streams only
-      if (clientId && (row?.user_id ?? null) !== stream.userId) continue
+      // a device's own messages are for its owner's streams only, once it has one
+      const owner = row?.user_id ?? null
+      if (clientId && owner !== null && owner !== stream.userId) continue
       stream.response.write(frame)
       delivered++
     }

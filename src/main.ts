@@ -30,7 +30,7 @@ function showStartFailure(error: unknown): void {
 }
 
 function start(): void {
-  const settings = readSettings()
+  const settings = readSettings(undefined, location.origin)
   const host = new PageHost()
   const tabBar = createTabBarState()
   const platform: Platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings, sessionToken: () => readToken(platform) })

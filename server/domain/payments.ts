@@ -22,6 +22,9 @@ export const PaymentMethod = { alipay: 1, wechat: 2, credit: 3 } as const
 export const GATEWAY_PROVIDERS = { 'alipay.app': PaymentMethod.alipay, 'wechat.app': PaymentMethod.wechat } as const
 export type GatewayProvider = keyof typeof GATEWAY_PROVIDERS
 
+/** How many payment orders of one order may wait for their settle at once. */
+export const OPEN_ATTEMPTS = 10
+
 /** The path the web cashier stand-in posts `{pay_no}` to when the user confirms (routes/pay). */
 export const SETTLE_PATH = '/demo/pay/settle'
 
@@ -76,6 +79,11 @@ export function startPayment(db: Db, userId: number, orderId: number, provider: 
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
     ).run(payNo, order.id, userId, GATEWAY_PROVIDERS[provider], provider, order.amount_fen, nowSeconds)
+    // An order keeps its latest few attempts open; older ones can no longer be settled.
+    db.prepare(
+      `UPDATE payments SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'
+         AND id NOT IN (SELECT id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT ?)`,
+    ).run(nowSeconds, order.id, order.id, OPEN_ATTEMPTS)
     return {
       pay_no: payNo,
       order_id: order.id,

@@ -26,6 +26,7 @@ import { ok } from '../envelope'
 import { fields, int, InputError, str } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
+import { closeExpiredBeforeEachRequest } from './order'
 
 interface LineRow {
   id: number
@@ -50,6 +51,7 @@ export const ADD_REMEMBERED_MS = 10 * 60 * 1000
 const ADDS_REMEMBERED = 5000
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  closeExpiredBeforeEachRequest(app)
   const nowSeconds = () => Math.floor(app.now() / 1000)
   // "user:request id" → the line the add went to; oldest first (a Map keeps insertion order)
   const adds = new Map<string, { lineId: number; at: number }>()

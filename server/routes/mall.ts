@@ -27,6 +27,7 @@ import { fields, int } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
 import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../seed/mallArtwork'
+import { closeExpiredBeforeEachRequest } from './order'
 
 interface GroupRow {
   id: number
@@ -91,6 +92,8 @@ function productDetail(db: Db, product: ProductRow, userId: number | undefined) 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
 
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+  // Stock held by unpaid orders whose time ran out shows as available again.
+  closeExpiredBeforeEachRequest(app)
   app.post('/v1/goods/index', { config: { auth: 'optional' } }, async (request) => {
     const page = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
     const rows = app.db

@@ -204,10 +204,14 @@ describe('cancelling and closing unpaid orders', () => {
 
   it('closes an unpaid order once its half hour has run out and gives its stock back', async () => {
     const world = await orderWorld()
+    const sku = variantWithStock(world.app, 6)
     const id = await buyNow(world, 6, 1)
     world.advance(29 * 60)
     expect((await world.call('/v1/order/detail', { id }, world.demo)).body.data).toMatchObject({ status: 0, expire_time: expect.any(Number) })
     world.advance(60)
+    // The product screen is the first to look: it already sees the unit back.
+    const variants = (await world.call('/v1/goods/detail', { id: 6 })).body.data.info
+    expect(variants.find((v: { id: number }) => v.id === sku.id).stock).toBe(sku.stock)
     expect((await world.call('/v1/order/detail', { id }, world.demo)).body.data).toMatchObject({ status: 10, expire_time: 0 })
     expect((await world.call('/v1/pay/gateway', { order_id: id, provider: 'alipay.app', openid: '' }, world.demo)).body).toMatchObject({
       code: 0,

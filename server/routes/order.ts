@@ -27,7 +27,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
+import { parseLineIds } from '../domain/checkout'
 import {
   cancelOrder,
   closeExpiredOrders,
@@ -43,7 +43,7 @@ import {
   type OrderRow,
   type OrderSource,
 } from '../domain/orders'
-import { parseLineIds } from '../domain/checkout'
+import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
@@ -89,13 +89,20 @@ function visibleOrder(db: Db, userId: number, body: Fields, name: string): Order
   return order
 }
 
+/**
+ * Closes unpaid orders past their time before each request of the routes in `app`'s context, so
+ * that orders, payments and stock are never read in a state that should have ended.
+ */
+export function closeExpiredBeforeEachRequest(app: FastifyInstance): void {
+  app.addHook('preHandler', async () => {
+    closeExpiredOrders(app.db, Math.floor(app.now() / 1000))
+  })
+}
+
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
   const payMinutes = payMinutesFromEnv()
-  // Unpaid orders past their time are closed before anyone looks at orders.
-  app.addHook('preHandler', async () => {
-    closeExpiredOrders(app.db, nowSeconds())
-  })
+  closeExpiredBeforeEachRequest(app)
 
   app.post('/v1/order/create', async (request) => {
     const body = fields(request)

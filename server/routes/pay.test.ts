@@ -79,6 +79,15 @@ describe('paying through the gateway', () => {
     }
   })
 
+  it('keeps the latest ten payment orders of an order open and voids older ones', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const payNos: string[] = []
+    for (let i = 0; i < 12; i++) payNos.push((await gateway(world, id)).body.data.pay_no)
+    expect((await settle(world, payNos[0])).body).toMatchObject({ code: 0, msg: '支付单已失效，请重新支付' })
+    expect((await settle(world, payNos[2])).body).toMatchObject({ code: 1, msg: '支付成功' })
+  })
+
   it.each([
     ['an unknown provider', { provider: 'paypal' }, '不支持的支付方式'],
     ['no order id', { order_id: '' }, '订单不存在'],
@@ -152,6 +161,24 @@ describe('paying with credit', () => {
     expect(paidPayments(world, id)).toBe(1)
   })
 
+  it('pays once when settle calls and credit payments of one order race each other', async () => {
+    const world = await orderWorld()
+    const id = await buyNow(world)
+    const { amount } = (await world.call('/v1/order/detail', { id }, world.demo)).body.data
+    const payNo = (await gateway(world, id)).body.data.pay_no
+    const before = await score(world)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 ? settle(world, payNo) : world.call('/v1/user/setPay', { order_id: id, amount, password: world.password('demo123') }, world.demo),
+      ),
+    )
+    const firstPays = answers.filter((a) => a.body.msg === '支付成功')
+    expect(firstPays).toHaveLength(1)
+    expect(paidPayments(world, id)).toBe(1)
+    const paidByCredit = (await world.call('/v1/order/detail', { id }, world.demo)).body.data.pay_type === 3
+    expect(await score(world)).toBeCloseTo(paidByCredit ? before - Number(amount) : before, 2)
+  })
+
   it('never lets credit go below zero when payments of several orders race for it', async () => {
     const world = await orderWorld()
     const ids = [await buyNow(world, 6), await buyNow(world, 6), await buyNow(world, 6)]
@@ -167,9 +194,9 @@ describe('paying with credit', () => {
     expect(ids.map((id) => orderStatus(world.app, id)).sort()).toEqual([0, 1, 1])
   })
 
-  it('answers the credit balance, and a refusal rather than a sign-in prompt when signed out', async () => {
+  it('answers the credit balance, and zeros rather than a sign-in prompt when signed out', async () => {
     const world = await orderWorld()
     expect((await world.call('/v1/user/getScore', undefined, world.vip)).body.data).toEqual({ info: { score: 6800, integral: 2360 } })
-    expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 0, msg: '请先登录', data: null } })
+    expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 1, msg: '操作成功', data: { info: { score: 0, integral: 0 } } } })
   })
 })

@@ -11,7 +11,7 @@
 //        cancelled, closed or paid otherwise is refused. A native build has no such call: the
 //        provider tells the operator's server.
 //   POST /v1/user/setPay {order_id, amount, password (encrypted as at sign-in)} → msg "支付成功"
-//   POST /v1/user/getScore → data {info: {score, integral}}; signed out: code 0 "请先登录"
+//   POST /v1/user/getScore → data {info: {score, integral}}; signed out: both 0
 
 import type { FastifyInstance } from 'fastify'
 import { verifyPassword } from '../auth'
@@ -20,19 +20,18 @@ import { creditOf, creditView } from '../domain/credit'
 import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
 import { idField } from '../domain/products'
-import { fail, messages, ok } from '../envelope'
+import { fail, ok } from '../envelope'
 import { fields, InputError, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
+import { closeExpiredBeforeEachRequest } from './order'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
-  app.addHook('preHandler', async () => {
-    closeExpiredOrders(app.db, nowSeconds())
-  })
+  closeExpiredBeforeEachRequest(app)
 
   app.post('/v1/pay/gateway', async (request) => {
     const body = fields(request)
@@ -77,9 +76,9 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '支付成功')
   })
 
-  // The payment and me screens ask on every show, signed out too: a refusal, not a 401.
+  // The me and member tabs ask while signed out too: nobody signed in has no credit, no refusal.
   app.post('/v1/user/getScore', { config: { auth: 'optional' } }, async (request) => {
-    if (!request.user) return fail(messages.signedOut)
-    return ok({ info: creditView(creditOf(app.db, request.user.id)) })
+    const account = request.user ? creditOf(app.db, request.user.id) : { score_fen: 0, integral: 0 }
+    return ok({ info: creditView(account) })
   })
 }

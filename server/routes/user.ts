@@ -67,7 +67,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     loginAccount.reset(accountKey)
 
-    const session = createSession(app.db, user.id, Math.floor(app.now() / 1000), device)
+    const session = createSession(app.db, user.id, Math.floor(app.now() / 1000), device, app.sessionLimits)
     return ok({ userinfo: { ...publicUser(app.db, user.id), token: session.token, expiretime: session.expiresAt } }, '登录成功')
   })
 

@@ -162,7 +162,7 @@ export const bannerArt: readonly BannerArt[] = [
   { title: '会员专享', subtitle: '品牌特惠 会员价', colour: '#643219', width: 750, height: 360, slug: 'beauty' },
   { title: '会员日', subtitle: '每周三 积分翻倍', colour: '#8b5a2b', width: 750, height: 300, slug: 'women' },
   // the own mall's entries (seed/mallEntries.ts)
-  { title: '自营好物', subtitle: '工厂直供 正品保障', colour: '#fa436a', width: 750, height: 550, slug: 'women' },
+  { title: '自营好物', subtitle: '正品直供', colour: '#fa436a', width: 750, height: 550, slug: 'women' },
   { title: '自营数码', subtitle: '降噪耳机 新品特惠', colour: '#3d5afe', width: 750, height: 300, slug: 'digital' },
   { title: '自营商城', subtitle: '智能手表 限时直降', colour: '#d84a6b', width: 750, height: 550, slug: 'digital' },
 ]

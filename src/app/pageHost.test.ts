@@ -489,6 +489,10 @@ describe('handing a result back', () => {
     expect(lower.chosen).toEqual([])
     // a key nobody takes, and a screen with nothing below it
     expect(screenOf(host, 3).handBack(other, { id: 8 })).toBe(false)
+    // the key fixes what may be handed: this does not compile
+    // @ts-expect-error an id must be a number
+    screenOf(host, 3).handBack(picked, { id: '7' })
+    expect(upper.chosen).toHaveLength(2)
     expect(screenOf(host, 0).handBack(picked, { id: 9 })).toBe(false)
   })
 

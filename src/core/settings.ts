@@ -42,7 +42,12 @@ export const defaultSettings: Settings = {
 
 export const SETTINGS_GLOBAL = '__QELVORA_SETTINGS__'
 
-export function readSettings(source: unknown = (globalThis as Record<string, unknown>)[SETTINGS_GLOBAL]): Settings {
+/**
+ * The settings a deployment wrote, over the defaults. `servedFrom` (the page's origin) fills an empty
+ * API base address, so that every address built on it is absolute: the Taobao sign-in hands it to
+ * another site as its way back.
+ */
+export function readSettings(source: unknown = (globalThis as Record<string, unknown>)[SETTINGS_GLOBAL], servedFrom = ''): Settings {
   const out: Settings = { ...defaultSettings }
   if (source && typeof source === 'object') {
     for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
@@ -50,6 +55,6 @@ export function readSettings(source: unknown = (globalThis as Record<string, unk
       if (typeof value === 'string') out[key] = value
     }
   }
-  out.apiBase = out.apiBase.replace(/\/+$/, '')
+  out.apiBase = (out.apiBase || servedFrom).replace(/\/+$/, '')
   return out
 }

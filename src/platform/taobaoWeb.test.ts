@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings, type Settings } from '@/core/settings'
-import { createTaobaoWeb, type TaobaoWindow } from './taobaoWeb'
+import { createTaobaoWeb, POPUP_BLOCKED, SIGN_IN_LIMIT_MS, SIGN_IN_QUESTION, type AskUser, type TaobaoWindow } from './taobaoWeb'
 
 const APP = 'https://app.test'
 const SIGN_IN = 'https://api.test/demo/taobao/authorize'
 
-function fakeWindow(openResult: 'popup' | 'blocked' = 'popup') {
+function fakeWindow(openResult: 'popup' | 'blocked' = 'popup', activation?: { isActive: boolean }) {
   const listeners = new Set<(event: MessageEvent) => void>()
   const popup = { closed: false, opener: {} as unknown, close: vi.fn(() => (popup.closed = true)) }
   const win = {
@@ -20,6 +20,9 @@ function fakeWindow(openResult: 'popup' | 'blocked' = 'popup') {
     removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (id: number) => clearInterval(id),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+    navigator: activation ? { userActivation: activation } : undefined,
     post(data: unknown, origin = 'https://api.test', source: unknown = popup) {
       listeners.forEach((fn) => fn({ data, origin, source } as MessageEvent))
     },
@@ -30,7 +33,7 @@ function fakeWindow(openResult: 'popup' | 'blocked' = 'popup') {
 }
 
 const settings: Settings = { ...defaultSettings, apiBase: 'https://api.test', taobaoOAuthUrl: SIGN_IN, taobaoClientId: 'c 1', taobaoState: 'st' }
-const plugin = (win: ReturnType<typeof fakeWindow>) => createTaobaoWeb(settings, win as unknown as TaobaoWindow)
+const plugin = (win: ReturnType<typeof fakeWindow>, ask?: AskUser) => createTaobaoWeb(settings, win as unknown as TaobaoWindow, ask)
 const signIn = { url: `${SIGN_IN}?response_type=token&state=st&redirect_uri=https://api.test/index/callbackTb` }
 
 beforeEach(() => vi.useFakeTimers())
@@ -116,6 +119,52 @@ describe('Taobao trade plugin in a browser', () => {
     expect(win.opened).toHaveLength(1)
     win.post({ type: 'taobao-auth', access_token: 't' })
     expect(await a).toEqual(await b)
+    void taobao.getpublisher(signIn)
+    expect(win.opened).toHaveLength(2)
+  })
+
+  it('asks first when the tap has lapsed, and opens the popup from the answer tap', async () => {
+    const activation = { isActive: false }
+    const win = fakeWindow('popup', activation)
+    const ask = vi.fn(async () => {
+      activation.isActive = true
+      return true
+    })
+    const result = plugin(win, ask).getpublisher(signIn)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ask).toHaveBeenCalledWith(SIGN_IN_QUESTION)
+    expect(win.opened.map(([url]) => url)).toEqual([signIn.url])
+    win.post({ type: 'taobao-auth', access_token: 'tok' })
+    await expect(result).resolves.toEqual({ status: 1, data: { access_token: 'tok' } })
+
+    const declined = fakeWindow('popup', { isActive: false })
+    await expect(plugin(declined, async () => false).getpublisher(signIn)).resolves.toEqual({ status: 0 })
+    expect(declined.opened).toEqual([])
+  })
+
+  it('says so when the browser blocks the popup even after the answer tap', async () => {
+    const win = fakeWindow('blocked', { isActive: true })
+    const ask = vi.fn(async () => true)
+    await expect(plugin(win, ask).getpublisher(signIn)).resolves.toEqual({ status: 0 })
+    expect(ask.mock.calls).toEqual([[SIGN_IN_QUESTION], [POPUP_BLOCKED]])
+    expect(win.opened).toHaveLength(2)
+  })
+
+  it('gives up on a popup left open, closing it, so that the buttons come back', async () => {
+    const win = fakeWindow()
+    const taobao = plugin(win)
+    const result = taobao.getpublisher(signIn)
+    await vi.advanceTimersByTimeAsync(SIGN_IN_LIMIT_MS - 1000)
+    let settled = false
+    void result.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(result).resolves.toEqual({ status: 0 })
+    expect(win.popup.close).toHaveBeenCalled()
+    expect(win.listeners.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    // the next tap starts a new sign-in
     void taobao.getpublisher(signIn)
     expect(win.opened).toHaveLength(2)
   })

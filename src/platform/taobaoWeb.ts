@@ -3,16 +3,40 @@
 // the SDK's web view), and `getpublisher` runs the SDK's sign-in at the address it is given. Here a
 // link opens in a new browsing context, and sign-in runs in a popup that ends at the server's
 // callback page, which posts {type: "taobao-auth", access_token, state} back to this window.
+//
+// A browser lets a page open a popup only shortly after the user's tap. The sign-in is asked for
+// after the server's link answer, which may come too late for that; then the stand-in asks the user
+// first, and the tap on "去授权" opens the popup. The wait ends when the popup posts its answer, is
+// closed, or is left open longer than SIGN_IN_LIMIT_MS (the buttons waiting on it must come back).
 
-import type { PlatformSettings, TaobaoOpenOptions, TaobaoPublisherOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
+import type { ModalOptions, PlatformSettings, TaobaoOpenOptions, TaobaoPublisherOptions, TaobaoPublisherResult, TaobaoTradePlugin } from './types'
 
 /** What the sign-in page posts to its opener once the user has authorised the app. */
 export const TAOBAO_AUTH_MESSAGE = 'taobao-auth'
 
 /** The parts of a window the stand-in uses; tests pass a fake. */
-export type TaobaoWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'location' | 'setInterval' | 'clearInterval'>
+export type TaobaoWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'location' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'> & {
+  navigator?: { userActivation?: { isActive: boolean } }
+}
+
+/** A question to the user; resolves true on confirm (the platform's modal dialog). */
+export type AskUser = (options: ModalOptions) => Promise<boolean>
 
 const CLOSED_POLL_MS = 500
+/** a sign-in left open longer than this counts as abandoned */
+export const SIGN_IN_LIMIT_MS = 2 * 60 * 1000
+
+export const SIGN_IN_QUESTION: ModalOptions = {
+  title: '淘宝授权',
+  content: '领取优惠需要先授权淘宝账号，是否前往授权？',
+  confirmText: '去授权',
+  cancelText: '取消',
+}
+export const POPUP_BLOCKED: ModalOptions = {
+  title: '淘宝授权',
+  content: '浏览器拦截了授权窗口，请允许本站弹出窗口后再试一次。',
+  showCancel: false,
+}
 
 function originOf(address: string, against: string): string | undefined {
   try {
@@ -22,7 +46,6 @@ function originOf(address: string, against: string): string | undefined {
   }
 }
 
-/** The sign-in page is a web page (an address relative to the app is one on the serving host). */
 /** The `state` a sign-in address carries: the answer must bring it back. */
 function stateOf(address: string, against: string): string | null {
   try {
@@ -32,6 +55,7 @@ function stateOf(address: string, against: string): string | null {
   }
 }
 
+/** The sign-in page is a web page (an address relative to the app is one on the serving host). */
 function isSignInAddress(address: string, against: string): boolean {
   try {
     return /^https?:$/.test(new URL(address, against).protocol)
@@ -40,20 +64,43 @@ function isSignInAddress(address: string, against: string): boolean {
   }
 }
 
-export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = window): TaobaoTradePlugin {
+/** Whether the browser would still let this page open a popup (the user's tap is recent enough). */
+function mayOpenNow(win: TaobaoWindow): boolean {
+  const activation = win.navigator?.userActivation
+  // a browser that cannot tell is simply tried
+  return activation ? activation.isActive : true
+}
+
+export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = window, ask: AskUser = async () => false): TaobaoTradePlugin {
   let signingIn: Promise<TaobaoPublisherResult> | undefined
 
-  function signIn(url: string): Promise<TaobaoPublisherResult> {
+  const openPopup = (url: string) => win.open(url, 'taobao-auth', 'popup,width=420,height=680')
+
+  async function signIn(url: string): Promise<TaobaoPublisherResult> {
     // only our own callback page, where the sign-in ends, may hand back a token
     const trusted = originOf(`${settings.apiBase || win.location.origin}/index/callbackTb`, win.location.href)
+    if (!trusted || !isSignInAddress(url, win.location.href)) return { status: 0 }
+    // the answer must bring back the state this sign-in was started with
     const expectedState = stateOf(url, win.location.href) ?? settings.taobaoState
-    const popup = trusted && isSignInAddress(url, win.location.href) ? win.open(url, 'taobao-auth', 'popup,width=420,height=680') : null
-    if (!popup) return Promise.resolve({ status: 0 })
+    let popup = mayOpenNow(win) ? openPopup(url) : null
+    if (!popup) {
+      // the tap has lapsed (a slow answer) or the popup was blocked: the user's next tap opens it
+      if (!(await ask(SIGN_IN_QUESTION))) return { status: 0 }
+      popup = openPopup(url)
+      if (!popup) {
+        await ask(POPUP_BLOCKED)
+        return { status: 0 }
+      }
+    }
+    return waitForAnswer(popup, trusted, expectedState)
+  }
 
+  function waitForAnswer(popup: Window, trusted: string, expectedState: string): Promise<TaobaoPublisherResult> {
     return new Promise<TaobaoPublisherResult>((resolve) => {
       const finish = (result: TaobaoPublisherResult) => {
         win.removeEventListener('message', onMessage)
         win.clearInterval(poll)
+        win.clearTimeout(limit)
         resolve(result)
       }
       const onMessage = (event: MessageEvent) => {
@@ -70,6 +117,11 @@ export function createTaobaoWeb(settings: PlatformSettings, win: TaobaoWindow = 
       const poll = win.setInterval(() => {
         if (popup.closed) finish({ status: 0 })
       }, CLOSED_POLL_MS)
+      // a popup left open (forgotten behind the app, say) ends the wait as a refusal
+      const limit = win.setTimeout(() => {
+        finish({ status: 0 })
+        popup.close()
+      }, SIGN_IN_LIMIT_MS)
       win.addEventListener('message', onMessage)
     })
   }

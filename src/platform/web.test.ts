@@ -226,6 +226,39 @@ describe('push stand-in', () => {
     }
   })
 
+  it('starts the stream again at once with a new ticket when the user signs in or out', async () => {
+    let token = ''
+    let check = () => {}
+    const asked: string[] = []
+    const push = createWebPush({
+      apiBase: '',
+      streamUrl: '/push/stream',
+      deviceId: 'd',
+      EventSource: FakeSource,
+      sessionToken: () => token,
+      requestTicket: async () => (asked.push(token), `for-${token || 'nobody'}`),
+      every: (action) => (check = action),
+      schedule: () => {},
+    })
+    push.getClientInfo()
+    await flush()
+    check()
+    await flush()
+    expect(FakeSource.opened).toHaveLength(1)
+    token = 'tok'
+    check()
+    await flush()
+    expect(asked).toEqual(['', 'tok'])
+    expect(FakeSource.opened.map((s) => [s.url.split('=')[1], s.closed])).toEqual([
+      ['for-nobody', true],
+      ['for-tok', false],
+    ])
+    // the old stream's end is no reason to start yet another one
+    FakeSource.opened[0].fire('error')
+    await flush()
+    expect(FakeSource.opened).toHaveLength(2)
+  })
+
   it('retries a failed stream or a refused ticket itself, with a new ticket, waiting longer each time, without logging', async () => {
     const waits: number[] = []
     const due: Array<() => void> = []

@@ -102,7 +102,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
   const id = deviceId()
   const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
   const http = createWebNetwork()
-  return {
+  const platform: Platform = {
     storage: localStorageJson(),
     feedback: {
       ...toasts,
@@ -157,11 +157,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({
-      loadDialog: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
-      request: http.request,
-      apiBase: settings.apiBase,
-    }),
+    payment: createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
@@ -188,7 +184,8 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         window.close()
       },
     },
-    taobao: createTaobaoWeb(settings),
+    // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap
+    taobao: createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
     media: {
       async setClipboard(text) {
         try {
@@ -217,4 +214,5 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       getBrightness: () => 1,
     },
   }
+  return platform
 }

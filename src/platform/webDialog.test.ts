@@ -12,9 +12,15 @@ vi.mock('vant/es/dialog/style', () => ({}))
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   closeDialog()
   await vi.waitFor(() => expect(shown()).toBe(false))
 })
+
+/** Lets a few rounds of pending work run. */
+async function aFewTasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 /** Waits until the dialog's code has arrived and it shows this text. */
 async function showing(message: string): Promise<void> {
@@ -71,6 +77,12 @@ describe('a dialog in the browser', () => {
     expect(await ended).toBe('closed')
   })
 
+  it('ends as closed when its code cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = () => Promise.reject(new Error('chunk failed'))
+    expect(await showSettlingDialog({ message: '清空购物车？' }, { load, win: window })).toBe('closed')
+  })
+
   it('ends as closed when another dialog takes its place', async () => {
     const first = showSettlingDialog({ message: '发现新版本' })
     await showing('发现新版本')
@@ -103,9 +115,57 @@ describe('the web platform asks through it', () => {
     await expect(closed).rejects.toMatchObject({ errMsg: '收银台已关闭' })
     await vi.waitFor(() => expect(shown()).toBe(false))
 
-    // settling on confirm asks the backend: the payment module's own tests cover that
-    void payment.requestPayment('wxpay', {}).catch(() => {})
-    await showing(CASHIER_TEXT)
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
+    // confirm settles the payment order at the backend, which says it is paid
+    const settle = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: null }), { status: 200 }))
+    vi.stubGlobal('fetch', settle)
+    try {
+      const paid = payment.requestPayment('wxpay', { pay_no: 'P-1' })
+      await showing(CASHIER_TEXT)
+      expect(document.querySelector('.van-dialog__header')?.textContent).toBe('微信支付收银台（演示）')
+      button('确认支付').click()
+      await expect(paid).resolves.toBeUndefined()
+      expect(settle).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('a dialog whose confirm starts work', () => {
+  function work() {
+    let finish!: () => void
+    const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    return { onConfirm, finish: () => finish() }
+  }
+
+  it('stays open until the work is done, runs it once, and ignores a cancel meanwhile', async () => {
+    const { onConfirm, finish } = work()
+    const ended = showSettlingDialog({ message: '确认支付？', onConfirm })
+    await showing('确认支付？')
+    button('确定').click()
+    button('确定').click()
+    button('取消').click()
+    let outcome: string | undefined
+    void ended.then((o) => (outcome = o))
+    await aFewTasks()
+    expect(outcome).toBeUndefined()
+    expect(shown()).toBe(true)
+    finish()
+    expect(await ended).toBe('confirm')
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('going back while the work runs still ends as confirmed, once the work is done', async () => {
+    const { onConfirm, finish } = work()
+    const ended = showSettlingDialog({ message: '确认支付？', onConfirm })
+    await showing('确认支付？')
+    button('确定').click()
+    goBack()
+    let outcome: string | undefined
+    void ended.then((o) => (outcome = o))
+    await aFewTasks()
+    expect(outcome).toBeUndefined()
+    finish()
+    expect(await ended).toBe('confirm')
   })
 })

@@ -15,6 +15,12 @@ export interface SettlingDialogOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * Work the confirm starts before the dialog closes (say, a sheet that settles something first):
+   * the confirm button is busy until it ends, it runs once however often confirm is pressed, and
+   * the dialog ends only when it has, even if the user went back meanwhile (outcome 'confirm').
+   */
+  onConfirm?: () => Promise<unknown>
 }
 
 export interface DialogLibrary {
@@ -50,6 +56,10 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
   let library: DialogLibrary
   try {
     library = await deps.load()
+  } catch (error) {
+    // offline before the first dialog: nothing can be asked, so nothing was agreed to
+    console.error('[dialog] could not load', error instanceof Error ? error.message : error)
+    return 'closed'
   } finally {
     deps.win.removeEventListener('popstate', onBack)
   }
@@ -58,12 +68,25 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
   endCurrent?.()
   return new Promise<DialogOutcome>((resolve) => {
     let pressed: 'confirm' | 'cancel' | undefined
+    let working: Promise<boolean> | undefined
     let settled = false
     const settle = () => {
       if (settled) return
       settled = true
       if (endCurrent === settle) endCurrent = undefined
-      resolve(pressed ?? 'closed')
+      void Promise.resolve(working).then(() => resolve(pressed ?? 'closed'))
+    }
+    const confirm = (): Promise<boolean> | true => {
+      pressed = 'confirm'
+      if (!options.onConfirm) return true
+      working ??= options.onConfirm().then(
+        () => true,
+        (error) => {
+          console.error('[dialog] confirm failed', error)
+          return true
+        },
+      )
+      return working
     }
     endCurrent = settle
     const showCancel = options.showCancel !== false
@@ -77,7 +100,12 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
         confirmButtonColor: ACCENT,
         // runs before any close, with the button's action when a button closes it
         beforeClose: (action?: string) => {
-          if (action === 'confirm' || action === 'cancel') pressed = action
+          if (action === 'confirm') return confirm()
+          // the confirm's work decides: a cancel meanwhile is ignored
+          if (action === 'cancel') {
+            if (working) return false
+            pressed = 'cancel'
+          }
           return true
         },
         // runs for every close, the library's own on popstate included; the library shows one

@@ -30,11 +30,14 @@ export interface WebPushOptions {
   /** shows a message as a system notification when the page is in the background; true when it did */
   notify?: (message: PushMessage, onClick: () => void) => boolean
   schedule?: (action: () => void, ms: number) => void
+  /** runs an action every ms milliseconds (the session check) */
+  every?: (action: () => void, ms: number) => void
 }
 
 export const RETRY_FIRST_MS = 2000
 export const RETRY_MAX_MS = 5 * 60 * 1000
 export const TICKET_PATH = '/push/ticket'
+export const SESSION_CHECK_MS = 3000
 
 export function streamAddress(apiBase: string, streamUrl: string, ticket: string): string {
   if (!streamUrl) return ''
@@ -72,6 +75,8 @@ export function createWebPush(options: WebPushOptions): PushService {
   const requestTicket = options.requestTicket ?? (() => fetchTicket(options))
   const Source = options.EventSource
   const schedule = options.schedule ?? ((action, ms) => void setTimeout(action, ms))
+  const every = options.every ?? ((action, ms) => void setInterval(action, ms))
+  const sessionToken = options.sessionToken ?? (() => '')
   let started = false
   let delay = RETRY_FIRST_MS
 
@@ -81,22 +86,35 @@ export function createWebPush(options: WebPushOptions): PushService {
     handlers.receive.forEach((h) => h(message))
   }
 
-  const retry = () => {
+  // each connection has a number; a retry or an answer of an older one does nothing
+  let generation = 0
+  let current: StreamSource | undefined
+  let usedToken = ''
+
+  const retry = (mine: number) => {
     const wait = delay
     delay = Math.min(delay * 2, RETRY_MAX_MS)
-    schedule(() => void connect(), wait)
+    schedule(() => {
+      if (mine === generation) void connect()
+    }, wait)
   }
 
   const connect = async () => {
     if (!Source) return
+    const mine = ++generation
+    current?.close()
+    current = undefined
+    usedToken = sessionToken()
     const ticket = await requestTicket().catch(() => undefined)
-    if (!ticket) return retry()
+    if (mine !== generation) return
+    if (!ticket) return retry(mine)
     let source: StreamSource
     try {
       source = new Source(streamAddress(options.apiBase, options.streamUrl, ticket))
     } catch {
       return
     }
+    current = source
     let failed = false
     source.addEventListener('open', () => {
       delay = RETRY_FIRST_MS
@@ -106,19 +124,29 @@ export function createWebPush(options: WebPushOptions): PushService {
       if (message) deliver(message)
     })
     source.addEventListener('error', () => {
-      if (failed) return
+      if (failed || mine !== generation) return
       failed = true
       // the ticket is used up: the next connection asks for a new one
       source.close()
-      retry()
+      retry(mine)
     })
   }
+
+  // Signing in or out changes whose messages the device may receive: the stream starts again at
+  // once with a ticket for the new session instead of waiting for its next failure.
+  const watchSession = () =>
+    every(() => {
+      if (sessionToken() === usedToken) return
+      delay = RETRY_FIRST_MS
+      void connect()
+    }, SESSION_CHECK_MS)
 
   return {
     getClientInfo() {
       if (!started && wanted) {
         started = true
         void connect()
+        watchSession()
       }
       return { clientid: `web-${options.deviceId}` }
     },

@@ -5,7 +5,7 @@ import { loadRegionTable, regionNames, regionPath, toCascadeColumns, type Region
 export type RegionPickerStatus = 'idle' | 'loading' | 'ready' | 'failed'
 
 /** Said over the picker when the address's region is not in the table: confirming would change it. */
-export const UNKNOWN_REGION_NOTICE = '原地区已不在地区表中，请重新选择'
+export const UNKNOWN_REGION_NOTICE = '原地区已失效，请重选'
 
 /** What the address forms receive on confirm: the three values in level order and the display text. */
 export interface RegionChoice {

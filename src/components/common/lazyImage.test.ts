@@ -18,6 +18,16 @@ describe('lazyImage', () => {
     expect(placeholder(wrapper).exists()).toBe(false)
   })
 
+  it('asks for a first picture at once and early, and hides only a picture that failed', async () => {
+    const wrapper = mount(lazyImage, { props: { src: '/banner.jpg', eager: true } })
+    expect(picture(wrapper).attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
+    // on its way it lies over the loading icon, so the browser paints it as soon as it has it
+    expect(picture(wrapper).classes()).toEqual(['lazy-image__picture', 'lazy-image__picture--pending'])
+    await picture(wrapper).trigger('error')
+    expect(picture(wrapper).classes()).toContain('lazy-image__picture--failed')
+    expect(mount(lazyImage, { props: { src: '/a.jpg' } }).find('img').attributes('fetchpriority')).toBeUndefined()
+  })
+
   it('shows the failure icon for a failed or empty src, and clears it when a new src loads', async () => {
     const wrapper = mount(lazyImage, { props: { src: '/broken.jpg' } })
     await picture(wrapper).trigger('error')

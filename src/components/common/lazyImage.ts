@@ -20,3 +20,18 @@ export function loadState(src: string, loadedSrc: string, failedSrc: string): Lo
 export function cssLength(value: string | number): string {
   return typeof value === 'number' ? `calc(${value} * var(--unit))` : value
 }
+
+const preloaded = new Set<string>()
+
+/**
+ * Starts fetching a picture a screen is about to show, at high priority, before its element exists:
+ * the first picture of a screen need not wait for the screen to be laid out. Once per address.
+ */
+export function preloadPicture(src: string): void {
+  if (!src || preloaded.has(src) || typeof Image === 'undefined') return
+  preloaded.add(src)
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.decoding = 'async'
+  img.src = src
+}

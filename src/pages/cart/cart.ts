@@ -55,6 +55,8 @@ export default class CartPage {
     const lines = await this.fetchLines()
     if (lines === null) return
     this.cartList = lines.map((line) => ({ ...line, checked: true }))
+    // ready only together with the lines: a render in between would show the empty cart
+    this.status = 'ready'
     this.recount()
   }
 
@@ -68,7 +70,6 @@ export default class CartPage {
       this.status = 'failed'
       return null
     }
-    this.status = 'ready'
     return readCartItems(res.data)
   }
 
@@ -134,6 +135,7 @@ export default class CartPage {
     if (lines === null) return
     const selection = new Map(this.cartList.map((line) => [line.id, line.checked]))
     this.cartList = lines.map((line) => ({ ...line, checked: selection.get(line.id) ?? true }))
+    this.status = 'ready'
     this.recount()
   }
 

@@ -34,6 +34,21 @@ describe('cart view', () => {
     expect(wrapper.find('[role="link"]').text()).toBe(link)
   })
 
+  it('never shows (nor asks for) the empty-cart picture while loading lines', async () => {
+    const app = createMemoryApp({ user: {} })
+    app.platform.http.ok('/v1/cart/index', [line({})])
+    const vm = reactive(new CartPage()) as CartPage
+    const wrapper = mount(CartView, { props: { vm }, global: { components: { VanStepper: Stepper, VanIcon: Icon, VanLoading: Loading } } })
+    const shown: string[] = []
+    new MutationObserver(() => {
+      if (wrapper.find('.cart__empty-picture').exists()) shown.push('empty picture')
+    }).observe(wrapper.element, { childList: true, subtree: true })
+    vm.onShow()
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="cart-line"]')).toHaveLength(1)
+    expect(shown).toEqual([])
+  })
+
   it('caps the number box at the stock and disables plus there, while the total counts the whole quantity', async () => {
     const { wrapper } = await render([line({ numbers: 8, stock: 5 }), line({ id: 2, numbers: 1, stock: 9 })])
     const [capped, single] = wrapper.findAll('.van-stepper')

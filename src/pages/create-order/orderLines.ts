@@ -1,5 +1,4 @@
-import type { Amount } from '@/api/types'
-import { asArray, asId, asNumber, asRecord, asText } from '@/core/read'
+import { asAmount, asArray, asId, asNumber, asRecord, asText, type Amount } from '@/core/read'
 
 /** One line of the order as the confirmation screen shows it. */
 export interface OrderLine {
@@ -14,10 +13,6 @@ export interface OrderLine {
   shipping_free: unknown
 }
 
-function amountOf(value: unknown): Amount {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0
-}
-
 /** The lines of a cart-items answer; a line without an id is left out. */
 export function readOrderLines(data: unknown): OrderLine[] {
   const lines: OrderLine[] = []
@@ -29,7 +24,7 @@ export function readOrderLines(data: unknown): OrderLine[] {
       id,
       image: asText(r.image),
       title: asText(r.title),
-      discount: amountOf(r.discount),
+      discount: asAmount(r.discount),
       numbers: Math.max(asNumber(r.numbers, 1), 0),
       shipping_free: r.shipping_free,
     })
@@ -52,7 +47,7 @@ export function buyNowLine(product: unknown, skuId: string, numbers: string): Or
     id: asId(r.id) ?? '',
     image: asText(asRecord(first).src),
     title: asText(r.title),
-    discount: amountOf(variant?.discount),
+    discount: asAmount(variant?.discount),
     numbers: Math.max(asNumber(numbers, 1), 0),
     shipping_free: r.shipping_free,
   }

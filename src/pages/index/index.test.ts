@@ -94,6 +94,21 @@ describe('home screen: loading', () => {
     expect(sent(P.listType)).toHaveLength(1)
   })
 
+  it('asks for the ads, the menus and the topics at once, and applies each as it arrives', async () => {
+    serve({ [P.ads]: [[ad(1, 'a')]], [P.topic]: [{ list: [{ materialLink: '/t.svg', activityLink: '/pages/vip/t' }] }] })
+    app.platform.http.hold = true
+    const vm = await openHome()
+    expect([sent(P.menu), sent(P.ads), sent(P.topic)].map((calls) => calls.length)).toEqual([1, 1, 1])
+    expect(vm.banners).toEqual([])
+    const home = app.platform.http.requests.map((r) => r.path)
+    expect(home.indexOf(P.ads)).toBeLessThan(home.indexOf(P.menu))
+    app.platform.http.release()
+    await flushPromises()
+    expect(vm.tabsMenu).toHaveLength(1)
+    expect(vm.banners.map((a) => a.image)).toEqual(['/demo/img/ad-a.svg'])
+    expect(vm.bjtData).toHaveLength(1)
+  })
+
   it('sorts the ads into their slots, a later ad of a slot replacing an earlier one', async () => {
     serve({ [P.ads]: [[ad(1, 'a'), ad(2, 'b'), ad(1, 'c'), ad(5), ad(13, 'old'), ad(13, 'new'), ad(12), ad(3), { junk: true }]] })
     const vm = await openHome()
@@ -183,6 +198,20 @@ describe('home screen: pop-up ad', () => {
     await flushPromises()
     expect(download).toHaveBeenCalledWith('https://cdn.example.com/app.apk', expect.any(Function))
     expect(app.platform.opened).toEqual([])
+  })
+
+  it('does not pop up over a later visit when the ads answer only once the user has left the tab', async () => {
+    serve({ [P.ads]: [[ad(9)]] })
+    app.platform.http.hold = true
+    const vm = await openHome()
+    app.host.switchTab('/pages/shop/shop')
+    app.platform.http.release()
+    await app.host.settled()
+    await flushPromises()
+    expect(vm.popAdImage).toBe('/demo/img/ad-9.svg')
+    app.host.switchTab('/pages/index/index')
+    await app.host.settled()
+    expect(home().overlay!.visible).toBe(false)
   })
 
   it('hides the pop-up when the tab is left', async () => {

@@ -9,6 +9,7 @@ import type { AdvertisingItem } from '@/api/types'
 import type { MenuItem } from '@/components/common/menus'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
 import { inRows } from '@/components/flash/flashSale'
+import { preloadPicture } from '@/components/common/lazyImage'
 import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
 import { awaitWrap } from '@/core/helpers'
 import { openLink } from '@/core/links'
@@ -209,15 +210,29 @@ export default class HomePage {
 
   // ── the featured blocks ──────────────────────────────────────────────────────────
 
+  /**
+   * The menus, the ads and the topics do not depend on one another and fill separate blocks, so
+   * all three are asked at once and each is applied as it arrives: the top carousel, the largest
+   * thing on the first screen, waits neither for the icon menus nor for a slow or stalled call.
+   * The ads are asked first for that reason.
+   */
   async getData(): Promise<void> {
-    const [, menus] = await awaitWrap(getMerchantsMenu())
-    if (menus) this.tabsMenu = asArray(menus.data).map(readMenuPage)
+    await Promise.all([this.loadAds(), this.loadMenus(), this.loadTopics()])
+  }
 
-    const [, ads] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
-    if (ads) this.sortAds(asArray(ads.data).map(readAd).filter(present))
+  private async loadMenus(): Promise<void> {
+    const [, res] = await awaitWrap(getMerchantsMenu())
+    if (res) this.tabsMenu = asArray(res.data).map(readMenuPage)
+  }
 
-    const [, topics] = await awaitWrap(getTbTopic({ pageId: '1', pageSize: 20 }))
-    if (topics) this.bjtData = inRows(asArray(asRecord(topics.data).list).map(readTopic).filter(present), 4)
+  private async loadAds(): Promise<void> {
+    const [, res] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
+    if (res) this.sortAds(asArray(res.data).map(readAd).filter(present))
+  }
+
+  private async loadTopics(): Promise<void> {
+    const [, res] = await awaitWrap(getTbTopic({ pageId: '1', pageSize: 20 }))
+    if (res) this.bjtData = inRows(asArray(asRecord(res.data).list).map(readTopic).filter(present), 4)
   }
 
   async loadFlashSale(): Promise<void> {
@@ -284,13 +299,17 @@ export default class HomePage {
       else if (item.category_id === POPUP_SLOT) candidates.push(item)
       else if (THIRD_SLOT[item.category_id]) this.third[THIRD_SLOT[item.category_id]] = item
     }
+    // the top carousel's first picture is the largest thing on the first screen
+    if (this.banners[0]) preloadPicture(this.banners[0].image)
     if (!candidates.length) return
     const drawn = candidates[Math.floor(Math.random() * candidates.length)]
     this.popAdImage = drawn.image
     this.popAdUrl = drawn.url
     const info: AdvInfo = { advImage: this.popAdImage, advUrl: this.popAdUrl }
     platform().events.emit(ADV_INFO, info)
-    this.screen.showOverlay(OVERLAY_ID)
+    // a start-up ad: an answer that comes after the user has moved on (a slow or stalled network)
+    // must not pop up over whatever they come back to
+    if (this.screen.isTop()) this.screen.showOverlay(OVERLAY_ID)
   }
 
   private listenToAd(): void {

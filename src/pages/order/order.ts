@@ -173,7 +173,7 @@ export default class OrderPage {
     return this.loadPartner()
   }
 
-  /** "取消订单", after the user confirmed. */
+  /** "取消订单": asks first; another tap while the question or the call is on its way does nothing. */
   async cancelOrder(item: OrderItem | PartnerOrderItem): Promise<void> {
     await this.busy.run(`cancel:${item.id}`, async () => {
       if (!(await platform().feedback.modal({ content: '订单取消后不可恢复，确定执行？' }))) return

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type { TaobaoPublisherResult } from '@/platform/types'
+import { readSettings } from '@/core/settings'
 import PartnerDetail, { BROWSER_QUESTION, discountOf, jdAppLink, taobaoSignInUrl } from './detail'
 
 const TB_INFO = '/v1/Taobao/getTbInfo'
@@ -223,6 +224,16 @@ describe('partner detail: Taobao links', () => {
     expect(app.platform.toasts).toEqual(['商品已失效'])
   })
 
+  it('opens the link in the browser when the Taobao plugin fails to', async () => {
+    const plugin = taobao()
+    plugin.openurl.mockRejectedValueOnce(new Error('plugin gone'))
+    app.platform.http.ok(TB_LINK, { couponClickUrl: 'https://tb.test/coupon' })
+    await open({ partner: 'tb', id: '7', goodsId: 'T7' })
+    await vm.xxx(1)
+    await flush()
+    expect(app.platform.opened).toEqual([{ how: 'system', url: 'https://tb.test/coupon' }])
+  })
+
   it('ignores a second tap while the link request is on its way', async () => {
     taobao()
     app.platform.http.ok(TB_LINK, { couponClickUrl: 'https://tb.test/c' })
@@ -281,7 +292,8 @@ describe('Taobao sign-in address', () => {
 
   it.each([
     ['an absolute API base', sign, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
-    ['the serving address as API base', { ...sign, apiBase: '' }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=/index/callbackTb'],
+    ['the serving address as API base', { ...sign, apiBase: readSettings({}, 'http://127.0.0.1:8103/').apiBase }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=http://127.0.0.1:8103/index/callbackTb'],
+    ['a configured API base, whatever the serving address', { ...sign, apiBase: readSettings({ apiBase: 'https://api.test/' }, 'http://127.0.0.1:8103').apiBase }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
     ['an endpoint with a query of its own', { ...sign, taobaoOAuthUrl: '/demo/auth?x=1' }, '/demo/auth?x=1&response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
   ])('keeps the query in order with the redirect unencoded, for %s', (_n, from, expected) => {
     expect(taobaoSignInUrl(from)).toBe(expected)

@@ -299,7 +299,13 @@ export default class PartnerDetail {
 
   private openTaobao(url: string, webFallback: boolean): void {
     if (!isWebAddress(url)) return
-    void host().taobao.openurl(url, webFallback ? { nativeFailedMode: 'h5' } : undefined)
+    // a plugin that fails to hand the link over leaves the browser as the way there
+    host()
+      .taobao.openurl(url, webFallback ? { nativeFailedMode: 'h5' } : undefined)
+      .catch((error: unknown) => {
+        console.error('[partner] Taobao plugin could not open the link', error instanceof Error ? error.message : '')
+        host().launcher.openURL(url)
+      })
   }
 
   private async jdLink(): Promise<void> {

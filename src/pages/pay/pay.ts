@@ -1,10 +1,9 @@
 import { creditScore } from '@/api/integral'
 import { getOrderDetail, type OrderId } from '@/api/order'
 import { creditPay, payment, type GatewayProvider } from '@/api/pay'
-import type { Amount } from '@/api/types'
 import { Busy } from '@/core/guard'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
-import { asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asAmount, asNumber, asRecord, asText, isRecord, type Amount } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { PaymentProvider, ScreenHandle } from '@/platform/types'
 
@@ -52,8 +51,7 @@ export default class PayPage {
   private async loadAmount(id: string): Promise<void> {
     const [, res] = await awaitWrap(getOrderDetail({ id }))
     if (!res) return
-    const amount = asRecord(res.data).amount
-    if (typeof amount === 'number' || typeof amount === 'string') this.total = amount
+    this.total = asAmount(asRecord(res.data).amount, this.total)
   }
 
   private async loadScore(): Promise<void> {

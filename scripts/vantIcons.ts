@@ -1,0 +1,64 @@
+// The icons of the UI library come as one font of some 250 glyphs, inlined into the library's icon
+// stylesheet (about 29 kB gzip), and that stylesheet arrives with the first screen that shows any
+// icon (a cart tick, a cell arrow). The build swaps it for drawings of the few icons the app uses,
+// each a small SVG used as a mask in the text colour, so an icon still takes its colour and size
+// from the surrounding text, as the glyph did.
+//
+// A new icon name (in a template, or one a library widget draws by itself) needs its drawing here;
+// the test next to this file lists the names the app's templates use.
+
+import type { Plugin } from 'vite'
+
+const stroke = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
+const fill = (d: string) => `<path d="${d}"/>`
+const STAR = 'M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1-5.4-3-5.4 3 1.1-6.1-4.5-4.2 6.1-.8z'
+
+/** Drawings on a 24 × 24 grid, by the library's icon name. */
+export const ICON_DRAWINGS: Record<string, string> = {
+  // widgets of the library draw these themselves: toasts, cell arrows, clearable fields, closeable popups
+  success: stroke('M4.5 12.5l5 5 10-11'),
+  fail: stroke('M6 6l12 12M18 6 6 18'),
+  cross: stroke('M6 6l12 12M18 6 6 18'),
+  clear: '<mask id="m"><rect width="24" height="24" fill="#fff"/><path d="M9 9l6 6m0-6-6 6" stroke="#000" stroke-width="2" stroke-linecap="round"/></mask><circle cx="12" cy="12" r="9" mask="url(#m)"/>',
+  arrow: stroke('M9 5l7 7-7 7'),
+  'arrow-left': stroke('M15 5l-7 7 7 7'),
+  'arrow-up': stroke('M5 15l7-7 7 7'),
+  'arrow-down': stroke('M5 9l7 7 7-7'),
+  // the app's own
+  'wap-home-o': stroke('M3.5 10.5 12 4l8.5 6.5V20a1 1 0 0 1-1 1H15v-6H9v6H4.5a1 1 0 0 1-1-1z'),
+  'cart-o': stroke('M2.5 3.5h3l2.2 11.2a1 1 0 0 0 1 .8h9.6a1 1 0 0 0 1-.8L21 7H6.3') + '<circle cx="9.5" cy="19.5" r="1.6"/><circle cx="17.5" cy="19.5" r="1.6"/>',
+  star: fill(STAR),
+  'star-o': stroke(STAR),
+  edit: stroke('M4 20h4L19.5 8.5a2.1 2.1 0 0 0-3-3L5 17v3zM14.5 7.5l2 2'),
+  search: stroke('M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.5 15.5 20 20'),
+}
+
+const svgUrl = (body: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`)}")`
+
+/** The icon stylesheet without the font: the icon box as before, and one masked drawing per name. */
+export function iconStylesheet(libraryCss: string): string {
+  const kept = libraryCss
+    // the font itself (inline, with an outside address as its fallback)
+    .replace(/@font-face\s*\{[^}]*\}/g, '')
+    // one glyph rule per name
+    .replace(/\.van-icon-[\w-]+:before\s*\{\s*content:[^}]*\}/g, '')
+  const names = Object.keys(ICON_DRAWINGS)
+  const shared =
+    `${names.map((name) => `.van-icon-${name}:before`).join(',')}` +
+    '{content:"";width:1em;height:1em;vertical-align:-0.15em;background-color:currentColor;-webkit-mask:var(--icon) center/contain no-repeat;mask:var(--icon) center/contain no-repeat}'
+  const each = names.map((name) => `.van-icon-${name}:before{--icon:${svgUrl(ICON_DRAWINGS[name])}}`).join('')
+  return `${kept}${shared}${each}`
+}
+
+const LIBRARY_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+
+export function vantIconsUsed(): Plugin {
+  return {
+    name: 'qelvora-vant-icons-used',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!LIBRARY_ICON_CSS.test(id.split('?')[0])) return undefined
+      return { code: iconStylesheet(code), map: null }
+    },
+  }
+}
