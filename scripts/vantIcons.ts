@@ -24,6 +24,7 @@ export const ICON_DRAWINGS: Record<string, string> = {
   'arrow-left': stroke('M15 5l-7 7 7 7'),
   'arrow-up': stroke('M5 15l7-7 7 7'),
   'arrow-down': stroke('M5 9l7 7 7-7'),
+  'setting-o': stroke('M12 2.5l1.8 2.6 3.1-.8.8 3.1 2.6 1.8-1.5 2.8 1.5 2.8-2.6 1.8-.8 3.1-3.1-.8L12 21.5l-1.8-2.6-3.1.8-.8-3.1-2.6-1.8L5.2 12 3.7 9.2l2.6-1.8.8-3.1 3.1.8zM12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'),
   // the app's own
   'wap-home-o': stroke('M3.5 10.5 12 4l8.5 6.5V20a1 1 0 0 1-1 1H15v-6H9v6H4.5a1 1 0 0 1-1-1z'),
   'cart-o': stroke('M2.5 3.5h3l2.2 11.2a1 1 0 0 0 1 .8h9.6a1 1 0 0 0 1-.8L21 7H6.3') + '<circle cx="9.5" cy="19.5" r="1.6"/><circle cx="17.5" cy="19.5" r="1.6"/>',

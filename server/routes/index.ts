@@ -2,15 +2,18 @@
 
 import type { FastifyInstance } from 'fastify'
 import { installAuth } from '../auth'
+import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
+import centreRoutes from './centre'
 import mallRoutes from './mall'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
 
@@ -27,6 +30,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(smsRoutes)
+  await app.register(accountRoutes)
+  await app.register(centreRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
