@@ -282,12 +282,16 @@ export function recordRequests(context: BrowserContext): { all(): Promise<SentRe
   const pending: Array<Promise<SentRequest>> = []
   context.on('request', (request: Request) => {
     pending.push(
-      request.allHeaders().then((headers) => ({
-        url: request.url(),
-        method: request.method(),
-        headers,
-        body: request.postDataBuffer()?.toString('utf8') ?? '',
-      })),
+      // a request still open when the test closes its context (a push stream) keeps the headers known so far
+      request
+        .allHeaders()
+        .catch(() => request.headers())
+        .then((headers) => ({
+          url: request.url(),
+          method: request.method(),
+          headers,
+          body: request.postDataBuffer()?.toString('utf8') ?? '',
+        })),
     )
   })
   return { all: () => Promise.all(pending) }
