@@ -11,6 +11,7 @@ import { accountsSchema } from './seed/accounts'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { memberSchema } from './seed/member'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import type { Db, Migration, MigrationContext } from './types'
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   mallEntries,
   sessionIdleAndBoundGrants,
   ordersSchema,
+  memberSchema,
   // new entries go here, at the end
 ]
 

@@ -6,6 +6,7 @@ import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
 import mallRoutes from './mall'
+import memberRoutes from './member'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
@@ -27,6 +28,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(memberRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
