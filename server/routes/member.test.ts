@@ -46,10 +46,10 @@ describe('member tab content', () => {
       const answer = (await post(app, '/v1/goods/activity', { type: 2 })).body.data
       expect(answer.bg).toMatch(/^#/)
       const list = answer.list as Item[]
-      expect(list.map((a) => [a.tip_status, a.current_time_text, a.start_time_text])).toEqual([
-        [1, current, current.slice(0, 10) + ' 00:00:00'],
-        [0, current, nextHour],
-        [0, current, tomorrow],
+      expect(list.map((a) => [a.tip_status, a.show_member, a.current_time_text, a.start_time_text])).toEqual([
+        [1, 1, current, current.slice(0, 10) + ' 00:00:00'],
+        [0, 0, current, nextHour],
+        [0, 0, current, tomorrow],
       ])
       expect(list.map((a) => a.goods_list.length)).toEqual([2, 2, 3])
       expect(list[0].goods_list[0]).toMatchObject({ product_id: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })

@@ -8,7 +8,7 @@
 //   POST /v1/brand/goodsAdv        → data [{title, image, url (a product route with its query), sku:
 //        [{id, sku_path, image, title, sku_name, discount}]}]
 //   POST /v1/goods/activity {type: 2} → data {bg, font_color, tarbar_color, tarbar_select_color, list:
-//        [{id, image, tip_status (0 = not started), show_member (0), current_time_text, start_time_text,
+//        [{id, image, tip_status (0 = not started), show_member (1 once started: the buyers roll), current_time_text, start_time_text,
 //        goods_list: [{product_id, image, title, desc, price (activity price), discount (reference)}]}]}
 //        Times are "YYYY-MM-DD HH:MM:SS" on the operator's wall clock (TIME_ZONE), worked out from the
 //        server's clock on every request: one activity runs since midnight, one starts at the next
@@ -131,7 +131,7 @@ function activities(db: Db, nowMs: number, zone: string) {
       id: row.id,
       image: row.image,
       tip_status: start <= nowMs ? 1 : 0,
-      show_member: 0,
+      show_member: start <= nowMs ? 1 : 0,
       current_time_text: current,
       start_time_text: dateTimeText(start, zone),
       goods_list: (goods.all(row.id) as { product_id: number; image: string; title: string; description: string; price_fen: number; discount_fen: number }[]).map((g) => ({
