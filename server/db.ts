@@ -7,6 +7,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   mallEntries,
   sessionIdleAndBoundGrants,
   ordersSchema,
+  accountCentre,
   memberSchema,
   // new entries go here, at the end
 ]
