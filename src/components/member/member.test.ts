@@ -131,7 +131,7 @@ describe('member activity block', () => {
     block.navToDetailPage(0, goods)
     expect(app.platform.toasts).toEqual([NOT_STARTED])
     block.navToDetailPage(1, goods)
-    expect(app.platform.navigator.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/product/product?id=5' })
+    expect(app.platform.nav.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/product/product?id=5' })
 
     block.startActivity(0)
     expect(info.list[0].tip_status).toBe(1)

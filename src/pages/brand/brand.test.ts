@@ -92,7 +92,7 @@ describe('member tab: product pages', () => {
   it('opens a product on the product screen', () => {
     member(2)
     vm.openProduct({ id: 7 } as never)
-    expect(app.platform.navigator.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/product/product?id=7' })
+    expect(app.platform.nav.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/product/product?id=7' })
   })
 })
 
