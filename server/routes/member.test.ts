@@ -55,6 +55,9 @@ describe('member tab content', () => {
       expect(list[0].goods_list[0]).toMatchObject({ product_id: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })
       expect((await post(app, '/v1/goods/activity', { type: 1 })).body.data.list).toEqual([])
     }
+    // three minutes before the hour, the next start is the hour after
+    const late = await testServer({ now: () => Date.UTC(2026, 11, 25, 12, 57, 0), timeZone: 'Asia/Shanghai' })
+    expect((await post(late, '/v1/goods/activity', { type: 2 })).body.data.list[1].start_time_text).toBe('2026-12-25 22:00:00')
   })
 
   it('lists the latest buyers of the asked activities and refuses ids that are not numbers', async () => {

@@ -27,6 +27,8 @@ import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
 const MAX_IDS = 50
 const MAX_BUYERS = 20
 const MEMBER_ACTIVITY_TYPE = 2
+/** the least time before an activity that starts "at the next full hour" */
+const MIN_LEAD_MS = 5 * 60 * 1000
 
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const open = { config: { auth: 'optional' as const } }
@@ -113,7 +115,11 @@ function brandBlocks(db: Db) {
 export function activityStart(starts: ActivityStart, nowMs: number, zone: string): number {
   if (starts === 'today') return dayStart(nowMs, zone)
   const w = wallClock(nowMs, zone)
-  if (starts === 'nextHour') return zonedInstant({ ...w, hour: w.hour + 1, minute: 0, second: 0 }, zone)
+  if (starts === 'nextHour') {
+    // never a start a few seconds away: the countdown always has some minutes to run
+    const soon = wallClock(nowMs + MIN_LEAD_MS, zone)
+    return zonedInstant({ ...soon, hour: soon.hour + 1, minute: 0, second: 0 }, zone)
+  }
   return zonedInstant({ ...w, day: w.day + 1, hour: 10, minute: 0, second: 0 }, zone)
 }
 
