@@ -14,6 +14,7 @@ import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
+import { walletSchema } from './seed/wallet'
 import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   sessionIdleAndBoundGrants,
   ordersSchema,
   accountCentre,
+  walletSchema,
   // new entries go here, at the end
 ]
 

@@ -13,9 +13,11 @@ import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
+import walletRoutes from './wallet'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   installAuth(app)
@@ -33,6 +35,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(smsRoutes)
   await app.register(accountRoutes)
   await app.register(centreRoutes)
+  await app.register(walletRoutes)
+  await app.register(pushSettingsRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
