@@ -13,6 +13,7 @@ import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import profileRoutes from './profile'
 import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
 import userRoutes from './user'
@@ -37,6 +38,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(centreRoutes)
   await app.register(walletRoutes)
   await app.register(pushSettingsRoutes)
+  await app.register(profileRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
