@@ -174,8 +174,7 @@ describe('push and the app page', () => {
     const violations: string[] = []
     page.on('console', (message) => {
       const text = message.text()
-      // the icon font's remote fallback stays blocked: its inline copy is the one that loads
-      if (/Content Security Policy|Refused to/i.test(text) && !/Loading the font '[^']*at\.alicdn\.com/.test(text)) violations.push(text)
+      if (/Content Security Policy|Refused to/i.test(text)) violations.push(text)
     })
     const response = await page.goto('/')
     const headers = response!.headers()
@@ -184,7 +183,12 @@ describe('push and the app page', () => {
     expect(headers['cache-control']).toBe('no-cache')
     await page.locator('#splash').waitFor({ state: 'detached' })
     await openProduct(page)
-    expect(await page.evaluate(() => document.fonts.ready.then((fonts) => [...fonts].map((font) => `${font.family} ${font.status}`)))).toContain('vant-icon loaded')
+    // the bar's icons are drawn
+    await eventually(() => bar(page, '收藏').locator('.van-icon').evaluate((icon) => icon.getBoundingClientRect().width)).toBeGreaterThan(0)
+    // the icons are drawings (masks from data: addresses) now, not a font: they must show under the policy too
+    const icon = page.locator('.page:visible .van-icon-cart-o').first()
+    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    expect((await icon.boundingBox())!.width).toBeGreaterThan(0)
     expect(violations).toEqual([])
   })
 })

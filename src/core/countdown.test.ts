@@ -60,6 +60,18 @@ describe('countdown', () => {
     expect(onEnd).not.toHaveBeenCalled()
   })
 
+  it('is disposed with the screen that owns it', () => {
+    const cleanups: Array<() => void> = []
+    const onEnd = vi.fn()
+    const countdown = new Countdown({ onEnd }, { onDispose: (cleanup) => cleanups.push(cleanup) })
+    countdown.startFor(5)
+    cleanups.forEach((cleanup) => cleanup())
+    countdown.startFor(1)
+    vi.advanceTimersByTime(10_000)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(onEnd).not.toHaveBeenCalled()
+  })
+
   it('catches up after skipped ticks instead of drifting', () => {
     const countdown = new Countdown()
     countdown.startFor(10)

@@ -3,9 +3,10 @@
 // and each tick works the remainder out afresh: a late or skipped tick (a tab in the
 // background) never makes it drift.
 //
-// A countdown belongs to a widget or screen. When its owner goes, the owner calls `dispose()`: from
-// then on the countdown never runs again, so a server answer that arrives after the owner is gone
-// (and would start the next countdown, whose end asks the server again) starts nothing.
+// A countdown belongs to a widget or screen. When its owner goes, the countdown is disposed: from
+// then on it never runs again, so a server answer that arrives after the owner is gone (and would
+// start the next countdown, whose end asks the server again) starts nothing. A screen passes its
+// handle as the owner and this happens by itself; a widget calls `dispose()` when it unmounts.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -22,6 +23,11 @@ export interface CountdownHooks {
   onEnd?: () => void
 }
 
+/** What a countdown can belong to: a screen handle, or anything that reports its end. */
+export interface CountdownOwner {
+  onDispose(cleanup: () => void): void
+}
+
 export class Countdown {
   /** whole seconds left */
   remaining = 0
@@ -32,8 +38,9 @@ export class Countdown {
   private disposed = false
   private readonly hooks: CountdownHooks
 
-  constructor(hooks: CountdownHooks = {}) {
+  constructor(hooks: CountdownHooks = {}, owner?: CountdownOwner) {
     this.hooks = hooks
+    owner?.onDispose(() => this.dispose())
   }
 
   get running(): boolean {
