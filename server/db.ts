@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
+import { avatarUploads } from './seed/avatars'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
@@ -29,6 +30,7 @@ export const migrations: readonly Migration[] = [
   ordersSchema,
   accountCentre,
   walletSchema,
+  avatarUploads,
   // new entries go here, at the end
 ]
 

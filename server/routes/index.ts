@@ -5,6 +5,7 @@ import { installAuth } from '../auth'
 import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
+import avatarRoutes from './avatar'
 import cartRoutes from './cart'
 import centreRoutes from './centre'
 import mallRoutes from './mall'
@@ -39,6 +40,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes)
   await app.register(pushSettingsRoutes)
   await app.register(profileRoutes)
+  await app.register(avatarRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
