@@ -7,7 +7,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 async function upload(app: FastifyInstance, token: string | undefined, bytes: Buffer, fileName = 'a.png', type = 'image/png') {
   const form = new FormData()
-  form.append('file', new Blob([bytes], { type }), fileName)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), fileName)
   const request = new Request('http://x/', { method: 'POST', body: form })
   const payload = Buffer.from(await request.arrayBuffer())
   const headers: Record<string, string> = { 'content-type': request.headers.get('content-type')! }

@@ -41,7 +41,7 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
     if (!Buffer.isBuffer(body) || !type) return fail('请选择图片')
     let file: FormDataEntryValue | null
     try {
-      file = (await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body }).formData()).get('file')
+      file = (await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData()).get('file')
     } catch {
       return fail('请选择图片')
     }
