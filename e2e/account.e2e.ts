@@ -139,6 +139,29 @@ describe('registration', () => {
     await eventually(() => codeButton(page).innerText()).toBe('获取验证码')
     expect(sentCount(e2e, NEW_MOBILE)).toBe(1)
   })
+
+  it('shows the agreement sheet with the server HTML sanitised', async () => {
+    const { page } = e2e
+    await page.route(
+      (url) => url.pathname === '/v1/index/getProtocol',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 1, msg: '', data: { value: '<p>隐私条款正文</p><img src="/x.png" onerror="window.__hit=1"><script>window.__hit=2</script>' } }),
+        }),
+    )
+    await openApp(page, '#/pages/register/register')
+    await screen(page).getByText('《隐私政策》').click()
+    const sheet = page.locator('.protocol-sheet')
+    await sheet.getByText('隐私条款正文').waitFor()
+    expect(await sheet.locator('script, [onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    // only its buttons close it
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 }, force: true })
+    await sheet.getByRole('button', { name: '不同意' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await eventually(() => registerButton(page).isDisabled()).toBe(true)
+  })
 })
 
 describe('password reset', () => {

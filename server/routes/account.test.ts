@@ -71,14 +71,22 @@ describe('SMS codes', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
   })
 
-  it('accepts a code once only', async () => {
+  it('accepts a code once only, also when ten registrations race with it', async () => {
     const { app } = await server()
     await sendCode(app, '13912345678')
     const code = lastCode(app, '13912345678')
-    const first = await registration(app, { captcha: code })
-    expect(first.body).toMatchObject({ code: 1, msg: '注册成功' })
-    const again = await registration(app, { captcha: code, username: 'second', mobile: '13912345678' })
-    expect(again.body.code).toBe(0)
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => registration(app, { captcha: code, username: `racer${i}` })))
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'racer%'").get()).toEqual({ n: 1 })
+    // a reset changes nothing that would stop a second use: only the code's own single use does
+    await sendCode(app, '13800000001', 'resetpwd')
+    const reset = lastCode(app, '13800000001')
+    const resets = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(app, '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000001', code: reset, password: encryptPassword(app.rsa.publicKeyBase64, `pass${i}a`) }),
+      ),
+    )
+    expect(resets.map((a) => a.body.msg).sort()).toEqual(['密码重置成功，请重新登录', ...Array(9).fill('验证码已失效，请重新获取')])
   })
 
   it('refuses a code after ten minutes', async () => {

@@ -7,7 +7,7 @@ import { MOBILE_PATTERN } from '../domain/smsCodes'
 import { fail, ok } from '../envelope'
 import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
-import { verifyCode } from './sms'
+import { codeTriesRefusal, verifyCode } from './sms'
 import { publicUser } from './user'
 
 export const ACCOUNT_MESSAGES = {
@@ -59,6 +59,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       platform: str(body, 'platform', { max: 32 }),
       clientid: str(body, 'clientid', { max: 128 }),
     }
+    // the password hash is the costly part: an address that is only guessing codes does not get it
+    const blocked = codeTriesRefusal(app, request)
+    if (blocked) return fail(blocked)
     const hash = await hashPassword(password)
     const nowSeconds = Math.floor(app.now() / 1000)
 
@@ -88,6 +91,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const { username, mobile, code, password } = credentials
     const user = app.db.prepare('SELECT id FROM users WHERE username = ? AND mobile = ?').get(username, mobile) as { id: number } | undefined
     if (!user) return fail(ACCOUNT_MESSAGES.notMatching)
+    const blocked = codeTriesRefusal(app, request)
+    if (blocked) return fail(blocked)
     const hash = await hashPassword(password)
 
     const refusal = app.db.transaction(() => {

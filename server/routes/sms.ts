@@ -51,6 +51,13 @@ function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEve
   }
 }
 
+/** The refusal for a client address that has typed too many wrong codes lately; ask before costly work. */
+export function codeTriesRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const { codeClient } = limiters(app)
+  const client = clientOf(request)
+  return codeClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyTries, codeClient.retryAfterMs(client)) : undefined
+}
+
 /**
  * Checks the code the user typed for `mobile` and `event` and uses it up when right. Wrong codes
  * count against the client's address too, so one address cannot try its way through many numbers.
@@ -58,9 +65,10 @@ function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEve
  * undefined when the code was right.
  */
 export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | undefined {
+  const blocked = codeTriesRefusal(app, request)
+  if (blocked) return blocked
   const { codeClient } = limiters(app)
   const client = clientOf(request)
-  if (codeClient.blocked(client)) return tooManyMessage(SMS_MESSAGES.tooManyTries, codeClient.retryAfterMs(client))
   const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000))
   if (check.ok) return undefined
   codeClient.record(client)

@@ -117,9 +117,10 @@ export const accountCentre: Migration = (db, { nowSeconds }) => {
   const protocol = db.prepare('INSERT INTO protocols (type, value) VALUES (?, ?)')
   for (const [type, value] of Object.entries(PROTOCOL_TEXTS)) protocol.run(type, value)
 
-  // one release every five weeks, the newest last written and first listed
+  // one release every five weeks, each at 10:00 in China (02:00 UTC)
   const release = db.prepare('INSERT INTO releases (version, content, createtime) VALUES (?, ?, ?)')
-  RELEASES.forEach(([version, content], index) => release.run(version, content, nowSeconds - (RELEASES.length - index) * 35 * DAY + 10 * 3600))
+  const morning = Math.floor(nowSeconds / DAY) * DAY + 2 * 3600
+  RELEASES.forEach(([version, content], index) => release.run(version, content, morning - (RELEASES.length - index) * 35 * DAY))
 
   const userId = db.prepare('SELECT id FROM users WHERE username = ?')
   const earning = db.prepare('INSERT INTO earnings (user_id, title, amount_fen, created_at) VALUES (?, ?, ?, ?)')

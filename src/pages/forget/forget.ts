@@ -33,10 +33,6 @@ export default class ForgetPage {
     }
   }
 
-  navBack(): void {
-    platform().navigator.back()
-  }
-
   private async reset(): Promise<void> {
     let encrypted: string
     try {

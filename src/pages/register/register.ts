@@ -74,10 +74,6 @@ export default class RegisterPage {
     }
   }
 
-  navBack(): void {
-    platform().navigator.back()
-  }
-
   private async register(): Promise<void> {
     let encrypted: string
     try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import { createMemoryApp, testUser, type MemoryApp } from '@/testing/memoryApp'
 import type SettingsPage from './settings'
 
 const DRAW_ACCOUNT = '/v1/user/userDrawAcc'
@@ -22,6 +22,18 @@ describe('settings screen', () => {
     await open()
     expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/login/login' }])
     expect(app.platform.http.requests).toEqual([])
+  })
+
+  it('shows the record once the visitor it sent to sign in comes back signed in', async () => {
+    app = createMemoryApp()
+    app.platform.http.ok(DRAW_ACCOUNT, { account: 'a@example.com' })
+    await open()
+    const vm = app.platform.nav.pages().find((p) => p.route === 'pages/settings/settings')!.vm as SettingsPage
+    app.session.login(testUser({ username: 'vip' }))
+    await vm.onShow()
+    expect(vm).toMatchObject({ info: { username: 'vip' }, userDrawAcc: 'a@example.com' })
+    await vm.onShow()
+    expect(app.platform.http.calls(DRAW_ACCOUNT)).toHaveLength(1)
   })
 
   it('shows a bound payout account without an arrow and ignores taps on it', async () => {

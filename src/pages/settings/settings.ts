@@ -32,6 +32,13 @@ export default class SettingsPage {
     await this.loadDrawAccount()
   }
 
+  /** Back from the sign-in this screen sent a signed-out visitor to: now there is a record to show. */
+  async onShow(): Promise<void> {
+    if (this.info.token || !this.hasLogin) return
+    this.info = asRecord(platform().storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
+    await this.loadDrawAccount()
+  }
+
   async loadDrawAccount(): Promise<void> {
     const [, res] = await awaitWrap(actionUserDrawAcc())
     if (res) this.userDrawAcc = asText(asRecord(res.data).account)
