@@ -9,11 +9,13 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
+import { avatarUploads } from './seed/avatars'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
+import { walletSchema } from './seed/wallet'
 import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
@@ -27,6 +29,8 @@ export const migrations: readonly Migration[] = [
   sessionIdleAndBoundGrants,
   ordersSchema,
   accountCentre,
+  walletSchema,
+  avatarUploads,
   // new entries go here, at the end
 ]
 

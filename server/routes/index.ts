@@ -5,6 +5,7 @@ import { installAuth } from '../auth'
 import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
+import avatarRoutes from './avatar'
 import cartRoutes from './cart'
 import centreRoutes from './centre'
 import mallRoutes from './mall'
@@ -13,9 +14,12 @@ import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import profileRoutes from './profile'
+import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
+import walletRoutes from './wallet'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   installAuth(app)
@@ -33,6 +37,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(smsRoutes)
   await app.register(accountRoutes)
   await app.register(centreRoutes)
+  await app.register(walletRoutes)
+  await app.register(pushSettingsRoutes)
+  await app.register(profileRoutes)
+  await app.register(avatarRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
