@@ -6,7 +6,9 @@ import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import avatarRoutes from './avatar'
+import brandMaterialRoutes from './brandMaterials'
 import cartRoutes from './cart'
+import companyRoutes from './company'
 import centreRoutes from './centre'
 import mallRoutes from './mall'
 import orderRoutes from './order'
@@ -17,6 +19,7 @@ import payRoutes from './pay'
 import profileRoutes from './profile'
 import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
+import uploadRoutes from './upload'
 import userRoutes from './user'
 import versionRoutes from './version'
 import walletRoutes from './wallet'
@@ -41,6 +44,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pushSettingsRoutes)
   await app.register(profileRoutes)
   await app.register(avatarRoutes)
+  await app.register(brandMaterialRoutes)
+  await app.register(companyRoutes)
+  await app.register(uploadRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
