@@ -121,5 +121,10 @@ describe('company materials', () => {
     await eventually(() => screen(page).locator('.player__card').count()).toBe(3)
     expect(await screen(page).locator('.player__card').first().getAttribute('class')).toContain('active')
     expect(await screen(page).locator('#myVideo').getAttribute('autoplay')).toBeNull()
+    // the demo video loads: no "视频加载失败"
+    await eventually(() => screen(page).locator('#myVideo').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0)
+    await screen(page).locator('.player__card').nth(1).click()
+    await eventually(() => screen(page).locator('.player__card').nth(1).getAttribute('class')).toContain('active')
+    expect(await page.getByText('视频加载失败').count()).toBe(0)
   })
 })

@@ -38,7 +38,7 @@ const SECTIONS: { title: string; entries: Collection[] }[] = [
 const CATALOGUES: Record<string, string> = { '1': '品牌资料', '2': '企业文化' }
 
 /** The demo video every video entry plays: served by the app's own static files. */
-export const DEMO_VIDEO = '/static/sample.mp4'
+export const DEMO_VIDEO = '/static/sample.webm'
 
 export default async function companyRoutes(app: FastifyInstance): Promise<void> {
   const origin = () => app.publicOrigin()
