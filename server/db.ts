@@ -14,6 +14,7 @@ import { avatarUploads } from './seed/avatars'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { memberSchema } from './seed/member'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import { walletSchema } from './seed/wallet'
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   sessionIdleAndBoundGrants,
   ordersSchema,
   accountCentre,
+  memberSchema,
   walletSchema,
   avatarUploads,
   brandMaterials,

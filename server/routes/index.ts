@@ -11,6 +11,7 @@ import cartRoutes from './cart'
 import companyRoutes from './company'
 import centreRoutes from './centre'
 import mallRoutes from './mall'
+import memberRoutes from './member'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
@@ -40,6 +41,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(smsRoutes)
   await app.register(accountRoutes)
   await app.register(centreRoutes)
+  await app.register(memberRoutes)
   await app.register(walletRoutes)
   await app.register(pushSettingsRoutes)
   await app.register(profileRoutes)

@@ -141,3 +141,13 @@ describe('push settings', () => {
     expect((await call('/v1/version/pushReceive', { client_id: 'dev-1' })).data.is_receive).toBe(1)
   })
 })
+
+describe('signed out', () => {
+  it('reads nothing earned, and may not withdraw or bind', async () => {
+    const app = await testServer()
+    expect((await post(app, '/v1/profit/balance', {})).body).toMatchObject({ code: 1, data: { balance: '0.00' } })
+    expect((await post(app, '/v1/profit/drawRecord', {})).body.data).toEqual([])
+    expect((await post(app, '/v1/profit/settlement', {})).body.data.cumulate).toBe('0.00')
+    for (const path of ['/v1/profit/draw', '/v1/user/addDrawAcc']) expect((await post(app, path, { cash: '50' })).status).toBe(401)
+  })
+})

@@ -23,6 +23,10 @@ function anyDay(): boolean {
   return process.env.WITHDRAW_ANY_DAY === '1'
 }
 
+// The wallet's read calls answer a signed-out caller with nothing earned, as the me tab's figures do,
+// so a screen opened signed out (a push message, a typed address) shows zeros instead of the login screen.
+const open = { config: { auth: 'optional' as const } }
+
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const seconds = (ms: number) => Math.floor(ms / 1000)
   const monthStart = () => {
@@ -37,16 +41,18 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return { profit: fenText(row.fen), counts: row.n }
   }
 
-  app.post('/v1/profit/balance', async (request) => ok({ balance: fenText(balanceFen(app.db, request.user!.id)) }))
+  app.post('/v1/profit/balance', open, async (request) => ok({ balance: fenText(request.user ? balanceFen(app.db, request.user.id) : 0) }))
 
-  app.post('/v1/profit/income', async (request) => {
+  app.post('/v1/profit/income', open, async (request) => {
+    if (!request.user) return ok([])
     const rows = app.db
       .prepare('SELECT title, amount_fen, created_at FROM earnings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
       .all(request.user!.id) as { title: string; amount_fen: number; created_at: number }[]
     return ok(rows.map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
   })
 
-  app.post('/v1/profit/drawRecord', async (request) => {
+  app.post('/v1/profit/drawRecord', open, async (request) => {
+    if (!request.user) return ok([])
     const rows = app.db
       .prepare('SELECT id, cash_fen, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
       .all(request.user!.id) as { id: number; cash_fen: number; status: number; created_at: number }[]
@@ -69,8 +75,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return ok({ id: result.id, balance: fenText(balanceFen(app.db, request.user!.id)) }, '提现成功，请等候审核')
   })
 
-  app.post('/v1/profit/settlement', async (request) => {
-    const userId = request.user!.id
+  app.post('/v1/profit/settlement', open, async (request) => {
+    if (!request.user) return ok({ cumulate: '0.00', current_month: '0.00', prev_month: '0.00', unsettle: '0.00' })
+    const userId = request.user.id
     const figures = earningsFigures(app, userId)
     return ok({
       cumulate: fenText(earnedFen(app.db, userId)),
@@ -80,8 +87,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/v1/profit/simpleReport', async (request) => {
-    const userId = request.user!.id
+  app.post('/v1/profit/simpleReport', open, async (request) => {
+    if (!request.user) return ok({ today: { profit: '0.00', counts: 0 }, current_month: { profit: '0.00', counts: 0 } })
+    const userId = request.user.id
     return ok({ today: period(userId, seconds(dayStart(app.now(), app.timeZone))), current_month: period(userId, monthStart()) })
   })
 
