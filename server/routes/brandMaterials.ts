@@ -8,7 +8,7 @@ import { fields, int, jsonField, str, type Fields } from '../input'
 import { pageParams } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
 import { dateTimeText } from '../time'
-import { ownUploadName } from './upload'
+import { ownUploadName } from './avatar'
 
 interface MaterialRow {
   id: number

@@ -20,7 +20,6 @@ import payRoutes from './pay'
 import profileRoutes from './profile'
 import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
-import uploadRoutes from './upload'
 import userRoutes from './user'
 import versionRoutes from './version'
 import walletRoutes from './wallet'
@@ -48,7 +47,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(avatarRoutes)
   await app.register(brandMaterialRoutes)
   await app.register(companyRoutes)
-  await app.register(uploadRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
