@@ -38,6 +38,11 @@ export const ICON_DRAWINGS: Record<string, string> = {
   'wechat-pay': fill('M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.8L4 17.5l2.9-1.5c.8.2 1.7.4 2.6.4h.4a5.6 5.6 0 0 1-.2-1.5c0-3.4 3.2-6.1 7.3-6.1h.5C16.7 6 13.4 4 9.5 4zm7.5 6.3c-3.3 0-6 2.2-6 4.9s2.7 4.9 6 4.9c.7 0 1.4-.1 2-.3l2.3 1.2-.6-2A4.6 4.6 0 0 0 23 15.2c0-2.7-2.7-4.9-6-4.9z'),
   alipay: '<mask id="m"><rect width="24" height="24" fill="#fff"/><path d="M7 8.5h10M12 6v6.5M8 12.5h8c-1 3.5-4 5.5-8 6.5M10.5 15c2 1 4.5 2.3 6.5 3.5" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></mask><rect x="2" y="2" width="20" height="20" rx="5" mask="url(#m)"/>',
   search: stroke('M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.5 15.5 20 20'),
+  // brand materials: likes, reviews, saving a gallery picture; the uploader's add tile (a plain square with a plus)
+  'like-o': stroke('M12 20s-7.5-4.6-7.5-10A4.2 4.2 0 0 1 12 7.4 4.2 4.2 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z'),
+  'chat-o': stroke('M4 5h16v11H10l-4 3.5V16H4z'),
+  down: stroke('M12 4v11M7 10.5l5 5 5-5M5 20h14'),
+  plus: stroke('M12 5v14M5 12h14'),
 }
 
 const svgUrl = (body: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`)}")`

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
+import { brandMaterials } from './seed/brandMaterials'
 import { avatarUploads } from './seed/avatars'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
@@ -33,6 +34,7 @@ export const migrations: readonly Migration[] = [
   memberSchema,
   walletSchema,
   avatarUploads,
+  brandMaterials,
   // new entries go here, at the end
 ]
 

@@ -1,4 +1,4 @@
-// The avatar: the raw picture upload (POST /common/qiniuUpload, multipart, file field "file"),
+// The avatar: the raw picture upload (POST /common/qiniuUpload, multipart, file field "file"; the same at /common/upload),
 // the pictures served back, and POST /v1/user/resetAvatar, which makes one of the user's own
 // uploads his avatar. Only PNG, JPEG, GIF and WebP pictures are kept, told by their first bytes
 // rather than by the name or type the client gave.
@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 
@@ -27,6 +27,14 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
   return undefined
 }
 
+/** The stored name when `url` is an upload of this user's here, else undefined (a review may carry only its author's own). */
+export function ownUploadName(app: FastifyInstance, url: string, userId: number): string | undefined {
+  const prefix = `${app.publicOrigin()}${UPLOAD_PATH}`
+  const name = url.startsWith(prefix) ? url.slice(prefix.length) : ''
+  if (!NAME.test(name)) return undefined
+  return app.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? name : undefined
+}
+
 export default async function avatarRoutes(app: FastifyInstance): Promise<void> {
   // the pictures sit beside the database, in the data folder
   const folder = join(dirname(app.db.name), 'avatars')
@@ -35,7 +43,8 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
   // multipart bodies are read whole (within the size limit plus room for the form's framing)
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_AVATAR_BYTES + 64 * 1024 }, (_request, body, done) => done(null, body))
 
-  app.post('/common/qiniuUpload', async (request) => {
+  // the release screen's pictures (/common/upload) are kept the same way
+  const storePicture = async (request: FastifyRequest) => {
     const body = request.body
     const type = request.headers['content-type']
     if (!Buffer.isBuffer(body) || !type) return fail('请选择图片')
@@ -55,7 +64,9 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
     writeFileSync(join(folder, name), bytes, { mode: 0o600 })
     app.db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, request.user!.id, Math.floor(app.now() / 1000))
     return ok({ url: addressOf(name) }, '上传成功')
-  })
+  }
+  app.post('/common/qiniuUpload', storePicture)
+  app.post('/common/upload', storePicture)
 
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}:name`, { config: { auth: 'ignore' } }, async (request, reply) => {
     const { name } = request.params

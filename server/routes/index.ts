@@ -6,7 +6,9 @@ import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import avatarRoutes from './avatar'
+import brandMaterialRoutes from './brandMaterials'
 import cartRoutes from './cart'
+import companyRoutes from './company'
 import centreRoutes from './centre'
 import mallRoutes from './mall'
 import memberRoutes from './member'
@@ -43,6 +45,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pushSettingsRoutes)
   await app.register(profileRoutes)
   await app.register(avatarRoutes)
+  await app.register(brandMaterialRoutes)
+  await app.register(companyRoutes)
 }
 
 export { isApiPath } from '../apiPaths'

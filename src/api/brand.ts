@@ -1,3 +1,4 @@
+import { asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { endpoint, endpointNoBody, getEndpoint } from './endpoint'
 
 export interface BrandColumnParams {
@@ -53,3 +54,110 @@ export const detail = endpoint<BrandDetailParams>('/v1/brand/detail')
 export const review = endpoint<ReviewParams>('/v1/brand/review')
 export const getReviews = getEndpoint<ReviewsParams>('/v1/brand/getReviews')
 export const getBrandGoodsAdv = endpointNoBody('/v1/brand/goodsAdv')
+
+// ── records the brand and company screens read ───────────────────────────────────────
+
+/** A material as its detail shows it; `like` is this user's like. */
+export interface MaterialDetail {
+  id: number | string
+  url: string
+  title: string
+  type_text: string
+  createtime: string
+  praise: number
+  replies: number
+  rates: number
+  like: boolean
+}
+
+export interface MaterialReview {
+  username: string
+  createtime: string
+  rate_design: number
+  rate_creative: number
+  rate_text: number
+  content: string
+  image_list?: string[]
+  /** absent is not the empty text: the label then shows with nothing after it */
+  reply?: string
+}
+
+export function emptyMaterial(): MaterialDetail {
+  return { id: '', url: '', title: '', type_text: '', createtime: '', praise: 0, replies: 0, rates: 0, like: false }
+}
+
+export function readMaterialDetail(data: unknown): MaterialDetail | undefined {
+  const raw = asRecord(asRecord(data).detail)
+  const id = asId(raw.id)
+  if (id === undefined) return undefined
+  return {
+    id,
+    url: asText(raw.url),
+    title: asText(raw.title),
+    type_text: asText(raw.type_text),
+    createtime: asText(raw.createtime),
+    praise: asNumber(raw.praise),
+    replies: asNumber(raw.replies),
+    rates: asNumber(raw.rates),
+    like: raw.like === true || raw.like === 1,
+  }
+}
+
+export function readReviews(data: unknown): MaterialReview[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((raw) => {
+      const images = Array.isArray(raw.image_list) ? raw.image_list.filter((url): url is string => typeof url === 'string' && url !== '') : undefined
+      return {
+        username: asText(raw.username),
+        createtime: asText(raw.createtime),
+        rate_design: asNumber(raw.rate_design),
+        rate_creative: asNumber(raw.rate_creative),
+        rate_text: asNumber(raw.rate_text),
+        content: asText(raw.content),
+        ...(images ? { image_list: images } : {}),
+        ...(raw.reply === undefined || raw.reply === null ? {} : { reply: asText(raw.reply) }),
+      }
+    })
+}
+
+/** A material of a company collection: a picture or a video. */
+export interface CompanyMaterial {
+  id: number | string
+  title: string
+  url: string
+}
+
+export function readCompanyMaterials(data: unknown): CompanyMaterial[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((raw, index) => ({ id: asId(raw.id) ?? index, title: asText(raw.title), url: asText(raw.url) }))
+    .filter((material) => material.url !== '')
+}
+
+export interface CatalogueEntry {
+  id: number | string
+  title: string
+  /** 1 = picture collection, 2 = video collection (the server may send either as text) */
+  type: number
+}
+
+export interface CatalogueSection {
+  title: string
+  childlist: CatalogueEntry[]
+}
+
+export function readCatalogue(data: unknown): { title: string; sections: CatalogueSection[] } {
+  const list = asRecord(asRecord(data).list)
+  return {
+    title: asText(list.title),
+    sections: asArray(list.childlist)
+      .filter(isRecord)
+      .map((section) => ({
+        title: asText(section.title),
+        childlist: asArray(section.childlist)
+          .filter(isRecord)
+          .map((entry, index) => ({ id: asId(entry.id) ?? index, title: asText(entry.title), type: asNumber(entry.type) })),
+      })),
+  }
+}

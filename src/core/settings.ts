@@ -35,7 +35,7 @@ export const defaultSettings: Settings = {
   pddGoodsUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=',
   servicePhone: '400-000-0000',
   companyName: 'Qelvora',
-  sampleVideo: '',
+  sampleVideo: '/static/sample.webm',
   pushStreamUrl: '',
   aboutText: 'Qelvora 是一款购物省钱应用：精选淘宝、京东、拼多多的优惠好物，领券购买更省钱；自营商城正品直供，购物享受工厂价。',
 }

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { eventually, failPath, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+
+const e2e = useE2E()
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa0e7e1d40000000049454e44ae426082',
+  'hex',
+)
+const HOSTILE = '<img src=x onerror="window.__hostile=1">好看'
+
+const screen = (page: Page) => page.locator('.page:visible')
+const reviewCards = (page: Page) => screen(page).locator('.review')
+
+async function reviewsOf(id: number): Promise<Array<{ content: string; image_list?: string[] }>> {
+  const res = await e2e.server.inject({ method: 'GET', url: `/v1/brand/getReviews?id=${id}&type=1&order=desc&limit=20&page=1` })
+  return res.json().data
+}
+
+describe('brand material detail', () => {
+  it('shows its rating and pages its reviews by five until the last page', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/brand/details/xq?id=1')
+    await expect.poll(() => screen(page).locator('.material__title').innerText()).toBe('年终大促主海报')
+    await expect.poll(() => screen(page).locator('.material__rate').innerText()).toMatch(/^好评率 \d+%$/)
+    await eventually(() => reviewCards(page).count()).toBe(5)
+    await scrollUntil(page, async () => (await reviewCards(page).count()) === 12)
+    await screen(page).getByText('升序', { exact: true }).click()
+    await eventually(() => reviewCards(page).count()).toBe(5)
+  })
+})
+
+describe('writing a review', () => {
+  it('uploads the picture and then sends the review; faults and a refusal change nothing and it can be sent again', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/common/qiniuUpload' || path === '/v1/brand/review') sent.push(path)
+    })
+    await openApp(page, '#/pages/brand/details/index?id=3')
+    await expect.poll(() => screen(page).locator('.write-review__title').innerText()).not.toBe('')
+    await screen(page).locator('.van-rate').first().locator('.van-rate__item').nth(3).click()
+    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill(HOSTILE)
+    await screen(page).locator('input[type=file]').setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PNG })
+    await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
+    const publish = screen(page).getByRole('button', { name: '发布评论' })
+    const before = (await reviewsOf(3)).length
+
+    for (const fault of [500, 'abort', { code: 0 as const, msg: '评论太频繁' }] as const) {
+      const restore = await failPath(page, '/v1/brand/review', fault)
+      const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/brand/review').catch(() => undefined)
+      const failed = fault === 'abort' ? page.waitForEvent('requestfailed') : answered
+      await publish.click()
+      await failed
+      await waitForToast(page, typeof fault === 'object' ? fault.msg : '正在努力获取数据')
+      await restore()
+      await eventually(() => publish.getAttribute('class')).not.toContain('van-button--loading')
+      expect(await reviewsOf(3)).toHaveLength(before)
+    }
+
+    await publish.click()
+    await waitForToast(page, '评论成功')
+    await waitForHash(page, '#/pages/brand/details/xq?id=3')
+    // each of the four publishes uploads the picture afresh before it sends the review
+    expect(sent).toEqual(Array.from({ length: 4 }, () => ['/common/qiniuUpload', '/v1/brand/review']).flat())
+    const mine = (await reviewsOf(3))[0]
+    expect(mine).toMatchObject({ content: HOSTILE, image_list: [expect.stringMatching(/\/demo\/avatars\//)] })
+
+    // what the server hands back is shown as text, never run
+    await expect.poll(() => reviewCards(page).first().locator('.review__content').innerText()).toBe(HOSTILE)
+    await expect.poll(() => reviewCards(page).first().locator('.review__thumb').count()).toBe(1)
+    expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
+  })
+
+  it('sends one upload and one review for a double tap', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openApp(page, '#/pages/brand/details/index?id=2')
+    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill('不错')
+    await screen(page).locator('input[type=file]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
+    let reviews = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/brand/review') reviews += 1
+    })
+    await screen(page).getByRole('button', { name: '发布评论' }).dblclick()
+    await waitForToast(page, '评论成功')
+    expect(reviews).toBe(1)
+  })
+})
+
+describe('company materials', () => {
+  it('opens the catalogue, pages the gallery and retries a failed page', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/company/index?type=1')
+    await expect.poll(() => page.getByText('品牌资料').first().isVisible()).toBe(true)
+    await screen(page).getByText('品牌形象').click()
+    await screen(page).getByText('品牌主视觉').click()
+    await waitForHash(page, '#/pages/company/pictures?id=1')
+    const pictures = () => screen(page).locator('.gallery__cell').count()
+    await eventually(pictures).toBe(24)
+
+    const restore = await failPath(page, '/v1/brand/index', 500)
+    await scrollUntil(page, async () => (await screen(page).locator('.gallery__footer').innerText()) === '上拉显示更多')
+    await waitForToast(page, '正在努力获取数据')
+    await restore()
+    // the user scrolls back up a little and down again: the footer asks for the page once more
+    await page.mouse.wheel(0, -400)
+    await scrollUntil(page, async () => (await pictures()) === 30)
+    // a short page may not be the last: the next approach to the end asks for page 3, which is empty
+    await scrollUntil(page, async () => (await screen(page).locator('.gallery__footer').innerText()) === '没有更多数据了')
+    expect(await pictures()).toBe(30)
+  })
+
+  it('lists the videos of a collection with the first one highlighted', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/company/videos?id=2')
+    await eventually(() => screen(page).locator('.player__card').count()).toBe(3)
+    expect(await screen(page).locator('.player__card').first().getAttribute('class')).toContain('active')
+    expect(await screen(page).locator('#myVideo').getAttribute('autoplay')).toBeNull()
+    // the demo video loads: no "视频加载失败"
+    await eventually(() => screen(page).locator('#myVideo').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0)
+    await screen(page).locator('.player__card').nth(1).click()
+    await eventually(() => screen(page).locator('.player__card').nth(1).getAttribute('class')).toContain('active')
+    expect(await page.getByText('视频加载失败').count()).toBe(0)
+  })
+})
