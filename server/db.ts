@@ -8,6 +8,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountsSchema } from './seed/accounts'
+import { creditTransfers } from './seed/creditTransfers'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   mallEntries,
   sessionIdleAndBoundGrants,
   ordersSchema,
+  creditTransfers,
   // new entries go here, at the end
 ]
 

@@ -5,6 +5,7 @@ import { installAuth } from '../auth'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
+import integralRoutes from './integral'
 import mallRoutes from './mall'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
@@ -13,6 +14,7 @@ import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
 import userRoutes from './user'
 import versionRoutes from './version'
+import vipRoutes from './vip'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   installAuth(app)
@@ -27,6 +29,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(integralRoutes)
+  await app.register(vipRoutes)
 }
 
 export { isApiPath } from '../apiPaths'
