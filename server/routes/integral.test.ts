@@ -52,8 +52,8 @@ describe('credit transfer', () => {
     const world = await orderWorld()
     const before = balances(world)
     const records = recordCount(world)
-    const payload = { ...fields, password: fields.password === undefined ? undefined : fields.password && world.password(fields.password) }
-    if (payload.password === undefined) delete payload.password
+    const { password, ...rest } = fields as Record<string, string>
+    const payload = password === undefined ? rest : { ...rest, password: password && world.password(password) }
     expect((await give(world, payload)).body).toMatchObject({ code: 0, msg })
     expect(balances(world)).toEqual(before)
     expect(recordCount(world)).toBe(records)
