@@ -81,7 +81,7 @@ async function checkOutCart(page: Page, lines: number): Promise<void> {
   await eventually(() => page.getByTestId('cart-line').count()).toBe(lines)
   await page.getByRole('button', { name: /^去结算\(\d+\)$/ }).click()
   await eventually(() => page.getByTestId('order-line').count()).toBe(lines)
-  await page.getByTestId('order-address').filter({ hasText: /\S/ }).waitFor()
+  await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
 }
 
 /** Submits the order and waits for payment with its amount; returns the order id. */

@@ -40,7 +40,6 @@ async function nextOpenedPage(action: () => Promise<unknown>): Promise<Page> {
   return opened
 }
 
-
 describe('partner detail', () => {
   it('a card from the home tab shows its title, prices, discount and pictures', async () => {
     const { page } = e2e

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
+import { animationsDone, eventually, failPath, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
 
 const e2e = useE2E()
 
@@ -234,6 +234,7 @@ describe('product detail', () => {
       img.scrollIntoView()
       return img.complete || new Promise((settled) => ['load', 'error'].forEach((kind) => img.addEventListener(kind, settled, { once: true })))
     })
+    await animationsDone(page)
 
     expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
     expect(await page.title()).not.toBe('hacked')

@@ -185,6 +185,10 @@ describe('push and the app page', () => {
     await openProduct(page)
     // the bar's icons are drawn
     await eventually(() => bar(page, '收藏').locator('.van-icon').evaluate((icon) => icon.getBoundingClientRect().width)).toBeGreaterThan(0)
+    // the icons are drawings (masks from data: addresses) now, not a font: they must show under the policy too
+    const icon = page.locator('.page:visible .van-icon-cart-o').first()
+    expect(await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    expect((await icon.boundingBox())!.width).toBeGreaterThan(0)
     expect(violations).toEqual([])
   })
 })

@@ -81,9 +81,9 @@ describe('shell', () => {
     ['the back arrow', (page: Page) => backArrow(page).click()],
   ])('opens a screen from its address and goes back to the home tab with %s', async (_how, goBack) => {
     const { page } = e2e
-    await openApp(page, '#/pages/settings/settings')
-    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'visible' })
-    expect(await hashOf(page)).toBe('#/pages/settings/settings')
+    await openApp(page, '#/pages/version/version')
+    await page.getByRole('heading', { name: '版本信息' }).waitFor({ state: 'visible' })
+    expect(await hashOf(page)).toBe('#/pages/version/version')
     expect(await page.getByTestId('tab-bar').isVisible()).toBe(false)
 
     await goBack(page)
@@ -98,9 +98,9 @@ describe('shell', () => {
     await tabItems(page).nth(4).click()
     await waitForHash(page, '#/pages/user/user')
 
-    await page.evaluate(() => (location.hash = '#/pages/settings/settings'))
-    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'visible' })
-    await waitForHash(page, '#/pages/settings/settings')
+    await page.evaluate(() => (location.hash = '#/pages/version/version'))
+    await page.getByRole('heading', { name: '版本信息' }).waitFor({ state: 'visible' })
+    await waitForHash(page, '#/pages/version/version')
 
     await page.goBack()
     await waitForHash(page, '#/pages/user/user')

@@ -182,6 +182,14 @@ export function nextFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
+/** Resolves once every animation that ends (a screen sliding in, a dialog appearing) has ended; endless ones (spinners) are left out. */
+export function animationsDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)))
+  })
+}
+
 /**
  * Scrolls the current screen with the mouse wheel until `done` holds, as a user reading on would;
  * fails when it never does. Each turn of the wheel waits for the frames it causes, never a set time.

@@ -14,6 +14,7 @@ import { fail, messages } from './envelope'
 import { InputError } from './input'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
 import { apiRoutes } from './routes/index'
+import { smsOutboxRoutes } from './routes/sms'
 import { loadKeys, type RsaKeys } from './rsa'
 import { checkTimeZone } from './time'
 
@@ -93,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(configRoutes, { settings: opts.settings ?? settingsFromEnv(), publicKey: rsa.publicKeyBase64 })
   await app.register(pushRoutes, { adminKey })
+  await app.register(smsOutboxRoutes, { adminKey })
   await app.register(apiRoutes)
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

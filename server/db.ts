@@ -7,6 +7,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
 import { creditTransfers } from './seed/creditTransfers'
 import { sessionIdleAndBoundGrants } from './seed/limits'
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   mallEntries,
   sessionIdleAndBoundGrants,
   ordersSchema,
+  accountCentre,
   creditTransfers,
   // new entries go here, at the end
 ]

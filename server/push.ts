@@ -10,11 +10,12 @@
 // sessions: when a device gets its owner (updateClient), its open streams end and the app asks
 // for a new ticket.
 
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { adminRefusal } from './adminKey'
 import { installAuth } from './auth'
 import { fail, messages, ok } from './envelope'
 import { fields, str } from './input'
@@ -77,11 +78,6 @@ export function resolveAdminKey(dataDir: string, configured?: string): string {
     writeFileSync(file, randomBytes(24).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
   }
   return readFileSync(file, 'utf8').trim()
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest()
-  return timingSafeEqual(digest(given), digest(expected))
 }
 
 interface DeviceRow {
@@ -151,10 +147,8 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
   })
 
   app.post('/push/send', { config: { auth: 'ignore' } }, async (request, reply) => {
-    const key = request.headers['x-admin-key']
-    if (typeof key !== 'string' || !sameSecret(key, options.adminKey)) {
-      return reply.code(403).send(fail(messages.forbidden))
-    }
+    const refusal = adminRefusal(app, request, options.adminKey)
+    if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
     const body = fields(request)
     const clientId = str(body, 'client_id', { max: 128 })
     const message: PushMessage = {

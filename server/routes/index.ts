@@ -2,9 +2,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import { installAuth } from '../auth'
+import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
 import cartRoutes from './cart'
+import centreRoutes from './centre'
 import integralRoutes from './integral'
 import mallRoutes from './mall'
 import orderRoutes from './order'
@@ -12,6 +14,7 @@ import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
 import vipRoutes from './vip'
@@ -29,6 +32,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(smsRoutes)
+  await app.register(accountRoutes)
+  await app.register(centreRoutes)
   await app.register(integralRoutes)
   await app.register(vipRoutes)
 }

@@ -258,6 +258,18 @@ describe('parcels', () => {
   })
 })
 
+describe('the code picture', () => {
+  it('draws the code of an order number and nothing for other names', async () => {
+    const { app } = await orderWorld()
+    const good = await app.inject({ method: 'GET', url: '/demo/order/code/20261224125156777013.svg' })
+    expect([good.statusCode, good.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect(good.body).toContain('>20261224125156777013</text>')
+    for (const name of ['..%2F..%2Fetc%2Fpasswd', '%3Cscript%3E.svg', '123.svg']) {
+      expect((await app.inject({ method: 'GET', url: `/demo/order/code/${name}` })).statusCode, name).toBe(404)
+    }
+  })
+})
+
 describe("another user's orders", () => {
   it('refuses every order call with an order of someone else and changes nothing', async () => {
     const world = await orderWorld()

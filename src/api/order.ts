@@ -33,7 +33,12 @@ export const getOrderDetail = endpoint<OrderIdParams>('/v1/order/detail')
 export const detaill = endpoint<OrderIdParams>('/v1.order/detail')
 export const orderList = endpoint<OrderPageParams>('/v1/order/orderList')
 export const getShipping = endpoint<OrderIdParams>('/v1/order/shipping')
-export const getShippingList = endpoint('/v1/order/getShippingList')
+/** The parcels on their way; `order_id` "" asks for all of the user's. */
+export interface ShippingListParams {
+  order_id: string
+}
+
+export const getShippingList = endpoint<ShippingListParams>('/v1/order/getShippingList')
 export const getCounts = endpointNoBody('/v1/order/statusCountInfo')
 export const external = endpoint<OrderPageParams>('/v1/order/external')
 /** one of the fixed paths the order list calls without a catalogue name */

@@ -1,0 +1,124 @@
+// SMS codes: sending one (POST /v1/Sms/send_new), checking one for the account routes, and the
+// demo outbox an operator or a test reads with the admin key (POST /demo/sms/outbox).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { adminRefusal } from '../adminKey'
+import { consumeCode, demoSmsSender, issueCode, MOBILE_PATTERN, SMS_EVENTS, type SmsEvent, type SmsSender } from '../domain/smsCodes'
+import { fail, ok } from '../envelope'
+import { fields, int, str } from '../input'
+import { clientOf, limiters, tooManyMessage } from '../rateLimit'
+
+export const SMS_MESSAGES = {
+  badMobile: '手机号码错误',
+  badEvent: '验证码类型错误',
+  sent: '验证码已发送',
+  tooSoon: '验证码发送过于频繁',
+  taken: '该手机号已注册',
+  unknown: '该手机号未注册',
+  notMatching: '账号与手机号不匹配',
+  notYours: '请输入当前绑定的手机号',
+  signedOut: '请先登录',
+  tooManyTries: '验证码错误次数过多',
+} as const
+
+const senders = new WeakMap<object, SmsSender>()
+
+/** The sender in use: the demo one unless a test put another in its place. */
+export function smsSender(app: FastifyInstance): SmsSender {
+  let sender = senders.get(app.db)
+  if (!sender) senders.set(app.db, (sender = demoSmsSender(app)))
+  return sender
+}
+
+const userByMobile = (app: FastifyInstance, mobile: string) =>
+  app.db.prepare('SELECT id, username, mobile FROM users WHERE mobile = ?').get(mobile) as { id: number; username: string; mobile: string } | undefined
+
+/** Why a code may not be sent for this purpose, or undefined when it may. */
+function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEvent, mobile: string, username: string): string | undefined {
+  const owner = userByMobile(app, mobile)
+  switch (event) {
+    case 'register':
+      return owner ? SMS_MESSAGES.taken : undefined
+    case 'resetpwd':
+      if (!owner) return SMS_MESSAGES.unknown
+      return username && username !== owner.username ? SMS_MESSAGES.notMatching : undefined
+    case 'changepwd':
+      if (!request.user) return SMS_MESSAGES.signedOut
+      return owner?.id === request.user.id ? undefined : SMS_MESSAGES.notYours
+    case 'changemobile':
+      if (!request.user) return SMS_MESSAGES.signedOut
+      return owner ? SMS_MESSAGES.taken : undefined
+  }
+}
+
+/** The refusal for a client address that has typed too many wrong codes lately; ask before costly work. */
+export function codeTriesRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const { codeClient } = limiters(app)
+  const client = clientOf(request)
+  return codeClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyTries, codeClient.retryAfterMs(client)) : undefined
+}
+
+/**
+ * Checks the code the user typed for `mobile` and `event` and uses it up when right. Wrong codes
+ * count against the client's address too, so one address cannot try its way through many numbers.
+ * Call it inside the transaction that does the work the code allows. Returns the refusal text, or
+ * undefined when the code was right.
+ */
+export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | undefined {
+  const blocked = codeTriesRefusal(app, request)
+  if (blocked) return blocked
+  const { codeClient } = limiters(app)
+  const client = clientOf(request)
+  const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000))
+  if (check.ok) return undefined
+  codeClient.record(client)
+  return check.msg
+}
+
+export default async function smsRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/v1/Sms/send_new', { config: { auth: 'optional' } }, async (request) => {
+    const body = fields(request)
+    const mobile = str(body, 'mobile', { max: 32 })
+    const event = str(body, 'event', { max: 32 }) as SmsEvent
+    const username = str(body, 'username', { max: 64 })
+    if (!MOBILE_PATTERN.test(mobile)) return fail(SMS_MESSAGES.badMobile)
+    if (!SMS_EVENTS.includes(event)) return fail(SMS_MESSAGES.badEvent)
+
+    const limits = limiters(app)
+    const client = clientOf(request)
+    for (const [limiter, key] of [
+      [limits.smsMobileMinute, mobile],
+      [limits.smsMobileHour, mobile],
+      [limits.smsClientHour, client],
+    ] as const) {
+      if (limiter.blocked(key)) return fail(tooManyMessage(SMS_MESSAGES.tooSoon, limiter.retryAfterMs(key)))
+    }
+    const refusal = refusalFor(app, request, event, mobile, username)
+    if (refusal) return fail(refusal)
+
+    limits.smsMobileMinute.record(mobile)
+    limits.smsMobileHour.record(mobile)
+    limits.smsClientHour.record(client)
+    const code = issueCode(app.db, mobile, event, client, Math.floor(app.now() / 1000))
+    smsSender(app).send(mobile, event, code)
+    return ok(null, SMS_MESSAGES.sent)
+  })
+}
+
+/** The demo outbox, newest first: what the demo sender would have texted. Admin key only. */
+export async function smsOutboxRoutes(app: FastifyInstance, options: { adminKey: string }): Promise<void> {
+  app.post('/demo/sms/outbox', async (request, reply) => {
+    const refusal = adminRefusal(app, request, options.adminKey)
+    if (refusal) return reply.code(refusal.status).send(fail(refusal.msg))
+    const body = fields(request)
+    const mobile = str(body, 'mobile', { max: 32 })
+    const limit = int(body, 'limit', { min: 1, max: 100, default: 20 })
+    const rows = app.db
+      .prepare(
+        `SELECT id, mobile, event, content, created_at FROM sms_outbox
+         WHERE (? = '' OR mobile = ?) ORDER BY id DESC LIMIT ?`,
+      )
+      .all(mobile, mobile, limit)
+    return ok(rows)
+  })
+}
