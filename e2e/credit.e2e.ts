@@ -9,13 +9,14 @@ const TRANSFER = '/v1/user/presented_int'
 const visible = (page: Page) => page.locator('.page:visible')
 
 /** Both demo balances in hundredths, and the number of credit movements. */
-function ledger() {
+function ledger(): { demo: number; vip: number; records: number } {
   const rows = e2e.server.db.prepare('SELECT u.username, c.score_fen FROM credit_accounts c JOIN users u ON u.id = c.user_id').all() as {
     username: string
     score_fen: number
   }[]
   const { n } = e2e.server.db.prepare('SELECT COUNT(*) AS n FROM credit_records').get() as { n: number }
-  return { ...Object.fromEntries(rows.map((r) => [r.username, r.score_fen])), records: n }
+  const score = (name: string) => rows.find((r) => r.username === name)?.score_fen ?? 0
+  return { demo: score('demo'), vip: score('vip'), records: n }
 }
 
 /** Opens the transfer as vip and goes on to step 2 for this recipient. */
