@@ -99,7 +99,9 @@ describe('order list', () => {
   it('filters by tab: each of the five tabs shows only its orders, and the switch belongs to "全部"', async () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
-    const tips = (index: number) => pane(page, index).locator('.order-card__state').allInnerTexts()
+    // the text itself, not what is painted: a pane still sliding in paints nothing yet
+    const tips = async (index: number) =>
+      (await pane(page, index).locator('.order-card__state').allTextContents()).map((text) => text.trim())
     const checks: Array<(shown: string[]) => void> = [
       (shown) => expect(new Set(shown)).toEqual(new Set(['待支付'])),
       (shown) => expect(new Set(shown)).toEqual(new Set(['待发货'])),
