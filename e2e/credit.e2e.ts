@@ -45,7 +45,7 @@ describe('credit transfer', () => {
     await expect(visible(page).getByText('请输入对方正确登录账号').isVisible()).resolves.toBe(true)
   })
 
-  it('refuses the own account, amounts outside the rules, more than the balance and a wrong password, changing nothing', async () => {
+  it('refuses the own account', async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
     const before = ledger()
@@ -53,7 +53,13 @@ describe('credit transfer', () => {
     await fillStepTwo(page, '100', 'vip123')
     await confirmButton(page).click()
     await waitForToast(page, '不能转赠给自己')
+    expect(ledger()).toEqual(before)
+  })
 
+  it('refuses amounts outside the rules, more than the balance and a wrong password, changing nothing', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'vip')
+    const before = ledger()
     await toStepTwo(page, 'demo')
     await expect(visible(page).getByText('138****0001').isVisible()).resolves.toBe(true)
     await expect(visible(page).getByText('1.最低转账为(100)起且为(50)的倍数').isVisible()).resolves.toBe(true)
@@ -149,11 +155,17 @@ describe('credit screens', () => {
     await signInAs(e2e, 'vip')
     const total = (e2e.server.db.prepare("SELECT COUNT(*) AS n FROM credit_records r JOIN users u ON u.id = r.user_id WHERE u.username = 'vip'").get() as { n: number }).n
     expect(total).toBeGreaterThan(10)
+    const pages: unknown[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/user/getintegrallist') pages.push(request.postDataJSON()?.pageId)
+    })
     await openApp(page, '#/pages/increment/transfer-detail')
     const rows = visible(page).locator('.movement')
-    await eventually(() => rows.count()).toBe(10)
+    // the list asks for more by itself while its end is in view, so the first screen may hold two pages
+    await eventually(() => rows.count()).toBeGreaterThanOrEqual(10)
     await scrollUntil(page, async () => (await rows.count()) === total)
     await visible(page).getByText('没有更多了').waitFor()
+    expect(pages).toEqual([1, 2])
   })
 
   it('shows both balances on the sign-in screen', async () => {
