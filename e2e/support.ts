@@ -279,18 +279,22 @@ export interface SentRequest {
 
 /** Records every request the context sends from now on; read the list after the traffic has settled. */
 export function recordRequests(context: BrowserContext): { all(): Promise<SentRequest[]> } {
-  const pending: Array<Promise<SentRequest>> = []
+  const pending: Array<Promise<SentRequest | undefined>> = []
   context.on('request', (request: Request) => {
     pending.push(
-      request.allHeaders().then((headers) => ({
-        url: request.url(),
-        method: request.method(),
-        headers,
-        body: request.postDataBuffer()?.toString('utf8') ?? '',
-      })),
+      request.allHeaders().then(
+        (headers) => ({
+          url: request.url(),
+          method: request.method(),
+          headers,
+          body: request.postDataBuffer()?.toString('utf8') ?? '',
+        }),
+        // a request still on its way when the test closes its page has no headers to read any more
+        () => undefined,
+      ),
     )
   })
-  return { all: () => Promise.all(pending) }
+  return { all: async () => (await Promise.all(pending)).filter((sent) => sent !== undefined) }
 }
 
 export const isApiCall = (path: string) => (request: { url: string }) => new URL(request.url).pathname === path

@@ -9,12 +9,15 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
+import { avatarUploads } from './seed/avatars'
 import { creditTransfers } from './seed/creditTransfers'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
+import { memberSchema } from './seed/member'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
+import { walletSchema } from './seed/wallet'
 import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
@@ -28,6 +31,9 @@ export const migrations: readonly Migration[] = [
   sessionIdleAndBoundGrants,
   ordersSchema,
   accountCentre,
+  memberSchema,
+  walletSchema,
+  avatarUploads,
   creditTransfers,
   // new entries go here, at the end
 ]

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
+import { balanceFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { fenText } from '../money'
@@ -19,7 +20,7 @@ interface EarningsFigures {
 const NO_EARNINGS: EarningsFigures = { balance: '0.00', today: '0.00', current_month: '0.00', prev_month: '0.00' }
 
 /** The user's earnings in fen since `fromSeconds` (and before `toSeconds`). */
-function earnedFen(db: Db, userId: number, fromSeconds = 0, toSeconds = Number.MAX_SAFE_INTEGER): number {
+export function earnedFen(db: Db, userId: number, fromSeconds = 0, toSeconds = Number.MAX_SAFE_INTEGER): number {
   const row = db
     .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM earnings WHERE user_id = ? AND created_at >= ? AND created_at < ?')
     .get(userId, fromSeconds, toSeconds) as { fen: number }
@@ -27,14 +28,14 @@ function earnedFen(db: Db, userId: number, fromSeconds = 0, toSeconds = Number.M
 }
 
 /** Today, this month and last month cut on the operator's calendar. */
-function earningsFigures(app: FastifyInstance, userId: number): EarningsFigures {
+export function earningsFigures(app: FastifyInstance, userId: number): EarningsFigures {
   const now = app.now()
   const zone = app.timeZone
   const w = wallClock(now, zone)
   const seconds = (ms: number) => Math.floor(ms / 1000)
   const monthStart = (offset: number) => seconds(zonedInstant({ year: w.year, month: w.month + offset, day: 1, hour: 0, minute: 0, second: 0 }, zone))
   return {
-    balance: fenText(earnedFen(app.db, userId)),
+    balance: fenText(balanceFen(app.db, userId)),
     today: fenText(earnedFen(app.db, userId, seconds(dayStart(now, zone)))),
     current_month: fenText(earnedFen(app.db, userId, monthStart(0))),
     prev_month: fenText(earnedFen(app.db, userId, monthStart(-1), monthStart(0))),
@@ -60,7 +61,7 @@ export default async function centreRoutes(app: FastifyInstance): Promise<void> 
     const history = app.db
       .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
       .get(userId) as { n: number }
-    return ok({ favorite, history: history.n, wallet: Number(fenText(earnedFen(app.db, userId))) })
+    return ok({ favorite, history: history.n, wallet: Number(fenText(balanceFen(app.db, userId))) })
   })
 
   app.post('/v1/user/userDrawAcc', async (request) => {

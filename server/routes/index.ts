@@ -5,19 +5,24 @@ import { installAuth } from '../auth'
 import accountRoutes from './account'
 import addressRoutes from './address'
 import affiliateRoutes from './affiliate'
+import avatarRoutes from './avatar'
 import cartRoutes from './cart'
 import centreRoutes from './centre'
 import integralRoutes from './integral'
 import mallRoutes from './mall'
+import memberRoutes from './member'
 import orderRoutes from './order'
 import partnerGoodsRoutes from './partnerGoods'
 import partnerHomeRoutes from './partnerHome'
 import partnerPageRoutes from './partnerPages'
 import payRoutes from './pay'
+import profileRoutes from './profile'
+import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
 import vipRoutes from './vip'
+import walletRoutes from './wallet'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   installAuth(app)
@@ -35,6 +40,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(smsRoutes)
   await app.register(accountRoutes)
   await app.register(centreRoutes)
+  await app.register(memberRoutes)
+  await app.register(walletRoutes)
+  await app.register(pushSettingsRoutes)
+  await app.register(profileRoutes)
+  await app.register(avatarRoutes)
   await app.register(integralRoutes)
   await app.register(vipRoutes)
 }

@@ -88,9 +88,16 @@ describe('search', () => {
   })
 })
 
+/** The demo account comes with saved goods for its growth panel; these cases start from none. */
+function withoutSavedGoods(app: FastifyInstance): FastifyInstance {
+  app.db.exec('DELETE FROM partner_favorites; DELETE FROM partner_history')
+  return app
+}
+
 describe('favourites, history and cards', () => {
   it('toggles the favourite mark for the asking user only', async () => {
     const app = await testServer()
+    withoutSavedGoods(app)
     const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]
     const item = goodsOf(app, 'jd', 3)
     const body = { partner: 'jd', productId: item.goods_id }
@@ -114,7 +121,7 @@ describe('favourites, history and cards', () => {
   })
 
   it('answers the background calls of an unknown item quietly, recording nothing', async () => {
-    const app = await testServer()
+    const app = withoutSavedGoods(await testServer())
     const token = await signIn(app)
     const unknown = { partner: 'tb', productId: 'nope' }
     expect((await post(app, '/v1/goods/partnerHistory', unknown, token)).body).toMatchObject({ code: 1, msg: '' })
@@ -128,7 +135,7 @@ describe('favourites, history and cards', () => {
 
   it('keeps the history newest first, one entry per item', async () => {
     let now = 1_800_000_000_000
-    const app = await testServer({ now: () => now })
+    const app = withoutSavedGoods(await testServer({ now: () => now }))
     const token = await signIn(app)
     const [a, b] = [goodsOf(app, 'tb', 0), goodsOf(app, 'pdd', 0)]
     for (const [partner, item] of [['tb', a], ['pdd', b], ['tb', a]] as const) {

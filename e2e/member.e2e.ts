@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { ACTIVITY_THEME } from '../server/seed/member'
+import { eventually, hashOf, openApp, recordRequests, scrollUntil, signInAs, tabColours, useE2E } from './support'
+
+const e2e = useE2E()
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16)
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+}
+
+const screen = () => e2e.page.locator('.page:visible')
+
+describe('member tab', () => {
+  it('shows a non-member the growth panel, whose saved goods open the partner detail as single', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openApp(page, '#/pages/brand/brand')
+    await screen().getByText('会员目前成长值：2500').waitFor()
+    await screen().getByText('( 达到10000成长值，立即享受优会员 )').waitFor()
+    await screen().getByText('普通会员').waitFor()
+    // 2500 of 10000 across 300 px: the marker settles 75 px to the right
+    await eventually(() => page.locator('.my-progress__marker-row').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBeCloseTo(75, 0)
+
+    const favourites = screen().locator('.saved-goods').first()
+    await screen().getByText('您的收藏').click()
+    await favourites.waitFor({ state: 'hidden' })
+    await screen().getByText('您的收藏').click()
+    await favourites.locator('.saved-goods__card').first().click()
+    await eventually(() => hashOf(page)).toMatch(/^#\/pages\/partner\/detail\?partner=\w+&id=[^&]+&goodsId=[^&]+&s=single$/)
+  })
+
+  it('shows a member the shop window with the tab bar in the activity colours; a product opens the product screen', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    await screen().getByText('优选商品').waitFor()
+    await screen().locator('.member-products__item').first().waitFor()
+    await eventually(() => tabColours(page)).toContain(rgb(ACTIVITY_THEME.tarbar_select_color))
+    const plain = rgb(ACTIVITY_THEME.tarbar_color)
+    expect(await tabColours(page)).toEqual([plain, plain, rgb(ACTIVITY_THEME.tarbar_select_color), plain, plain])
+    expect(await page.getByTestId('tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb(ACTIVITY_THEME.bg))
+    expect(await screen().locator('.interceptor').count()).toBe(0)
+
+    const first = screen().locator('.member-products__item').first()
+    const title = await first.locator('.member-products__title').textContent()
+    await first.click()
+    await eventually(() => hashOf(page)).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
+    await page.locator('.page:visible').getByText(title!.trim()).first().waitFor()
+  })
+
+  it('counts an activity down towards its start', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    const clock = screen().locator('.cz-count-down').first()
+    await clock.waitFor()
+    await screen().getByText('距离开始还剩').first().waitFor()
+    const before = (await clock.textContent())!
+    expect(before).toMatch(/^\d{2,}:\d{2}:\d{2}$/)
+    await eventually(async () => (await clock.textContent()) !== before).toBe(true)
+  })
+
+  it('pages the member products as the screen scrolls, one request per page', async () => {
+    const { page, context } = e2e
+    const requests = recordRequests(context)
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    const items = screen().locator('.member-products__item')
+    await items.first().waitFor()
+    await scrollUntil(page, async () => (await items.count()) > 10)
+    const pages = (await requests.all()).filter((r) => new URL(r.url).pathname === '/v1/goods/index').map((r) => JSON.parse(r.body).page as number)
+    expect(pages.slice(0, 2)).toEqual([1, 2])
+    expect(new Set(pages).size).toBe(pages.length)
+  })
+})

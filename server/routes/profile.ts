@@ -1,0 +1,82 @@
+// Changing the signed-in user's own password and mobile number, each behind an SMS code and the
+// current password. A wrong password still uses the code up, so every guess costs a texted code.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hashPassword, unmatchableHash, verifyPassword } from '../auth'
+import { MOBILE_PATTERN, type SmsEvent } from '../domain/smsCodes'
+import { fail, ok } from '../envelope'
+import { fields, str } from '../input'
+import { decryptText } from '../rsa'
+import type { UserRow } from '../types'
+import { verifyCode } from './sms'
+
+export const PROFILE_MESSAGES = {
+  badMobile: '手机号码错误',
+  badCode: '验证码格式错误',
+  noNewPassword: '请输入新密码',
+  badPassword: '密码必须包含数字和字母',
+  wrongPassword: '登录密码错误',
+  mobileTaken: '该手机号已注册',
+  passwordChanged: '密码修改成功，请重新登录',
+  mobileChanged: '手机号码修改成功',
+} as const
+
+const PASSWORD_RULE = /^(?=.*[a-z])(?=.*\d)[^]{6,16}$/
+const CODE_FORMAT = /^[0-9]{4,6}$/
+
+export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const currentUser = (request: FastifyRequest) => app.db.prepare('SELECT * FROM users WHERE id = ?').get(request.user!.id) as UserRow
+  const decrypt = (text: string) => (text ? decryptText(app.rsa, text) : null)
+
+  /**
+   * Uses up the code, then tells whether the password was right; `change` runs in the same
+   * transaction only when both were. Returns the refusal text, or undefined when done.
+   */
+  const guarded = (request: FastifyRequest, mobile: string, event: SmsEvent, code: string, passwordRight: boolean, change: () => string | undefined) =>
+    app.db.transaction((): string | undefined => {
+      const wrongCode = verifyCode(app, request, mobile, event, code)
+      if (wrongCode) return wrongCode
+      if (!passwordRight) return PROFILE_MESSAGES.wrongPassword
+      return change()
+    })()
+
+  app.post('/v1.user/changepwd', async (request) => {
+    const body = fields(request)
+    const user = currentUser(request)
+    const mobile = str(body, 'mobile', { max: 32 })
+    const code = str(body, 'captcha', { max: 16 })
+    const oldPassword = decrypt(str(body, 'oldpassword', { max: 4096 }))
+    const newPassword = decrypt(str(body, 'newpassword', { max: 4096 }))
+    if (mobile !== user.mobile) return fail(PROFILE_MESSAGES.badMobile)
+    if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
+    if (!newPassword) return fail(PROFILE_MESSAGES.noNewPassword)
+    if (!PASSWORD_RULE.test(newPassword)) return fail(PROFILE_MESSAGES.badPassword)
+    const passwordRight = await verifyPassword(oldPassword ?? '', oldPassword === null ? unmatchableHash() : user.password_hash)
+    const hash = await hashPassword(newPassword)
+    const refusal = guarded(request, mobile, 'changepwd', code, passwordRight, () => {
+      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // every session ends, this one too: the app signs in again with the new password
+      app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      return undefined
+    })
+    return refusal ? fail(refusal) : ok(null, PROFILE_MESSAGES.passwordChanged)
+  })
+
+  app.post('/v1.user/changemobile', async (request) => {
+    const body = fields(request)
+    const user = currentUser(request)
+    const mobile = str(body, 'mobile', { max: 32 })
+    const code = str(body, 'captcha', { max: 16 })
+    const password = decrypt(str(body, 'password', { max: 4096 }))
+    if (!MOBILE_PATTERN.test(mobile)) return fail(PROFILE_MESSAGES.badMobile)
+    if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
+    const passwordRight = await verifyPassword(password ?? '', password === null ? unmatchableHash() : user.password_hash)
+    const refusal = guarded(request, mobile, 'changemobile', code, passwordRight, () => {
+      // sign-in takes a user name or a mobile number: neither may name two accounts
+      if (app.db.prepare('SELECT 1 FROM users WHERE (mobile = ? OR username = ?) AND id <> ?').get(mobile, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
+      app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      return undefined
+    })
+    return refusal ? fail(refusal) : ok({ mobile }, PROFILE_MESSAGES.mobileChanged)
+  })
+}

@@ -1,0 +1,37 @@
+// The wallet: withdrawals against the earnings of seed/accountCentre. The balance is never stored:
+// it is the earnings less every withdrawal that was not refused, so one row per withdrawal is the
+// only thing a withdrawal writes.
+
+import type { Migration } from '../types'
+
+const DAY = 24 * 3600
+
+/** Withdrawals the demo accounts made before: [user name, days ago, fen, status]. */
+const WITHDRAWALS: [username: string, daysAgo: number, fen: number, status: number][] = [
+  ['vip', 40, 10000, 1],
+  ['vip', 70, 5000, 2],
+]
+
+export const walletSchema: Migration = (db, { nowSeconds }) => {
+  db.exec(`
+    CREATE TABLE withdrawals (
+      id         INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      cash_fen   INTEGER NOT NULL CHECK (cash_fen > 0),
+      -- 0 under review, 1 paid out, 2 refused (its money is back in the balance)
+      status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+      account    TEXT NOT NULL,
+      name       TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  `)
+  const userId = db.prepare('SELECT id FROM users WHERE username = ?')
+  const account = db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?')
+  const insert = db.prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [username, daysAgo, fen, status] of WITHDRAWALS) {
+    const user = userId.get(username) as { id: number } | undefined
+    const bound = user && (account.get(user.id) as { account: string; name: string } | undefined)
+    if (user && bound) insert.run(user.id, fen, status, bound.account, bound.name, nowSeconds - daysAgo * DAY)
+  }
+}

@@ -1,0 +1,299 @@
+// The member tab. A member (level above 1) sees the members-only shop window: top banners, the
+// notice ticker, the banner carousel, the timed member activities (which also recolour the tab
+// bar), the brand goods blocks and the paged own products. Everybody else sees the growth panel.
+
+import { getBrandGoodsAdv } from '@/api/brand'
+import { getActivityGoods, getGoodsList } from '@/api/goods'
+import { actionListType, getAdvertising, getNotice } from '@/api/index'
+import { getUserLevel } from '@/api/integral'
+import { AdSlot, type AdvertisingItem, type Amount } from '@/api/types'
+import { inThrees, readActivityInfo, type ActivityInfo } from '@/components/member/activity'
+import { openLink, pushRoute } from '@/core/links'
+import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { platform, session } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+export interface Notice {
+  id: number | string
+  title: string
+  url: string
+}
+
+export interface BrandItem {
+  id: number | string
+  sku_path: string
+  image: string
+  title: string
+  sku_name: string
+  discount: Amount
+}
+
+export interface BrandBlock {
+  title: string
+  image: string
+  /** a route that already carries its query */
+  url: string
+  sku: BrandItem[]
+  /** 1: picture and a carousel of `sku_new`; 2: title and one scrolling row */
+  list_type: 1 | 2
+  sku_new: BrandItem[][]
+}
+
+export interface MemberProduct {
+  id: number | string
+  image: string
+  title: string
+  desc: string
+  /** the selling price */
+  discount: Amount
+  /** the list price, struck through */
+  price: Amount
+  sales: number | string
+  act_tips: boolean
+  bg_img: string
+}
+
+export type ListType = 1 | 2 | 3
+
+const PAGE_SIZE = '10'
+/** one ticker row, in layout units */
+const NOTICE_ROW = 32
+const TICKER_MS = 3000
+const DEFAULT_NOTICE_COLOR = '#454545'
+const PRODUCT_ROUTE = '/pages/product/product?id='
+const TAB_COUNT = 5
+
+const present = <T>(value: T | undefined): value is T => value !== undefined
+
+function readNotice(value: unknown): Notice | undefined {
+  if (!isRecord(value)) return undefined
+  return { id: asId(value.id) ?? '', title: asText(value.title), url: asText(value.url) }
+}
+
+function readAd(value: unknown): AdvertisingItem | undefined {
+  if (!isRecord(value)) return undefined
+  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
+}
+
+function readBrandItem(value: unknown): BrandItem | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    id: asId(value.id) ?? '',
+    sku_path: asText(value.sku_path),
+    image: asText(value.image),
+    title: asText(value.title),
+    sku_name: asText(value.sku_name),
+    discount: asAmount(value.discount, ''),
+  }
+}
+
+/** The blocks in order: even positions (from 0) are carousels of threes, odd ones scrolling rows. */
+export function readBrandBlocks(data: unknown): BrandBlock[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((block, position) => {
+      const sku = asArray(block.sku).map(readBrandItem).filter(present)
+      const list_type = position % 2 === 0 ? 1 : 2
+      return { title: asText(block.title), image: asText(block.image), url: asText(block.url), sku, list_type, sku_new: list_type === 1 ? inThrees(sku) : [] }
+    })
+}
+
+function readProduct(value: unknown): MemberProduct | undefined {
+  if (!isRecord(value)) return undefined
+  const tips = value.act_tips
+  return {
+    id: asId(value.id) ?? '',
+    image: asText(value.image),
+    title: asText(value.title),
+    desc: asText(value.desc),
+    discount: asAmount(value.discount, ''),
+    price: asAmount(value.price, ''),
+    sales: asAmount(value.sales, ''),
+    act_tips: tips !== undefined && tips !== null && tips !== 0 && tips !== '0' && tips !== '' && tips !== false,
+    bg_img: asText(value.bg_img),
+  }
+}
+
+/** A brand item's route: the block's product route with the item's variant chosen. */
+export function brandItemRoute(block: Pick<BrandBlock, 'url'>, item: Pick<BrandItem, 'id' | 'sku_path'>): string {
+  return `${block.url}&sku=${encodeURIComponent(String(item.id))}&sku_path=${encodeURIComponent(item.sku_path)}`
+}
+
+export default class BrandPage {
+  declare readonly screen: ScreenHandle
+
+  isVip = false
+  listType: ListType = 2
+  noticeList: Notice[] = []
+  scroll_number = 1
+  bulletin_scroll: { top?: number; color?: string } = {}
+  top_ads: AdvertisingItem[] = []
+  banner_ads: AdvertisingItem[] = []
+  goodsAdvInfo: BrandBlock[] = []
+  aaaa = false
+  goodsList: MemberProduct[] = []
+  readonly limit = PAGE_SIZE
+  page = 1
+  activityInfo: ActivityInfo = readActivityInfo({})
+  activityCounts = 0
+  activityBgColor = ''
+  activityFontColor = ''
+  tarbarColor = ''
+  tarbarSelectColor = ''
+  statusBarHeight = 0
+  /** a product page is on its way: reaching the bottom again asks for nothing more until it answers */
+  private pageLoading = false
+  private tickerTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined = undefined
+  private alive = true
+
+  get hasLogin(): boolean {
+    return session().hasLogin
+  }
+
+  get userInfo() {
+    return session().userInfo
+  }
+
+  get showMember(): boolean {
+    return this.hasLogin && this.isVip
+  }
+
+  onLoad(): void {
+    this.statusBarHeight = platform().device.systemInfo().statusBarHeight
+    void this.loadNotices()
+  }
+
+  async onShow(): Promise<void> {
+    void session().updateUserData()
+    void this.getListType()
+    if (this.hasLogin) {
+      const res = await getUserLevel({}).catch(() => undefined)
+      const level = asRecord(res?.data).level
+      if (res && (typeof level === 'number' || typeof level === 'string')) this.isVip = asNumber(level) > 1
+    }
+    if (!this.isVip) return
+    void this.goodsAdv()
+    void this.loadAds()
+    void this.getList()
+    void this.getActivity()
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.getList()
+  }
+
+  onUnload(): void {
+    this.alive = false
+    this.stopTicker()
+  }
+
+  // ── loading ──────────────────────────────────────────────────────────────────────
+
+  async loadNotices(): Promise<void> {
+    const res = await getNotice({ page: 1, limit: 5 }).catch(() => undefined)
+    if (!res || !this.alive) return
+    this.noticeList = asArray(res.data).map(readNotice).filter(present)
+    this.stopTicker()
+    this.tickerTimer = setTimeout(() => {
+      this.bulletin_scrollfun()
+      this.tickerTimer = setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
+    }, TICKER_MS)
+  }
+
+  async getListType(): Promise<void> {
+    const res = await actionListType().catch(() => undefined)
+    const brand = asNumber(asRecord(res?.data).brand)
+    if (res?.code && (brand === 1 || brand === 2 || brand === 3)) this.listType = brand
+  }
+
+  async goodsAdv(): Promise<void> {
+    const res = await getBrandGoodsAdv().catch(() => undefined)
+    const blocks = readBrandBlocks(res?.data)
+    // an empty answer leaves the earlier blocks in place
+    if (!blocks.length) return
+    this.goodsAdvInfo = blocks
+    this.aaaa = true
+  }
+
+  async loadAds(): Promise<void> {
+    const res = await getAdvertising({ category_ids: `${AdSlot.memberTabA},${AdSlot.memberTabB}` }).catch(() => undefined)
+    if (!res) return
+    const ads = asArray(res.data).map(readAd).filter(present)
+    this.top_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabA)
+    this.banner_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabB)
+  }
+
+  /** The next product page; while one is on its way, a second ask sends nothing. */
+  async getList(): Promise<void> {
+    if (!this.isVip || this.pageLoading) return
+    this.pageLoading = true
+    try {
+      const res = await getGoodsList({ limit: this.limit, page: this.page }).catch(() => undefined)
+      if (!res) return
+      this.goodsList.push(...asArray(res.data).map(readProduct).filter(present))
+      // there is no end of the list: each later ask is for the next page number
+      this.page += 1
+    } finally {
+      this.pageLoading = false
+    }
+  }
+
+  async getActivity(): Promise<void> {
+    const res = await getActivityGoods({ type: 2 }).catch(() => undefined)
+    if (res?.code !== 1) return
+    const info = readActivityInfo(res.data)
+    this.activityInfo = info
+    const n = info.list.length
+    if (n > 0) {
+      this.activityBgColor = info.bg
+      this.activityFontColor = info.font_color
+      this.tarbarColor = info.tarbar_color
+      this.tarbarSelectColor = info.tarbar_select_color
+      const { tabBar } = platform()
+      for (let k = 1; k <= TAB_COUNT; k++) {
+        tabBar.setItem(k - 1, { iconPath: `static/tabbar-icon/activity-v1/white-${k}.png`, selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${k}.png` })
+      }
+      // the bar keeps these colours for the rest of the run
+      tabBar.setStyle({ backgroundColor: info.bg, selectedColor: info.tarbar_select_color, color: info.tarbar_color })
+    }
+    this.activityCounts = n
+  }
+
+  // ── controls ─────────────────────────────────────────────────────────────────────
+
+  bulletin_scrollfun(): void {
+    let top = 0
+    if (this.noticeList.length > this.scroll_number) {
+      top = -NOTICE_ROW * this.scroll_number
+      this.scroll_number += 1
+    } else {
+      this.scroll_number = 1
+    }
+    this.bulletin_scroll = { top, color: this.activityFontColor || DEFAULT_NOTICE_COLOR }
+  }
+
+  ads_click(url: string): void {
+    openLink(url)
+  }
+
+  // block links come from the server: only a registered screen of the app opens
+  openBlock(block: BrandBlock): void {
+    pushRoute(block.url)
+  }
+
+  openBrandItem(block: BrandBlock, item: BrandItem): void {
+    pushRoute(brandItemRoute(block, item))
+  }
+
+  openProduct(product: MemberProduct): void {
+    platform().navigator.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(product.id))}`)
+  }
+
+  private stopTicker(): void {
+    if (this.tickerTimer !== undefined) {
+      clearTimeout(this.tickerTimer as ReturnType<typeof setTimeout>)
+      clearInterval(this.tickerTimer as ReturnType<typeof setInterval>)
+    }
+    this.tickerTimer = undefined
+  }
+}

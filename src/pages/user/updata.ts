@@ -1,0 +1,45 @@
+import { changepwd } from '@/api/user'
+import { PASSWORD_RULE } from '@/components/account/rules'
+import { Busy } from '@/core/guard'
+import { encryptPassword, msg } from '@/core/helpers'
+import { platform, session } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+type Field = 'captcha' | 'new_password' | 'old_password'
+
+/** Change password: an SMS code to the current number and the old password; signs out afterwards. */
+export default class UpdataPage {
+  declare readonly screen: ScreenHandle
+  formData = { mobile: '', captcha: '', new_password: '', old_password: '' }
+  busy = new Busy()
+
+  onLoad(): void {
+    this.formData.mobile = session().userInfo.mobile ?? ''
+  }
+
+  input(field: Field, text: string): void {
+    this.formData[field] = text
+  }
+
+  async submit(): Promise<void> {
+    await this.busy.run('submit', async () => {
+      const form = this.formData
+      if (form.new_password && !PASSWORD_RULE.test(form.new_password)) return msg('密码必须包含数字和字母')
+      // an empty new password asks for no change: the old one is not sent either
+      if (!form.new_password) form.old_password = ''
+      let res
+      try {
+        const [oldpassword, newpassword] = await Promise.all([encryptPassword(form.old_password), encryptPassword(form.new_password)])
+        res = await changepwd({ mobile: form.mobile, captcha: form.captcha, oldpassword, newpassword })
+      } catch {
+        return
+      }
+      if (res.code === 0) return
+      msg('修改成功')
+      this.screen.later(600, () => {
+        session().logout()
+        platform().navigator.replace('/pages/login/login')
+      })
+    })
+  }
+}

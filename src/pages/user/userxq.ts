@@ -1,0 +1,28 @@
+import { msg } from '@/core/helpers'
+import { platform, session, settings } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
+
+/** The information screen: version, cache clearing, the update check and the two agreements. */
+export default class UserxqPage {
+  declare readonly screen: ScreenHandle
+  version = ''
+  companyName = settings().companyName
+
+  onLoad(): void {
+    this.version = platform().device.appVersion().name
+  }
+
+  /** Everything the app keeps goes, the session with it; the user signs in again. */
+  async clearCache(): Promise<void> {
+    const confirmed = await platform().feedback.modal({ content: '缓存清除后需要重新登录，\n确定清除？' })
+    if (!confirmed) return
+    platform().storage.clear()
+    session().logout()
+    msg('清除成功')
+    this.screen.later(600, () => platform().navigator.push('/pages/login/login'))
+  }
+
+  navTo(url: string): void {
+    platform().navigator.push(url)
+  }
+}
