@@ -168,13 +168,17 @@ describe('credit screens', () => {
     expect(pages).toEqual([1, 2])
   })
 
-  it('shows both balances on the sign-in screen', async () => {
+  it('shows both balances on the sign-in screen, and a member goes on to the credit screen', async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
+    const level = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/level')
     await openApp(page, '#/pages/increment/increment')
+    await level
     await visible(page).getByText('签到积分').waitFor()
     await visible(page).locator('.increment__num').filter({ hasText: '6800' }).waitFor()
     await visible(page).getByText('等待商品上架').waitFor()
+    await visible(page).getByText('优享信用').click()
+    await waitForHash(page, '#/pages/increment/credit')
   })
 })
 
