@@ -11,6 +11,7 @@ import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
 import { brandMaterials } from './seed/brandMaterials'
 import { avatarUploads } from './seed/avatars'
+import { creditTransfers } from './seed/creditTransfers'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
@@ -35,6 +36,7 @@ export const migrations: readonly Migration[] = [
   walletSchema,
   avatarUploads,
   brandMaterials,
+  creditTransfers,
   // new entries go here, at the end
 ]
 

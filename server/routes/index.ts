@@ -10,6 +10,7 @@ import brandMaterialRoutes from './brandMaterials'
 import cartRoutes from './cart'
 import companyRoutes from './company'
 import centreRoutes from './centre'
+import integralRoutes from './integral'
 import mallRoutes from './mall'
 import memberRoutes from './member'
 import orderRoutes from './order'
@@ -22,6 +23,7 @@ import pushSettingsRoutes from './pushSettings'
 import smsRoutes from './sms'
 import userRoutes from './user'
 import versionRoutes from './version'
+import vipRoutes from './vip'
 import walletRoutes from './wallet'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -47,6 +49,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(avatarRoutes)
   await app.register(brandMaterialRoutes)
   await app.register(companyRoutes)
+  await app.register(integralRoutes)
+  await app.register(vipRoutes)
 }
 
 export { isApiPath } from '../apiPaths'

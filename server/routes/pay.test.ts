@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DAILY_SIGN_IN_POINTS } from '../domain/transfer'
 import { buyNow, orderStatus, orderWorld, type OrderWorld } from './orderFixtures'
 
 const gateway = (world: OrderWorld, orderId: number, token = world.demo, provider = 'wechat.app') =>
@@ -196,7 +197,7 @@ describe('paying with credit', () => {
 
   it('answers the credit balance, and zeros rather than a sign-in prompt when signed out', async () => {
     const world = await orderWorld()
-    expect((await world.call('/v1/user/getScore', undefined, world.vip)).body.data).toEqual({ info: { score: 6800, integral: 2360 } })
+    expect((await world.call('/v1/user/getScore', undefined, world.vip)).body.data).toEqual({ info: { score: 6800, integral: 2360 + DAILY_SIGN_IN_POINTS } })
     expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 1, msg: '操作成功', data: { info: { score: 0, integral: 0 } } } })
   })
 })

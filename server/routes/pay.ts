@@ -17,6 +17,7 @@ import type { FastifyInstance } from 'fastify'
 import { verifyPassword } from '../auth'
 import type { UserRow } from '../db'
 import { creditOf, creditView } from '../domain/credit'
+import { signInToday } from '../domain/transfer'
 import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
 import { idField } from '../domain/products'
@@ -78,6 +79,8 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
 
   // The me and member tabs ask while signed out too: nobody signed in has no credit, no refusal.
   app.post('/v1/user/getScore', { config: { auth: 'optional' } }, async (request) => {
+    // the first look-up of the operator's day is the user's daily sign-in
+    if (request.user) signInToday(app.db, request.user.id, nowSeconds(), app.timeZone)
     const account = request.user ? creditOf(app.db, request.user.id) : { score_fen: 0, integral: 0 }
     return ok({ info: creditView(account) })
   })
