@@ -82,3 +82,62 @@ describe('settings screen', () => {
     expect(app.platform.nav.log).toEqual([])
   })
 })
+
+describe('settings avatar row', () => {
+  const UPLOAD = '/common/qiniuUpload'
+  const RESET = '/v1/user/resetAvatar'
+  const OLD = 'http://api.test/demo/avatars/old.png'
+  const NEW = 'http://api.test/demo/avatars/new.jpg'
+  const picked = { path: 'blob:cropped', file: new Blob(['jpeg-bytes']), fileName: 'avatar.jpg' }
+
+  async function openWithAvatar(): Promise<SettingsPage> {
+    app = createMemoryApp({ user: { avatar: OLD } })
+    app.platform.http.ok(DRAW_ACCOUNT, { account: '' })
+    return open()
+  }
+
+  it('uploads the cropped picture, has the server use it, and stores the record with it', async () => {
+    const vm = await openWithAvatar()
+    app.platform.http.ok(UPLOAD, { url: NEW }).ok(RESET, { avatar: NEW })
+    await vm.changeAvatar(picked)
+    expect(app.platform.http.last(UPLOAD)).toMatchObject({ headers: { token: 't-123' }, params: { file: { name: 'avatar.jpg', size: 10 } } })
+    expect(app.platform.http.last(RESET)!.params).toEqual({ avatar: NEW })
+    expect(vm.info.avatar).toBe(NEW)
+    expect(app.session.userInfo).toMatchObject({ avatar: NEW, token: 't-123', username: 'demo' })
+    expect(app.platform.storage.get('userInfo')).toMatchObject({ avatar: NEW, token: 't-123' })
+    expect(app.platform.toasts.at(-1)).toBe('修改成功')
+  })
+
+  it.each([
+    ['the transfer fails', { fail: 'network' as const }, undefined, '未知错误'],
+    ['the upload gets no HTTP 200', { status: 500, body: 'Internal Server Error' }, undefined, '未知错误'],
+    ['the upload is refused', { json: { code: 0, msg: '图片不能超过2MB', data: null } }, undefined, '上传失败'],
+    ['the upload answer has no code', { json: { msg: '', data: { url: NEW } } }, undefined, '上传失败'],
+    ['the upload answer has an empty url', { json: { code: 1, msg: '', data: { url: '' } } }, undefined, '上传失败'],
+    ['the upload answer is no JSON', { body: '<html>' }, undefined, '上传失败'],
+    ['the server refuses the new avatar', { json: { code: 1, msg: '', data: { url: NEW } } }, { json: { code: 0, msg: '', data: null } }, '修改失败'],
+  ])('keeps the old avatar when %s', async (_case, upload, reset, toast) => {
+    const vm = await openWithAvatar()
+    app.platform.http.reply(UPLOAD, upload)
+    if (reset) app.platform.http.reply(RESET, reset)
+    await vm.changeAvatar(picked)
+    expect(app.platform.toasts.at(-1)).toBe(toast)
+    expect(app.platform.http.calls(RESET)).toHaveLength(reset ? 1 : 0)
+    expect(vm.info.avatar).toBe(OLD)
+    expect(app.platform.storage.get('userInfo')).toMatchObject({ avatar: OLD })
+    expect(app.session.userInfo.avatar).toBe(OLD)
+  })
+
+  it('takes no second picture while the first is on its way', async () => {
+    const vm = await openWithAvatar()
+    app.platform.http.ok(UPLOAD, { url: NEW }).ok(RESET, { avatar: NEW })
+    app.platform.http.hold = true
+    const first = vm.changeAvatar(picked)
+    expect(vm.avatarBusy).toBe(true)
+    await vm.changeAvatar(picked)
+    app.platform.http.release()
+    await first
+    expect(app.platform.http.calls(UPLOAD)).toHaveLength(1)
+    expect(vm.avatarBusy).toBe(false)
+  })
+})

@@ -1,10 +1,12 @@
-import { actionUserDrawAcc, logout } from '@/api/user'
+import { actionUserDrawAcc, logout, resetAvatar } from '@/api/user'
+import type { PickedAvatar } from '@/components/account/avatarPicker'
 import { Busy } from '@/core/guard'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
-import type { UserInfo } from '@/core/session'
+import { emptyUserInfo, type UserInfo } from '@/core/session'
+import { uploadFile } from '@/core/upload'
 import type { ScreenHandle } from '@/platform/types'
 
 export default class SettingsPage {
@@ -52,6 +54,30 @@ export default class SettingsPage {
   /** With an account bound the row shows it and does nothing. */
   tapDrawAccount(): void {
     if (!this.userDrawAcc) this.guardedNav('/pages/user/draw-account')
+  }
+
+  /** an avatar upload or its confirmation is on its way: the picker takes no new picture */
+  get avatarBusy(): boolean {
+    return this.busy.has('avatar')
+  }
+
+  /** The picker's `upload`: store the cropped picture, then make it the user's avatar. */
+  async changeAvatar(picked: PickedAvatar): Promise<void> {
+    await this.busy.run('avatar', async () => {
+      const uploaded = await uploadFile('/common/qiniuUpload', picked.file, picked.fileName)
+      if (uploaded.kind === 'failed') return msg('未知错误')
+      if (uploaded.kind === 'refused') return msg('上传失败')
+      let res
+      try {
+        res = await resetAvatar({ avatar: uploaded.url })
+      } catch {
+        return // the client has told the user
+      }
+      if (res.code === 0) return msg('修改失败')
+      this.info = { ...this.info, avatar: asText(asRecord(res.data).avatar) }
+      session().login({ ...emptyUserInfo(), ...this.info })
+      msg('修改成功')
+    })
   }
 
   async signOut(): Promise<void> {
