@@ -116,4 +116,22 @@ describe('avatar', () => {
     expect(await avatarRow(page).getAttribute('src')).toBe(before)
     expect((await storedUser(page))?.avatar).toBe(stored)
   })
+
+  it('turns away a file that is no picture and still takes the next one', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openSettings(page)
+    let uploads = 0
+    page.on('request', (request) => {
+      if (isApiCall('/common/qiniuUpload')({ url: request.url() })) uploads += 1
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await avatarRow(page).click()
+    await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture at all') })
+    await waitForToast(page, '无法读取这张图片')
+    await cropper(page).waitFor({ state: 'hidden' })
+    await chooseAndCrop(page)
+    await waitForToast(page, '修改成功')
+    expect(uploads).toBe(1)
+  })
 })
