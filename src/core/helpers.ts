@@ -60,7 +60,7 @@ export function isTabbarUrl(url: string): boolean {
 }
 
 /** The operator's time zone from the settings; before start-up (or in a bare test) its default. */
-function operatorZone(): string {
+export function operatorZone(): string {
   try {
     return settings().timeZone || OPERATOR_TIME_ZONE
   } catch {

@@ -42,3 +42,22 @@ export function wallClockText(epochMs: number, zone: string): string {
   for (const part of formatOf(knownZone(zone)).formatToParts(new Date(epochMs))) parts[part.type] = part.value
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
 }
+
+/**
+ * The instant (epoch milliseconds) a "YYYY-MM-DD HH:MM:SS" text names on the wall clock of `zone`;
+ * NaN for a text of another shape. The inverse of `wallClockText`.
+ */
+export function wallClockInstant(text: string, zone: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!match) return Number.NaN
+  const [y, mo, d, h, mi, s] = match.slice(1).map(Number)
+  const asIfUtc = Date.UTC(y, mo - 1, d, h, mi, s)
+  // the zone's offset at that moment; a second pass settles a guess that crossed a clock change
+  let instant = asIfUtc
+  for (let pass = 0; pass < 2; pass++) {
+    const shown = wallClockText(instant, zone)
+    const [sy, smo, sd, sh, smi, ss] = shown.split(/[- :]/).map(Number)
+    instant += asIfUtc - Date.UTC(sy, smo - 1, sd, sh, smi, ss)
+  }
+  return instant
+}
