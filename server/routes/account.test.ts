@@ -100,10 +100,10 @@ describe('SMS codes', () => {
       post(app, '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000002', code: '123456', password: encryptPassword(app.rsa.publicKeyBase64, 'abc123') })],
     ['a registration under a taken name', (app: FastifyInstance) => registration(app, { username: 'vip', captcha: '123456' })],
     ['a registration with a taken number', (app: FastifyInstance) => registration(app, { mobile: '13800000002', captcha: '123456' })],
-  ])('counts %s among those answers', async (_name, ask) => {
+  ])('counts %s among those answers, also when many arrive at once', async (_name, ask) => {
     const { app } = await server()
-    for (let i = 0; i < LIMITS.lookupClient.max; i++) expect((await ask(app)).body.msg).not.toContain('次数过多')
-    expect((await ask(app)).body.msg).toBe('尝试次数过多，请10分钟后再试')
+    const msgs = (await Promise.all(Array.from({ length: LIMITS.lookupClient.max + 10 }, () => ask(app)))).map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === '尝试次数过多，请10分钟后再试')).toHaveLength(10)
   })
 
   it('accepts a code once only, also when ten registrations race with it', async () => {

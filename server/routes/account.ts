@@ -67,7 +67,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
     const outcome = app.db.transaction((): { refusal: string } | { userId: number } => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
-      // (and each such answer tells who is registered: it counts against the address)
+      // (and each such answer tells who is registered: it counts against the address, checked
+      // again here because registrations sent together all passed the check before the hash)
+      const lookups = lookupRefusal(app, request)
+      if (lookups) return { refusal: lookups }
       const taken = (value: string) => app.db.prepare('SELECT 1 FROM users WHERE username = ? OR mobile = ?').get(value, value)
       for (const [value, refusal] of [[username, ACCOUNT_MESSAGES.usernameTaken], [mobile, ACCOUNT_MESSAGES.mobileTaken]] as const) {
         if (!taken(value)) continue
