@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LIMITS } from './rateLimit'
+import { limiters, LIMITS, reserve } from './rateLimit'
 import { encryptPassword, post, tempDir, testServer } from './test-support'
 
 describe('limits across a restart', () => {
@@ -21,5 +21,18 @@ describe('limits across a restart', () => {
     const second = await build()
     expect((await post(second, '/v1/Sms/send_new', { mobile: '13912345678', event: 'register' })).body.msg).toMatch(/^验证码发送过于频繁，请\d+分钟后再试$/)
     expect((await wrongSignIn(second)).body.msg).toBe('密码错误次数过多，请5分钟后再试')
+  })
+
+  it('counts a password try that was under way when the server stopped as a wrong one', async () => {
+    const dataDir = tempDir()
+    const first = await testServer({ dataDir })
+    // tries counted before their hash ran, never settled: the server went away in between
+    for (let i = 0; i < LIMITS.loginClient.max; i++) {
+      expect(await reserve(first, [[limiters(first).loginClient, '127.0.0.1']])).toHaveProperty('keep')
+    }
+    await first.close()
+    const second = await testServer({ dataDir })
+    const answer = await post(second, '/v1/user/login', { account: 'vip', password: encryptPassword(second.rsa.publicKeyBase64, 'vip123') })
+    expect(answer.body.msg).toBe('密码错误次数过多，请5分钟后再试')
   })
 })
