@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
 import { brandMaterials } from './seed/brandMaterials'
-import { avatarUploads } from './seed/avatars'
+import { avatarUploads, uploadSizes } from './seed/avatars'
 import { creditTransfers } from './seed/creditTransfers'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
@@ -37,6 +37,7 @@ export const migrations: readonly Migration[] = [
   avatarUploads,
   brandMaterials,
   creditTransfers,
+  uploadSizes,
   // new entries go here, at the end
 ]
 
