@@ -7,6 +7,7 @@
 // (UploadLimits). A picture is in use while it is a user's avatar or in a review; one that nothing
 // uses (an avatar replaced, a review never sent, a release screen's picture) is removed once it is
 // older than `unusedSeconds`, by a sweep that runs at start and every hour.
+
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -78,10 +79,10 @@ export function sweepUnusedUploads(db: Db, nowSeconds: number, unusedSeconds: nu
     const rows = db
       .prepare(
         `SELECT name FROM uploads u WHERE created_at <= ?
-           AND NOT EXISTS (SELECT 1 FROM users WHERE instr(avatar, '${UPLOAD_PATH}' || u.name) > 0)
-           AND NOT EXISTS (SELECT 1 FROM brand_reviews WHERE instr(images, '${UPLOAD_PATH}' || u.name) > 0)`,
+           AND NOT EXISTS (SELECT 1 FROM users WHERE instr(avatar, :path || u.name) > 0)
+           AND NOT EXISTS (SELECT 1 FROM brand_reviews WHERE instr(images, :path || u.name) > 0)`,
       )
-      .all(nowSeconds - unusedSeconds) as { name: string }[]
+      .all({ path: UPLOAD_PATH }, nowSeconds - unusedSeconds) as { name: string }[]
     const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
     for (const row of rows) drop.run(row.name)
     return rows.map((row) => row.name)
