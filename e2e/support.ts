@@ -47,7 +47,7 @@ function launchChromium(): Promise<Browser> {
 }
 
 async function startServer(dataDir: string): Promise<{ server: FastifyInstance; baseUrl: string }> {
-  const server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  const server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY, demoPayments: true })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (!address || typeof address === 'string') throw new Error('the demo backend has no TCP address')
@@ -57,7 +57,7 @@ async function startServer(dataDir: string): Promise<{ server: FastifyInstance; 
 /** Builds the seeded database once per file; each test starts from a copy of it. */
 async function seededTemplate(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-seed-'))
-  const server = await buildServer({ dataDir: dir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  const server = await buildServer({ dataDir: dir, logger: false, settings: {}, adminKey: ADMIN_KEY, demoPayments: true })
   // everything into the main file, so that copying the folder copies all of it
   server.db.pragma('wal_checkpoint(TRUNCATE)')
   await server.close()
