@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { eventually, failPath, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { tapAgainOnToast } from './tapAgain'
 
 const e2e = useE2E()
 
@@ -75,20 +76,27 @@ describe('writing a review', () => {
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
   })
 
-  it('sends one upload and one review for a double tap', async () => {
+  it('sends one upload and one review for a double tap, and for a tap while "评论成功" shows', async () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
     await openApp(page, '#/pages/brand/details/index?id=2')
-    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill('不错')
+    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill('连点也只评一次')
     await screen(page).locator('input[type=file]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
-    let reviews = 0
+    const before = (await reviewsOf(2)).length
+    const sent: string[] = []
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/v1/brand/review') reviews += 1
+      const path = new URL(request.url()).pathname
+      if (path === '/common/qiniuUpload' || path === '/v1/brand/review') sent.push(path)
     })
-    await screen(page).getByRole('button', { name: '发布评论' }).dblclick()
+    const publish = screen(page).getByRole('button', { name: '发布评论' })
+    await tapAgainOnToast(publish, '评论成功')
+    await publish.dblclick()
     await waitForToast(page, '评论成功')
-    expect(reviews).toBe(1)
+    await waitForHash(page, '#/pages/brand/details/xq?id=2')
+    await eventually(() => reviewCards(page).filter({ hasText: '连点也只评一次' }).count()).toBe(1)
+    expect(sent).toEqual(['/common/qiniuUpload', '/v1/brand/review'])
+    expect(await reviewsOf(2)).toHaveLength(before + 1)
   })
 })
 
