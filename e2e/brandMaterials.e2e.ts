@@ -100,6 +100,27 @@ describe('writing a review', () => {
   })
 })
 
+describe('release screen', () => {
+  it('keeps the typed text when a picture is picked, and grows the text area with its lines', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/release/release')
+    const text = screen(page).getByPlaceholder('写标题并使用合适的话题，能让更多的人看到~')
+    await text.fill('第一行')
+    const height = async () => (await text.boundingBox())?.height ?? 0
+    const fourLines = await height()
+    // a tap on the add tile takes the focus from the text, then the picker answers
+    const chooser = page.waitForEvent('filechooser')
+    await screen(page).locator('.van-uploader__upload').click()
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
+    expect(await text.inputValue()).toBe('第一行')
+    await text.fill(Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await eventually(height).toBeGreaterThan(fourLines * 2)
+    await text.blur()
+    expect(await text.inputValue()).toMatch(/^第1行\n[^]*第10行$/)
+  })
+})
+
 describe('company materials', () => {
   it('opens the catalogue, pages the gallery and retries a failed page', async () => {
     const { page } = e2e
