@@ -73,6 +73,9 @@ describe('writing a review', () => {
     // what the server hands back is shown as text, never run
     await expect.poll(() => reviewCards(page).first().locator('.review__content').innerText()).toBe(HOSTILE)
     await expect.poll(() => reviewCards(page).first().locator('.review__thumb').count()).toBe(1)
+    // a thumbnail, not a picture as wide as the screen
+    const thumb = await reviewCards(page).first().locator('.review__thumb').boundingBox()
+    expect([thumb?.width, thumb?.height]).toEqual([80, 80])
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
   })
 
