@@ -147,16 +147,34 @@ describe('company materials', () => {
     expect(await pictures()).toBe(30)
   })
 
-  it('lists the videos of a collection with the first one highlighted', async () => {
+  it('lists the videos with the first highlighted, and a tap plays its row from the start, the loaded one too', async () => {
     const { page } = e2e
     await openApp(page, '#/pages/company/videos?id=2')
-    await eventually(() => screen(page).locator('.player__card').count()).toBe(3)
-    expect(await screen(page).locator('.player__card').first().getAttribute('class')).toContain('active')
-    expect(await screen(page).locator('#myVideo').getAttribute('autoplay')).toBeNull()
-    // the demo video loads: no "视频加载失败"
-    await eventually(() => screen(page).locator('#myVideo').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0)
-    await screen(page).locator('.player__card').nth(1).click()
-    await eventually(() => screen(page).locator('.player__card').nth(1).getAttribute('class')).toContain('active')
+    const rows = screen(page).locator('.player__card')
+    const video = screen(page).locator('#myVideo')
+    const state = () => video.evaluate((v: HTMLVideoElement) => ({ path: new URL(v.currentSrc || v.src).pathname, playing: !v.paused, at: v.currentTime }))
+    await eventually(() => rows.count()).toBe(3)
+    expect(await rows.first().getAttribute('class')).toContain('active')
+    expect(await video.getAttribute('autoplay')).toBeNull()
+    // the demo video loads (no "视频加载失败") and nothing plays by itself
+    await eventually(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    const first = await state()
+    expect(first.playing).toBe(false)
+
+    // the row already loaded: the address does not change, the tap plays it all the same
+    await rows.first().click()
+    await eventually(async () => (await state()).playing).toBe(true)
+
+    // another clip
+    await rows.nth(1).click()
+    await eventually(() => rows.nth(1).getAttribute('class')).toContain('active')
+    await eventually(async () => (await state()).path).not.toBe(first.path)
+    await eventually(async () => (await state()).at).toBeGreaterThan(1)
+    // the same row again starts it over
+    const before = (await state()).at
+    await rows.nth(1).click()
+    await eventually(async () => (await state()).at).toBeLessThan(before)
+    expect((await state()).playing).toBe(true)
     expect(await page.getByText('视频加载失败').count()).toBe(0)
   })
 })
