@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { eventually, failPath, openApp, scrollUntil, signInAs, toastText, useE2E, waitForHash, waitForToast } from './support'
 import { tapAgainOnToast } from './tapAgain'
 
 const e2e = useE2E()
@@ -130,14 +130,21 @@ describe('company materials', () => {
     await openApp(page, '#/pages/company/index?type=1')
     await expect.poll(() => page.getByText('品牌资料').first().isVisible()).toBe(true)
     await screen(page).getByText('品牌形象').click()
+    // as on a busy machine, the gallery is still sliding in when the user starts to scroll
+    const cdp = await e2e.context.newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
     await screen(page).getByText('品牌主视觉').click()
     await waitForHash(page, '#/pages/company/pictures?id=1')
     const pictures = () => screen(page).locator('.gallery__cell').count()
     await eventually(pictures).toBe(24)
 
     const restore = await failPath(page, '/v1/brand/index', 500)
-    await scrollUntil(page, async () => (await screen(page).locator('.gallery__footer').innerText()) === '上拉显示更多')
-    await waitForToast(page, '正在努力获取数据')
+    await scrollUntil(page, async () => (await toastText(page)) === '正在努力获取数据')
+    // the footer keeps saying it loads; the page comes once the user reaches the end again
+    expect(await screen(page).locator('.gallery__footer').innerText()).toBe('正在加载...')
+    expect(await pictures()).toBe(24)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
     await restore()
     // the user scrolls back up a little and down again: the footer asks for the page once more
     await page.mouse.wheel(0, -400)

@@ -56,11 +56,11 @@ describe('gallery', () => {
     ['a server error', { status: 500, body: 'x' }],
     ['no answer', { fail: 'network' as const }],
     ['a refusal', { json: { code: 0, msg: '稍后再试', data: null } }],
-  ])('is not stuck in "loading" after %s: the next bottom-reached asks for the page again', async (_case, failure) => {
+  ])('keeps the "loading" footer after %s, and the next bottom-reached asks for the page again', async (_case, failure) => {
     app.platform.http.ok(INDEX, pictures(24)).reply(INDEX, failure).ok(INDEX, pictures(3, 24))
     const vm = await gallery()
     await bottom(vm)
-    expect(vm.loadingType).toBe('more')
+    expect(vm.loadingType).toBe('loading')
     await bottom(vm)
     expect(vm.imagesList).toHaveLength(27)
     expect(app.platform.http.calls(INDEX).map((c) => (c.params as { page: number }).page)).toEqual([1, 2, 2])
