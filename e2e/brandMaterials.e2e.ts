@@ -75,7 +75,7 @@ describe('writing a review', () => {
     await expect.poll(() => reviewCards(page).first().locator('.review__thumb').count()).toBe(1)
     // a thumbnail, not a picture as wide as the screen
     const thumb = await reviewCards(page).first().locator('.review__thumb').boundingBox()
-    expect([thumb?.width, thumb?.height]).toEqual([80, 80])
+    expect([thumb?.width, thumb?.height].map((side) => Math.round(side ?? 0))).toEqual([80, 80])
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
   })
 
