@@ -18,6 +18,7 @@ import type {
   TabBarStyle,
 } from './types'
 import { createEventBus } from './events'
+import { createOverlays } from './overlays'
 
 export type ScriptedAnswer =
   | { status?: number; json: unknown }
@@ -220,6 +221,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     paymentAnswers,
     tabBarLog,
     storageData: data,
+    overlays: createOverlays(),
     emitPush(event, message) {
       pushHandlers[event].forEach((h) => h(message))
     },

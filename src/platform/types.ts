@@ -3,6 +3,10 @@
 // same view model runs in the browser (web.ts), in unit tests (memory.ts) and, later,
 // inside a native wrapper that supplies its own implementation.
 
+import type { Overlays } from './overlays'
+
+export type { Overlays } from './overlays'
+
 // ── storage ──────────────────────────────────────────────────────────────────────────
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
@@ -282,6 +286,8 @@ export interface Media {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** the overlays open over the screens; back closes the top one before it leaves a screen */
+  overlays: Overlays
   feedback: Feedback
   navigator: Navigator
   tabBar: TabBarControl
