@@ -68,6 +68,18 @@ describe('a dialog in the browser', () => {
     expect(await next).toBe('confirm')
   })
 
+  it('is not closed by a popstate itself: only the overlay on top closes on back, once', async () => {
+    const ended = showSettlingDialog({ message: '确认清除缓存？' })
+    await showing('确认清除缓存？')
+    expect(browserOverlays.count()).toBe(1)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await aFewTasks()
+    await showing('确认清除缓存？')
+    goBack()
+    expect(await ended).toBe('closed')
+    expect(browserOverlays.count()).toBe(0)
+  })
+
   it('ends as closed when the browser goes back before its code has arrived, and never shows', async () => {
     let arrive!: (library: DialogLibrary) => void
     const showDialog = () => {
