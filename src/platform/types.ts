@@ -96,6 +96,11 @@ export interface ScreenHandle {
   readonly route: string
   /** the screen is the current one */
   isTop(): boolean
+  /**
+   * Resolves true once the screen is the current one (at once when it is), false when it is
+   * closed first. For what belongs to this screen and must not show over another (a question).
+   */
+  whenTop(): Promise<boolean>
   /** the screen has not been closed */
   isAlive(): boolean
   /** this screen's title in its navigation bar */
