@@ -339,6 +339,34 @@ describe('a screen handle', () => {
     expect(handle.isTop()).toBe(false)
   })
 
+  it('tells when its screen is on top again, and that it never will be once closed', async () => {
+    class Screen {
+      declare readonly screen: ScreenHandle
+    }
+    serve('/pages/index/index', Screen)
+    serve('/pages/login/login', Screen)
+    serve('/pages/settings/settings', Screen)
+    const host = new PageHost()
+    host.start('/pages/login/login')
+    await host.settled()
+    const [home, login] = host.state.stack.map((p) => (p.vm as unknown as Screen).screen)
+    const ended: string[] = []
+    void home.whenTop().then((top) => ended.push(`home ${top}`))
+    void login.whenTop().then((top) => ended.push(`login ${top}`))
+    await vi.waitFor(() => expect(ended).toEqual(['login true']))
+    host.back()
+    await vi.waitFor(() => expect(ended).toEqual(['login true', 'home true']))
+
+    host.push('/pages/settings/settings')
+    await host.settled()
+    const settings = (host.top!.vm as unknown as Screen).screen
+    host.push('/pages/login/login')
+    await host.settled()
+    void settings.whenTop().then((top) => ended.push(`settings ${top}`))
+    host.relaunch('/pages/user/user')
+    await vi.waitFor(() => expect(ended).toEqual(['login true', 'home true', 'settings false']))
+  })
+
   it('shows the overlay of its own screen only; a new screen starts with it hidden, and it ends with its owner', async () => {
     const closed: string[] = []
     class Product {
