@@ -85,6 +85,19 @@ export function createScreenHandle(page: PageInstance, host: HandleHost, binding
           resolve(page.alive)
         })
       }),
+    onCovered: (covered: () => void) => {
+      const top = () => page.alive && host.top() === page
+      if (!top()) {
+        covered()
+        return () => {}
+      }
+      const stop = watch(top, (isTop) => {
+        if (isTop) return
+        stop()
+        covered()
+      })
+      return stop
+    },
     setTitle: (title: string) => {
       page.title = title
     },

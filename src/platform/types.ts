@@ -27,6 +27,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** when it settles while the question is still open, the question is withdrawn: declined */
+  dismiss?: Promise<unknown>
 }
 
 export interface WaitingHandle {
@@ -101,6 +103,11 @@ export interface ScreenHandle {
    * closed first. For what belongs to this screen and must not show over another (a question).
    */
   whenTop(): Promise<boolean>
+  /**
+   * Calls `covered` once when the screen stops being the current one (another screen over it, or
+   * closed). Returns the stop, for when it no longer matters.
+   */
+  onCovered(covered: () => void): () => void
   /** the screen has not been closed */
   isAlive(): boolean
   /** this screen's title in its navigation bar */

@@ -117,6 +117,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
           showCancel: opts.showCancel !== false,
           confirmText: opts.confirmText,
           cancelText: opts.cancelText,
+          dismiss: opts.dismiss,
         })
         return outcome === 'confirm'
       },

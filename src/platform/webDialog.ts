@@ -17,6 +17,8 @@ export interface SettlingDialogOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** when it settles, the dialog closes as by back (outcome 'closed') */
+  dismiss?: Promise<unknown>
   /**
    * Work the confirm starts before the dialog closes (say, a sheet that settles something first):
    * the confirm button is busy until it ends, it runs once however often confirm is pressed, and
@@ -55,10 +57,12 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
   // it before it ever shows
   let wentBack = false
   let closeShown: (() => void) | undefined
-  const release = deps.overlays.open(() => {
+  const close = () => {
     wentBack = true
     closeShown?.()
-  })
+  }
+  const release = deps.overlays.open(close)
+  void options.dismiss?.then(close, close)
   let library: DialogLibrary
   try {
     library = await deps.load()
