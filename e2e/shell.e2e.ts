@@ -249,3 +249,32 @@ describe('screens out of sight', () => {
     await eventually(async () => (await requests.all()).filter((r) => personal.some((path) => isApiCall(path)(r))).length).toBe(3)
   })
 })
+
+describe('the update offer', () => {
+  beforeEach(() => {
+    e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+  })
+
+  it('waits under the login screen opened from its address, and shows on the home tab once back there', async () => {
+    const { page } = e2e
+    const offer = { version: '1.3.0', packagesize: '25.6M', enforce: 0, downloadurl: 'https://dl.test/qelvora-1.3.0.apk', too_old: 0 }
+    await page.route(
+      (url) => url.pathname === '/v1/version/checkUpgrade',
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: offer }) }),
+    )
+    const checked = page.waitForResponse((response) => isApiCall('/v1/version/checkUpgrade')({ url: response.url() }))
+    await openApp(page, '#/pages/login/login')
+    await checked
+    await login.account(page).waitFor({ state: 'visible' })
+    const offered = page.locator('.van-dialog').filter({ hasText: '更新提示' })
+    // the sign-in form is the user's: nothing covers it
+    await login.submit(page, 'demo', 'demo123')
+    await waitForToast(page, '登录成功')
+    expect(await offered.isVisible()).toBe(false)
+
+    await waitForHash(page, '#/pages/index/index')
+    await offered.filter({ hasText: '有新的版本更新：v1.3.0，安装包大小：25.6M，立即更新？' }).waitFor()
+    await offered.getByRole('button', { name: '取消' }).click()
+    await offered.waitFor({ state: 'hidden' })
+  })
+})
