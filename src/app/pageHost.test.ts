@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenHandle } from '@/platform/types'
 import { handBackKey } from '@/core/helpers'
+import { createOverlays } from '@/platform/overlays'
 import { LOAD_TIMEOUT_MS, PageHost, TAP_BURST_MS, type HistoryAdapter } from './pageHost'
 import { routes, type RouteRecord, type ScreenModule } from './routes'
 
@@ -337,6 +338,19 @@ describe('a screen handle', () => {
     expect(settings.title).toBeUndefined()
     expect(settings.refreshing).toBe(true)
     expect(handle.isTop()).toBe(false)
+  })
+
+  it('a back press by the user closes the overlay open first, and goes back only with none', async () => {
+    const { host, stack } = setup()
+    host.overlays = createOverlays()
+    host.start('/pages/user/usertx')
+    await host.settled()
+    const closed: string[] = []
+    host.overlays.open(() => closed.push('dialog'))
+    host.backPressed()
+    expect([closed, stack()]).toEqual([['dialog'], ['pages/index/index', 'pages/user/usertx']])
+    host.backPressed()
+    expect(stack()).toEqual(['pages/index/index'])
   })
 
   it('tells when its screen is on top again, and that it never will be once closed', async () => {
