@@ -13,7 +13,7 @@ import { browserOverlays } from './overlays'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
-import { createToastFeedback } from './webFeedback'
+import { createToastFeedback, liveAnnouncer } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
@@ -101,7 +101,7 @@ export interface WebPlatformParts {
 
 export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
-  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
+  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast, announce: liveAnnouncer() })
   const http = createWebNetwork()
   const overlays = browserOverlays
   const platform: Platform = {
