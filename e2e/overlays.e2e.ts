@@ -113,6 +113,9 @@ describe('keyboard focus with an overlay open', () => {
     })
 
     await eventually(() => focusInside(overlay)).toBe(true)
+    // a dialog is named by an element of its own, not by an id that is no element
+    const labels = await overlay.evaluate((element) => (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean))
+    for (const id of labels) expect(await page.locator(`[id="${id}"]`).count()).toBe(1)
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab')
       expect(await focusInside(overlay)).toBe(true)

@@ -42,6 +42,24 @@ async function drawnSoon(doc: Document, before: ReadonlySet<HTMLElement>, gone: 
   return undefined
 }
 
+let headings = 0
+
+/**
+ * The library's dialog points `aria-labelledby` at its title text instead of an element id; it is
+ * pointed at the dialog's own heading (given an id) so that a screen reader names the dialog.
+ */
+function nameByHeading(doc: Document, element: HTMLElement): void {
+  const named = element.getAttribute('aria-labelledby')
+  if (named && named.split(/\s+/).every((id) => doc.getElementById(id))) return
+  const heading = element.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header, .van-popup__title, h1, h2, h3')
+  if (!heading) {
+    if (named) element.removeAttribute('aria-labelledby')
+    return
+  }
+  if (!heading.id) heading.id = `overlay-heading-${++headings}`
+  element.setAttribute('aria-labelledby', heading.id)
+}
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 /** Wraps the overlay list so that each overlay opened traps focus in what it drew. */
@@ -72,6 +90,7 @@ export function withOverlayFocus(overlays: Overlays, documentOf: () => Document 
       void Promise.all([import('focus-trap'), drawnSoon(doc, before, () => ended)])
         .then(([{ createFocusTrap }, element]) => {
           if (ended || !element) return
+          nameByHeading(doc, element)
           if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1')
           trap = createFocusTrap(element, {
             document: doc,
