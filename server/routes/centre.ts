@@ -61,7 +61,9 @@ export default async function centreRoutes(app: FastifyInstance): Promise<void> 
     const history = app.db
       .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
       .get(userId) as { n: number }
-    return ok({ favorite, history: history.n, wallet: Number(fenText(balanceFen(app.db, userId))) })
+    // "累计节省": everything saved so far, as the savings report counts it; the balance (what is
+    // left after withdrawals) is the earnings card's figure
+    return ok({ favorite, history: history.n, wallet: Number(fenText(earnedFen(app.db, userId))) })
   })
 
   app.post('/v1/user/userDrawAcc', async (request) => {
