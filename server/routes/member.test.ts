@@ -42,7 +42,8 @@ describe('member tab content', () => {
     }
     const ads = (await post(app, '/v1/index/getAdvertising', { category_ids: '4,8' })).body.data as Item[]
     expect(ads.filter((ad) => ad.category_id === 4).length).toBe(2)
-    expect(ads.filter((ad) => ad.category_id === 8).length).toBe(2)
+    // the carousel's third leads to a brand material
+    expect(ads.filter((ad) => ad.category_id === 8).length).toBe(3)
   })
 
   it('places the activities around the server clock in the operator time zone', async () => {

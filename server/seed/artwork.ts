@@ -170,6 +170,8 @@ export const bannerArt: readonly BannerArt[] = [
   { title: '自营好物', subtitle: '正品直供', colour: '#fa436a', width: 750, height: 550, slug: 'women' },
   { title: '自营数码', subtitle: '降噪耳机 新品特惠', colour: '#3d5afe', width: 750, height: 300, slug: 'digital' },
   { title: '自营商城', subtitle: '智能手表 限时直降', colour: '#d84a6b', width: 750, height: 550, slug: 'digital' },
+  // the member tab's way to a brand material (seed/demoLinks.ts)
+  { title: '品牌物料', subtitle: '新品海报 快来评一评', colour: '#5b4a8a', width: 750, height: 360, slug: 'beauty' },
 ]
 
 function banner(n: number): string | undefined {
