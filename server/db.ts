@@ -16,6 +16,7 @@ import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
 import { memberSchema } from './seed/member'
+import { listIndexes } from './seed/listIndexes'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import { walletSchema } from './seed/wallet'
@@ -37,6 +38,7 @@ export const migrations: readonly Migration[] = [
   avatarUploads,
   brandMaterials,
   creditTransfers,
+  listIndexes,
   // new entries go here, at the end
 ]
 

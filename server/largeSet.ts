@@ -147,6 +147,14 @@ function fillUserLists(db: Db, userId: number, count: number, skus: readonly Sku
     i % 3,
     at(i),
   ])
+  // the most sessions a user keeps, signed in over the last days
+  run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)', Math.min(count, 10), (i) => [
+    `bulk-${userId}-${i}`,
+    userId,
+    at(i * 100),
+    at(i * 100) + 30 * DAY,
+    at(i * 100),
+  ])
   run("INSERT INTO credit_records (user_id, change_fen, balance_fen, reason, order_id, created_at) VALUES (?, ?, 0, '订单支付', NULL, ?)", count, (i) => [
     userId,
     i % 2 ? 100 : -100,
