@@ -119,7 +119,9 @@ describe('checkout and payment', () => {
     const rows = page.getByTestId('address-row')
     await eventually(() => rows.count()).toBeGreaterThan(1)
     const other = rows.filter({ hasNotText: '默认' }).first()
-    const otherName = (await other.locator('.address-row__who span').first().innerText()).trim()
+    // rows are drawn with content-visibility: auto: a new row's text reads '' until the browser has drawn it
+    const otherName = (await other.locator('.address-row__who span').first().textContent())?.trim() ?? ''
+    expect(otherName).not.toBe('')
     await other.click()
     await page.getByTestId('order-address').filter({ hasText: otherName }).waitFor()
     expect(await page.getByTestId('order-address').innerText()).not.toBe(defaultLine)

@@ -155,7 +155,8 @@ describe('order list', () => {
     const partnerCards = page.getByTestId('partner-pane').nth(4).getByTestId('partner-card')
     await partnerCards.first().waitFor()
     await eventually(() => partnerCards.count()).toBe(partner.list.length)
-    expect(await partnerCards.first().innerText()).toContain(partner.list[0].goodsInfo)
+    // cards are drawn with content-visibility: auto: a new card's text reads '' until the browser has drawn it
+    await eventually(() => partnerCards.first().innerText()).toContain(partner.list[0].goodsInfo)
     await page.getByRole('button', { name: '优选商品' }).click()
     await cards(page, 4).first().waitFor()
   })
