@@ -22,11 +22,23 @@ export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '正在努力获取数据'
 export const UNAUTHORIZED_TOAST = '尚未登录'
 export const LOGIN_ROUTE = '/pages/login/login'
+export const OFFLINE_TOAST = '网络已断开，请联网后重试'
+
+/**
+ * How the client meets a device without network (services/connectivity.ts decides). A call that
+ * may wait is held until the network is back and then sent; any other call fails at once.
+ */
+export interface ConnectionGate {
+  /** before each send: 'send' (perhaps after waiting for the network), or 'offline' to fail the call */
+  admit(path: string): Promise<'send' | 'offline'>
+  /** after a send that got no answer: true to send the same call again once the network is back */
+  again(path: string): Promise<boolean>
+}
 
 /** Why a call completed without an envelope. Screens never read it; tests do. */
 export class HttpFailure extends Error {
   constructor(
-    readonly kind: 'status' | 'network' | 'format',
+    readonly kind: 'status' | 'network' | 'format' | 'offline',
     readonly status?: number,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind)
@@ -58,6 +70,7 @@ export class ApiClient {
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
+    private readonly gate?: ConnectionGate,
   ) {
     this.version = platform.device.appVersion().name
   }
@@ -87,22 +100,31 @@ export class ApiClient {
 
   private async send<T>(method: 'GET' | 'POST', path: string, body?: string, extraHeaders?: Record<string, string>): Promise<ApiResponse<T>> {
     const { feedback } = this.platform
+    const { gate } = this
     let status: number
     let text: string
-    try {
-      const res = await this.platform.network.request({
-        method,
-        url: this.url(path),
-        // the client's own headers win: a caller cannot replace the session token
-        headers: { ...extraHeaders, ...this.headers() },
-        body,
-        timeout: REQUEST_TIMEOUT,
-      })
-      status = res.status
-      text = res.body
-    } catch {
-      feedback.toast(NETWORK_TOAST)
-      throw new HttpFailure('network')
+    for (;;) {
+      if (gate && (await gate.admit(path)) === 'offline') {
+        feedback.toast(OFFLINE_TOAST)
+        throw new HttpFailure('offline')
+      }
+      try {
+        const res = await this.platform.network.request({
+          method,
+          url: this.url(path),
+          // the client's own headers win: a caller cannot replace the session token
+          headers: { ...extraHeaders, ...this.headers() },
+          body,
+          timeout: REQUEST_TIMEOUT,
+        })
+        status = res.status
+        text = res.body
+        break
+      } catch {
+        if (gate && (await gate.again(path))) continue
+        feedback.toast(NETWORK_TOAST)
+        throw new HttpFailure('network')
+      }
     }
 
     if (status === 401) {
