@@ -9,6 +9,8 @@ import { initialUrl, syncHistory } from './app/history'
 import { onLaunch } from './app/launch'
 import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
+import { registerAppShell } from './platform/webAppShell'
+import { startPasteSearch } from './services/pasteSearch'
 import type { Platform } from './platform/types'
 // views
 import App from './app/App.vue'
@@ -50,6 +52,9 @@ function start(): void {
     // push or device information unavailable: the app works without them
     console.error('[app] launch hook failed', error)
   }
+  startPasteSearch()
+  // the built app works offline and can be installed; the dev server has no service worker
+  if (import.meta.env.PROD) registerAppShell((text) => platform.feedback.toast(text))
   const url = initialUrl()
   syncHistory(host)
   host.start(url)
