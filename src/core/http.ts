@@ -29,8 +29,11 @@ export const OFFLINE_TOAST = '网络已断开，请联网后重试'
  * may wait is held until the network is back and then sent; any other call fails at once.
  */
 export interface ConnectionGate {
-  /** before each send: 'send' (perhaps after waiting for the network), or 'offline' to fail the call */
-  admit(path: string): Promise<'send' | 'offline'>
+  /**
+   * Before each send: 'send', 'offline' to fail the call, or a promise that resolves when the
+   * network is back. On line it answers at once, so that the call starts in the same turn as before.
+   */
+  admit(path: string): 'send' | 'offline' | Promise<void>
   /** after a send that got no answer: true to send the same call again once the network is back */
   again(path: string): Promise<boolean>
 }
@@ -104,10 +107,12 @@ export class ApiClient {
     let status: number
     let text: string
     for (;;) {
-      if (gate && (await gate.admit(path)) === 'offline') {
+      const admission = gate?.admit(path)
+      if (admission === 'offline') {
         feedback.toast(OFFLINE_TOAST)
         throw new HttpFailure('offline')
       }
+      if (admission instanceof Promise) await admission
       try {
         const res = await this.platform.network.request({
           method,

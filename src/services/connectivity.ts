@@ -105,11 +105,9 @@ export function createConnectionGate(network: Network, state: { online: boolean 
   const networkBack = (): Promise<void> => (network.isOnline() ? Promise.resolve() : new Promise<void>((resume) => waiting.push(resume)))
 
   return {
-    async admit(path) {
+    admit(path) {
       if (network.isOnline()) return 'send'
-      if (!isResumableRead(path)) return 'offline'
-      await networkBack()
-      return 'send'
+      return isResumableRead(path) ? networkBack() : 'offline'
     },
     // only a read, and only when the failure came from the network going away
     async again(path) {
