@@ -1,15 +1,19 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 // The installed web app's service worker (made by the build, see vite.config.ts). A new build is
 // downloaded in the background and waits: it takes over when the app is next started, never in
 // the middle of a visit. The shopper is told once per new build, however often the page is
 // reloaded before the next start.
 
-import { registerSW } from 'virtual:pwa-register'
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 
 export const UPDATE_READY_TEXT = '新版本已准备好，下次打开时生效'
 const TOLD_KEY = '__qelvora_update_told'
 
-export function registerAppShell(tell: (text: string) => void, storage: Storage = localStorage): void {
+/** `registerSW`: the build's registration ("virtual:pwa-register"), handed in by the start-up. */
+export function registerAppShell(
+  registerSW: (options: RegisterSWOptions) => unknown,
+  tell: (text: string) => void,
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
+): void {
   if (!('serviceWorker' in navigator)) return
   registerSW({
     immediate: true,
