@@ -127,8 +127,10 @@ export class ApiClient {
         break
       } catch {
         if (gate && (await gate.again(path))) continue
-        feedback.toast(NETWORK_TOAST)
-        throw new HttpFailure('network')
+        // the network went away under the call: say that rather than that the server is slow
+        const offline = gate !== undefined && !this.platform.network.isOnline()
+        feedback.toast(offline ? OFFLINE_TOAST : NETWORK_TOAST)
+        throw new HttpFailure(offline ? 'offline' : 'network')
       }
     }
 

@@ -58,6 +58,7 @@ describe('offline', () => {
     p().setOnline(false)
     p().http.release()
     expect((await write)[1]).toBeUndefined()
+    expect(p().toasts).toEqual([OFFLINE_TOAST])
     await flush()
     expect(p().http.calls(LIST)).toHaveLength(1)
 
