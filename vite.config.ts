@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { API_PREFIXES } from './server/apiPaths.ts'
 import { vantIconsUsed } from './scripts/vantIcons.ts'
 
@@ -22,6 +23,64 @@ function deploymentSettings(): Plugin {
   }
 }
 
+/** A navigation to one of these is the backend's (partner stand-in pages, sign-in callback), never the app's page. */
+const backendPages = API_PREFIXES.map((prefix) => new RegExp(`^${prefix.replace(/\./g, '\\.')}(?:[/?]|$)`))
+
+/**
+ * The installable app: its manifest and a service worker that keeps the shell, every screen's code
+ * and the pictures it ships, so that the app opens without network. API answers, the backend's
+ * pages and the push stream always go to the network (nothing caches them). A new build waits until
+ * the app is next started; the shopper is told once (src/platform/webAppShell.ts). Only `vite
+ * build` makes the worker; the dev server has none.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // registered from the bundle (src/main.ts), so the page keeps no inline script of its own
+    injectRegister: false,
+    manifest: {
+      name: 'Qelvora',
+      short_name: 'Qelvora',
+      description: '购物享受工厂价',
+      lang: 'zh-CN',
+      // the screens live in the address's fragment; "./" opens the home tab
+      start_url: './',
+      scope: './',
+      id: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#EEEEEE',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the shell, every screen's code and styles, and the artwork (tab icons among it); not the
+      // sample video, nor the compressed copies a server may send instead of the files themselves
+      globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webmanifest}'],
+      globIgnores: ['**/node_modules/**', 'stats.html'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: backendPages,
+      cleanupOutdatedCaches: true,
+      // the first worker takes the open app at once; a later one waits for the next start
+      clientsClaim: true,
+      skipWaiting: false,
+      // The deployment settings are written by the server: fresh from it whenever it answers, the
+      // last ones only when it cannot be reached, so that the app still starts offline.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.js'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'deployment-settings', networkTimeoutSeconds: 10, expiration: { maxEntries: 1 } },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   // Relative asset paths so the bundle works under any base address.
   base: './',
@@ -32,6 +91,7 @@ export default defineConfig({
     vue(),
     components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     deploymentSettings(),
+    installableApp(),
     // a .br and a .gz beside every text file worth it, served to browsers that take them (server/app.ts)
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|webmanifest)$/, threshold: 1024 }),
   ],

@@ -64,8 +64,19 @@ async function seededTemplate(): Promise<string> {
   return dir
 }
 
+export interface E2EOptions {
+  /**
+   * The built app registers a service worker. Journeys block it unless they are about it: what a
+   * journey intercepts or holds (page.route) must reach the page the same way in every run, and
+   * no journey's cache may serve another's test.
+   */
+  serviceWorkers?: 'allow' | 'block'
+  /** browser permissions of each test's context, e.g. "clipboard-read" */
+  permissions?: string[]
+}
+
 /** Registers the hooks of a journey file and hands out what the current test works with. */
-export function useE2E(): E2E {
+export function useE2E(options: E2EOptions = {}): E2E {
   let server: FastifyInstance | undefined
   let baseUrl = ''
   let browser: Browser | undefined
@@ -98,6 +109,8 @@ export function useE2E(): E2E {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+      serviceWorkers: options.serviceWorkers ?? 'block',
+      permissions: options.permissions ?? [],
     })
     page = await context.newPage()
   })

@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 // utils
 import { createApp } from 'vue'
 // services
@@ -10,6 +11,9 @@ import { onLaunch } from './app/launch'
 import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
 import { closeOnEscape } from './platform/overlayFocus'
+import { registerAppShell } from './platform/webAppShell'
+import { registerSW } from 'virtual:pwa-register'
+import { startPasteSearch } from './services/pasteSearch'
 import type { Platform } from './platform/types'
 // views
 import App from './app/App.vue'
@@ -53,6 +57,9 @@ function start(): void {
     // push or device information unavailable: the app works without them
     console.error('[app] launch hook failed', error)
   }
+  startPasteSearch()
+  // the built app works offline and can be installed; the dev server has no service worker
+  if (import.meta.env.PROD) registerAppShell(registerSW, (text) => platform.feedback.toast(text))
   const url = initialUrl()
   syncHistory(host)
   host.start(url)

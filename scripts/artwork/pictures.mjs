@@ -27,6 +27,20 @@ const logoBody = `
   <path d="M119 118 L149 148" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
   <circle cx="150" cy="52" r="9" fill="#fff" opacity="0.85"/>`;
 
+const maskableLogoBody = `
+  <defs>
+    <linearGradient id="logo-bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#FF8A3D"/>
+      <stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+  </defs>
+  <rect width="200" height="200" fill="url(#logo-bg)"/>
+  <g transform="translate(100 100) scale(0.72) translate(-100 -100)">
+    <circle cx="96" cy="94" r="47" fill="none" stroke="#fff" stroke-width="22"/>
+    <path d="M119 118 L149 148" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
+    <circle cx="150" cy="52" r="9" fill="#fff" opacity="0.85"/>
+  </g>`;
+
 // A framed landscape (sun + hills); `s` scales it around (cx, cy).
 const pictureGlyph = (cx, cy, s, color) => `
   <g transform="translate(${cx} ${cy}) scale(${s}) translate(-30 -24)" fill="${color}">
@@ -77,6 +91,13 @@ export const pictures = [
 
   { out: 'static/logo.png', svg: svg(200, 200, logoBody) },
   { out: 'favicon.png', svg: svg(64, 64, logoBody, '0 0 200 200') },
+  // installed-app icons (named by the web app manifest in vite.config.ts)
+  { out: 'icons/icon-192.png', svg: svg(192, 192, logoBody, '0 0 200 200') },
+  { out: 'icons/icon-512.png', svg: svg(512, 512, logoBody, '0 0 200 200') },
+  { out: 'icons/apple-touch-icon.png', svg: svg(180, 180, logoBody, '0 0 200 200') },
+  // A launcher may cut a maskable icon to any shape inside its middle 80 %: the orange fills the
+  // whole square and the magnifier is shrunk into that circle.
+  { out: 'icons/maskable-512.png', svg: svg(512, 512, maskableLogoBody, '0 0 200 200') },
 
   {
     out: 'static/errorImage.jpg',

@@ -27,11 +27,26 @@ export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '正在努力获取数据'
 export const UNAUTHORIZED_TOAST = '尚未登录'
 export const LOGIN_ROUTE = '/pages/login/login'
+export const OFFLINE_TOAST = '网络已断开，请联网后重试'
+
+/**
+ * How the client meets a device without network (services/connectivity.ts decides). A call that
+ * may wait is held until the network is back and then sent; any other call fails at once.
+ */
+export interface ConnectionGate {
+  /**
+   * Before each send: 'send', 'offline' to fail the call, or a promise that resolves when the
+   * network is back. On line it answers at once, so that the call starts in the same turn as before.
+   */
+  admit(path: string): 'send' | 'offline' | Promise<void>
+  /** after a send that got no answer: true to send the same call again once the network is back */
+  again(path: string): Promise<boolean>
+}
 
 /** Why a call completed without an envelope. Screens never read it; tests do. */
 export class HttpFailure extends Error {
   constructor(
-    readonly kind: 'status' | 'network' | 'format',
+    readonly kind: 'status' | 'network' | 'format' | 'offline',
     readonly status?: number,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind)
@@ -63,6 +78,7 @@ export class ApiClient {
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
+    private readonly gate?: ConnectionGate,
   ) {
     this.version = platform.device.appVersion().name
   }
@@ -96,22 +112,35 @@ export class ApiClient {
     const toast = (text: string) => {
       if (!screen || screen.isTop()) feedback.toast(text)
     }
+    const { gate } = this
     let status: number
     let text: string
-    try {
-      const res = await this.platform.network.request({
-        method,
-        url: this.url(path),
-        // the client's own headers win: a caller cannot replace the session token
-        headers: { ...extraHeaders, ...this.headers() },
-        body,
-        timeout: REQUEST_TIMEOUT,
-      })
-      status = res.status
-      text = res.body
-    } catch {
-      toast(NETWORK_TOAST)
-      throw new HttpFailure('network')
+    for (;;) {
+      const admission = gate?.admit(path)
+      if (admission === 'offline') {
+        toast(OFFLINE_TOAST)
+        throw new HttpFailure('offline')
+      }
+      if (admission instanceof Promise) await admission
+      try {
+        const res = await this.platform.network.request({
+          method,
+          url: this.url(path),
+          // the client's own headers win: a caller cannot replace the session token
+          headers: { ...extraHeaders, ...this.headers() },
+          body,
+          timeout: REQUEST_TIMEOUT,
+        })
+        status = res.status
+        text = res.body
+        break
+      } catch {
+        if (gate && (await gate.again(path))) continue
+        // the network went away under the call: say that rather than that the server is slow
+        const offline = gate !== undefined && !this.platform.network.isOnline()
+        toast(offline ? OFFLINE_TOAST : NETWORK_TOAST)
+        throw new HttpFailure(offline ? 'offline' : 'network')
+      }
     }
 
     // the session has ended whichever screen asked: the user is told and signs in again

@@ -4,4 +4,6 @@ export const StorageKeys = {
   system: 'system',
   goodsInfo: 'goodsInfo',
   oldKeys: 'OldKeys',
+  /** fingerprints (never the texts) of the copied item links the paste search has offered */
+  pasteSeen: 'pasteSeen',
 } as const

@@ -176,6 +176,16 @@ export interface MemoryPlatform extends Platform {
   tabBarLog: Array<{ style?: TabBarStyle; index?: number; item?: TabBarItemStyle }>
   emitPush(event: 'click' | 'receive', message: PushMessage): void
   storageData: Map<string, string>
+  /** what the clipboard holds; undefined = nothing, or reading refused */
+  clipboard: string | undefined
+  /** every clipboard read, and whether it came inside a user gesture */
+  clipboardReads: Array<{ inGesture: boolean }>
+  /** The user taps the screen: the gesture listeners run inside it; resolves once their work has settled. */
+  gesture(): Promise<void>
+  /** The app comes back to the front. */
+  bringToFront(): void
+  /** The device loses or regains its network. */
+  setOnline(online: boolean): void
 }
 
 export interface MemoryOptions {
@@ -199,6 +209,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const payments: MemoryPlatform['payments'] = []
   const paymentAnswers: MemoryPlatform['paymentAnswers'] = []
   const tabBarLog: MemoryPlatform['tabBarLog'] = []
+  const foregroundListeners = new Set<() => void>()
+  let gestureListeners: Array<() => void> = []
+  const onlineListeners = new Set<(online: boolean) => void>()
+  let online = true
+  let inGesture = false
   const pushHandlers = { click: [] as Array<(m: PushMessage) => void>, receive: [] as Array<(m: PushMessage) => void> }
   const systemInfo: SystemInfo = {
     deviceId: 'device-test-1',
@@ -213,7 +228,29 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     ...options.systemInfo,
   }
 
-  return {
+  const memory: MemoryPlatform = {
+    clipboard: undefined,
+    clipboardReads: [],
+    async gesture() {
+      const listeners = gestureListeners
+      gestureListeners = []
+      inGesture = true
+      try {
+        listeners.forEach((listener) => listener())
+      } finally {
+        inGesture = false
+      }
+      // what the listeners started (a clipboard read, a question) gets to run
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    },
+    bringToFront() {
+      foregroundListeners.forEach((listener) => listener())
+    },
+    setOnline(value) {
+      if (value === online) return
+      online = value
+      onlineListeners.forEach((listener) => listener(value))
+    },
     http,
     nav,
     toasts,
@@ -287,12 +324,27 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         return { status: 200, filePath: url }
       },
       async networkType() {
-        return 'wifi'
+        return online ? 'wifi' : 'none'
+      },
+      isOnline: () => online,
+      onOnlineChange(listener) {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
       },
     },
     device: {
       systemInfo: () => ({ ...systemInfo }),
       appVersion: () => ({ name: options.version ?? '1.2.3', code: 103129 }),
+      onForeground(listener) {
+        foregroundListeners.add(listener)
+        return () => foregroundListeners.delete(listener)
+      },
+      onNextGesture(listener) {
+        gestureListeners.push(listener)
+        return () => {
+          gestureListeners = gestureListeners.filter((l) => l !== listener)
+        }
+      },
     },
     push: {
       getClientInfo: () => ({ clientid: options.clientid ?? 'push-client-test' }),
@@ -331,7 +383,13 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       getpublisher: async () => ({ status: 0 }),
     },
     media: {
-      async setClipboard() {},
+      async setClipboard(text) {
+        memory.clipboard = text
+      },
+      async readClipboard() {
+        memory.clipboardReads.push({ inGesture })
+        return memory.clipboard
+      },
       async chooseImage(): Promise<ChosenImage[]> {
         return []
       },
@@ -341,4 +399,5 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       getBrightness: () => 0.5,
     },
   }
+  return memory
 }

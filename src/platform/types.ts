@@ -204,6 +204,10 @@ export interface Network {
   upload(req: UploadRequest): Promise<HttpResponse>
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   networkType(): Promise<string>
+  /** false while the device has no network at all (a server that does not answer is another matter) */
+  isOnline(): boolean
+  /** Runs with the new state each time the device loses or regains its network; returns the unsubscribe. */
+  onOnlineChange(listener: (online: boolean) => void): () => void
 }
 
 // ── device ───────────────────────────────────────────────────────────────────────────
@@ -224,6 +228,13 @@ export interface Device {
   systemInfo(): SystemInfo
   /** the installed app's version name and code */
   appVersion(): { name: string; code: number }
+  /** Runs each time the app comes back to the front; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void
+  /**
+   * Runs once, inside the user's next tap or key press (a browser lets some things happen only
+   * then, such as reading the clipboard); returns the cancel.
+   */
+  onNextGesture(listener: () => void): () => void
 }
 
 // ── native services ──────────────────────────────────────────────────────────────────
@@ -289,6 +300,11 @@ export interface ChosenImage {
 
 export interface Media {
   setClipboard(text: string): Promise<void>
+  /**
+   * The clipboard's text; undefined when it holds none or reading it is not allowed. Call it only
+   * from an `onNextGesture` listener: a browser refuses, or asks, outside a gesture.
+   */
+  readClipboard(): Promise<string | undefined>
   chooseImage(count: number): Promise<ChosenImage[]>
   previewImage(urls: string[], current?: number): void
   /** `name`: the file name to keep the picture under (with its extension), where the album takes one */

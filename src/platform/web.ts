@@ -91,6 +91,23 @@ function backgroundNotice(message: PushMessage, onClick: () => void): boolean {
   return true
 }
 
+/**
+ * Runs `listener` once, at the next tap or key press: the events a browser counts as the user's own
+ * activation (a touch counts when it ends, a mouse button when pressed).
+ */
+export function onNextGesture(target: Pick<Document, 'addEventListener' | 'removeEventListener'>, listener: () => void): () => void {
+  const events = ['pointerup', 'keydown'] as const
+  const stop = () => events.forEach((name) => target.removeEventListener(name, fire, true))
+  function fire(event: Event) {
+    // Escape does not count as an activation
+    if (event instanceof KeyboardEvent && event.key === 'Escape') return
+    stop()
+    listener()
+  }
+  events.forEach((name) => target.addEventListener(name, fire, true))
+  return stop
+}
+
 export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
@@ -137,6 +154,17 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         if (!navigator.onLine) return 'none'
         return connection?.type ?? connection?.effectiveType ?? 'unknown'
       },
+      isOnline: () => navigator.onLine,
+      onOnlineChange(listener) {
+        const on = () => listener(true)
+        const off = () => listener(false)
+        window.addEventListener('online', on)
+        window.addEventListener('offline', off)
+        return () => {
+          window.removeEventListener('online', on)
+          window.removeEventListener('offline', off)
+        }
+      },
     },
     device: {
       systemInfo(): SystemInfo {
@@ -152,6 +180,14 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         }
       },
       appVersion: () => APP_VERSION,
+      onForeground(listener) {
+        const visible = () => {
+          if (document.visibilityState === 'visible') listener()
+        }
+        document.addEventListener('visibilitychange', visible)
+        return () => document.removeEventListener('visibilitychange', visible)
+      },
+      onNextGesture: (listener) => onNextGesture(document, listener),
     },
     push: createWebPush({
       apiBase: settings.apiBase,
@@ -198,6 +234,15 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
           // no async clipboard on a plain-HTTP origin (or it was refused): the old copy command
           const { copyWithCommand } = await import('./webClipboard')
           copyWithCommand(text)
+        }
+      },
+      // A browser shows its own paste prompt or permission question here, and refuses outside a gesture.
+      async readClipboard() {
+        try {
+          const text = await navigator.clipboard?.readText()
+          return typeof text === 'string' ? text : undefined
+        } catch {
+          return undefined
         }
       },
       chooseImage(count) {

@@ -5,10 +5,11 @@ import { ApiClient } from '@/core/http'
 import { SessionStore } from '@/core/session'
 import { installRuntime, type Runtime } from '@/core/runtime'
 import { actionUserInfo } from '@/api/user'
+import { createConnectionGate } from './connectivity'
 
 /** Creates the HTTP client and the session store on a platform and makes them reachable. */
 export function createRuntime(platform: Platform, settings: Settings): Runtime {
-  const http = new ApiClient(platform, settings)
+  const http = new ApiClient(platform, settings, createConnectionGate(platform.network))
   // reactive so that screens re-render when someone signs in or out
   const session = reactive(new SessionStore(platform.storage, () => actionUserInfo().catch(() => undefined))) as SessionStore
   const rt: Runtime = { platform, settings, http, session }

@@ -19,6 +19,9 @@ export function startPush(): void {
 export function registerDevice(): void {
   let clientId: string
   try {
+    // offline it would only fail with a toast about something the shopper never asked for; the
+    // next start registers the device
+    if (!platform().network.isOnline()) return
     clientId = platform().device.systemInfo().deviceId
   } catch {
     return

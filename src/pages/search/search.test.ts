@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import SearchPage from './search'
@@ -147,5 +147,24 @@ describe('search: keyword history', () => {
     app.platform.storage.set('OldKeys', stored)
     vm.onLoad()
     expect(vm.oldKeywordList).toEqual(expected)
+  })
+})
+
+describe('search: opened with a partner and a keyword', () => {
+  it('searches that partner for the keyword at once and keeps it in the history', async () => {
+    app.platform.http.ok(JD, jdItems(7))
+    const opened = reactive(new SearchPage()) as SearchPage
+    opened.onLoad({ partner: 'jd', keyword: '小米手环8' })
+    await vi.waitFor(() => expect(opened.goodsList).toHaveLength(1))
+    expect(app.platform.http.last(JD)!.params).toEqual({ pageId: 1, keyword: '小米手环8' })
+    expect([opened.partner, opened.keyword, opened.partnerIndex, opened.pageId]).toEqual(['jd', '小米手环8', 1, 2])
+    expect(opened.oldKeywordList[0]).toBe('小米手环8')
+  })
+
+  it.each([[{ partner: 'amazon', keyword: '手环' }], [{ partner: 'jd' }], [{ keyword: '手环' }]])('searches nothing for %j', (query) => {
+    const opened = reactive(new SearchPage()) as SearchPage
+    opened.onLoad(query)
+    expect(app.platform.http.requests).toEqual([])
+    expect(opened.partner).toBe('tb')
   })
 })

@@ -50,9 +50,21 @@ export default class SearchPage {
   /** the text in the field is the one searched: only then may scrolling ask for more of it */
   submitted = false
 
-  onLoad(): void {
+  /** `partner` and `keyword` (both or neither): search that partner for the keyword at once (a pasted item link). */
+  onLoad(query: Record<string, string> = {}): void {
     this.defaultKeyword = '输入关键词搜索'
     this.oldKeywordList = readKeywords()
+    const entry = this.menuList.find((item) => item.name === query.partner)
+    if (entry && query.keyword) {
+      this.partner = entry.name
+      this.keyword = query.keyword
+      void this.submit(query.keyword)
+    }
+  }
+
+  /** the menu entry shown as chosen when the screen opens */
+  get partnerIndex(): number {
+    return Math.max(0, this.menuList.findIndex((item) => item.name === this.partner))
   }
 
   inputChange(text: string): void {
