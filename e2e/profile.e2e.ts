@@ -46,10 +46,12 @@ describe('account security', () => {
     expect(logs.join('\n')).not.toMatch(/fresh456|demo123/)
   })
 
-  it('changes the mobile number and keeps the session', async () => {
+  it('changes the mobile number and keeps the session; the change-password form then has the new number', async () => {
     const { page } = e2e
     const user = await signInAs(e2e, 'demo')
-    await openApp(page, '#/pages/user/updatasj')
+    await openApp(page, '#/pages/settings/settings')
+    await screen(page).getByText('手机号码:').click()
+    await waitForHash(page, '#/pages/user/updatasj')
     await screen(page).getByPlaceholder('手机号码不能为空').fill('13912340000')
     await requestCode(page)
     await screen(page).getByPlaceholder('请输入验证码').fill(lastCode(e2e, '13912340000'))
@@ -58,5 +60,10 @@ describe('account security', () => {
     await waitForToast(page, '修改成功')
     await expect.poll(() => storedUser(page).then((u) => u?.mobile)).toBe('13912340000')
     expect(await statusWith(e2e, String(user.token))).toBe(200)
+    // on to the password without reloading the app: the form fills in the number the user has now
+    await waitForHash(page, '#/pages/settings/settings')
+    await screen(page).getByText('修改密码').click()
+    await waitForHash(page, '#/pages/user/updata')
+    await expect.poll(() => screen(page).getByLabel('手机号码').inputValue()).toBe('13912340000')
   })
 })
