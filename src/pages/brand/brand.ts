@@ -12,6 +12,7 @@ import { openLink, pushRoute } from '@/core/links'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
+import { applyActivityTheme } from '@/services/tabBarTheme'
 
 export interface Notice {
   id: number | string
@@ -61,7 +62,6 @@ const NOTICE_ROW = 32
 const TICKER_MS = 3000
 const DEFAULT_NOTICE_COLOR = '#454545'
 const PRODUCT_ROUTE = '/pages/product/product?id='
-const TAB_COUNT = 5
 
 const present = <T>(value: T | undefined): value is T => value !== undefined
 
@@ -249,12 +249,8 @@ export default class BrandPage {
       this.activityFontColor = info.font_color
       this.tarbarColor = info.tarbar_color
       this.tarbarSelectColor = info.tarbar_select_color
-      const { tabBar } = platform()
-      for (let k = 1; k <= TAB_COUNT; k++) {
-        tabBar.setItem(k - 1, { iconPath: `static/tabbar-icon/activity-v1/white-${k}.png`, selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${k}.png` })
-      }
       // the bar keeps these colours for the rest of the run
-      tabBar.setStyle({ backgroundColor: info.bg, selectedColor: info.tarbar_select_color, color: info.tarbar_color })
+      applyActivityTheme({ bg: info.bg, selectedColor: info.tarbar_select_color, color: info.tarbar_color })
     }
     this.activityCounts = n
   }

@@ -3,7 +3,7 @@
 // own feed instead. Loading also starts the update check, the device registration and the
 // pop-up ad.
 
-import { getAdvertising, actionListType, actionTabbar, getMerchantsMenu } from '@/api/index'
+import { getAdvertising, actionListType, getMerchantsMenu } from '@/api/index'
 import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
 import type { MenuItem } from '@/components/common/menus'
@@ -18,6 +18,7 @@ import { registerDevice } from '@/services/push'
 import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/services/update'
+import { loadTabBarTheme } from '@/services/tabBarTheme'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
@@ -268,19 +269,8 @@ export default class HomePage {
     if (res?.code && index) this.listType = index
   }
 
-  async getTabbar(): Promise<void> {
-    const [, res] = await awaitWrap(actionTabbar())
-    const data = asRecord(res?.data)
-    if (!res || !(asNumber(data.count) > 0)) return
-    const theme = asRecord(data.data)
-    const { tabBar } = platform()
-    tabBar.setStyle({ backgroundColor: asText(theme.bg), selectedColor: asText(theme.tarbar_select_color), color: asText(theme.tarbar_color) })
-    for (let i = 0; i < 5; i++) {
-      tabBar.setItem(i, {
-        iconPath: `static/tabbar-icon/activity-v1/white-${i + 1}.png`,
-        selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${i + 1}.png`,
-      })
-    }
+  getTabbar(): Promise<void> {
+    return loadTabBarTheme()
   }
 
   // ── internals ────────────────────────────────────────────────────────────────────
