@@ -109,7 +109,7 @@ export default class HomePage {
   feedList = new PagedList({ pageSize: FEED_PAGE_SIZE })
   /** the typed list's: an endless feed, ended only by an empty page */
   typedList = new PagedList()
-  private advListener: EventHandler | undefined = undefined
+  private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
 
   onLoad(query: Record<string, string> = {}): void {
     this.screen.hideOverlay(OVERLAY_ID)
@@ -304,8 +304,8 @@ export default class HomePage {
 
   private listenToAd(): void {
     if (this.advListener) return
-    const listener: EventHandler = (payload) => {
-      const eventName = asRecord(payload).eventName
+    const listener: EventHandler<typeof ADV_EVENT> = (payload) => {
+      const eventName = payload?.eventName
       if (eventName === 'close') this.screen.hideOverlay(OVERLAY_ID)
       if (eventName === 'jump') {
         this.screen.hideOverlay(OVERLAY_ID)
