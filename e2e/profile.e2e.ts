@@ -46,7 +46,7 @@ describe('account security', () => {
     expect(logs.join('\n')).not.toMatch(/fresh456|demo123/)
   })
 
-  it('changes the mobile number and keeps the session; the change-password form then has the new number', async () => {
+  it('changes the mobile number and keeps the session', async () => {
     const { page } = e2e
     const user = await signInAs(e2e, 'demo')
     await openApp(page, '#/pages/settings/settings')
