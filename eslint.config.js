@@ -82,7 +82,31 @@ function problemOf(from, to) {
   return null
 }
 
-const local = { rules: { layers: layersRule } }
+// The signed-in user's record has one owner: the session store changes it (login, update, logout)
+// and the HTTP client reads its token. Anyone else goes through the store, so that the record a
+// screen shows and the one stored never part.
+const USER_RECORD_OWNERS = ['src/core/session.ts', 'src/core/http.ts', 'src/core/storageKeys.ts'].map((file) => path.join(root, file))
+
+const userRecordRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'only the session store and the HTTP client touch the stored user record' },
+    schema: [],
+  },
+  create(context) {
+    const file = path.resolve(context.cwd ?? root, context.filename)
+    const from = placeOf(file)
+    if (!from || from.layer === 'testing' || isTestFile(file) || USER_RECORD_OWNERS.includes(file)) return {}
+    const message = 'Read and change the user record through session() (userInfo, update, login, logout), not through storage.'
+    return {
+      'MemberExpression[property.name="userInfo"][object.name="StorageKeys"]': (node) => context.report({ node, message }),
+      'CallExpression[callee.property.name=/^(get|set|remove)$/] > Literal.arguments:first-child[value="userInfo"]': (node) =>
+        context.report({ node, message }),
+    }
+  },
+}
+
+const local = { rules: { layers: layersRule, 'user-record': userRecordRule } }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'scripts/artwork/svg/**'] },
@@ -114,7 +138,7 @@ export default defineConfigWithVueTs(
   {
     plugins: { local },
     files: ['src/**/*.{ts,vue}'],
-    rules: { 'local/layers': 'error' },
+    rules: { 'local/layers': 'error', 'local/user-record': 'error' },
   },
   {
     // db.ts imports the schema modules, and a schema module the services it seeds with (auth):

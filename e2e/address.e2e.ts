@@ -112,6 +112,22 @@ describe('addresses', () => {
     expect(after).toMatchObject({ province_id: before.province_id, city_id: before.city_id, district_id: before.district_id, is_default: 1 })
   })
 
+  it('the older edit form, opened by its address over the list, leaves the list showing what it saved', async () => {
+    const { page } = e2e
+    const token = await signIn()
+    await openList(page)
+    const target = (await serverAddresses(token)).find((a) => a.username === '李华')!
+
+    // no screen links to it: the address is typed in
+    await page.evaluate((id) => (location.hash = `#/pages/edit-address/edit-address?id=${id}`), target.id)
+    await eventually(() => form.name(page).inputValue()).toBe('李华')
+    await form.street(page).fill('建设大街 66 号')
+    await page.getByRole('button', { name: '提交' }).click()
+    await waitForHash(page, '#/pages/address/address')
+    await eventually(() => row(page, '李华').innerText()).toContain('建设大街 66 号')
+    expect((await serverAddresses(token)).find((a) => a.id === target.id)!.address).toBe('建设大街 66 号')
+  })
+
   it('deletes an address after the confirm and goes back to the list, refreshed, without the form behind it', async () => {
     const { page } = e2e
     const token = await signIn()

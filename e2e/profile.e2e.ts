@@ -66,7 +66,9 @@ describe('account security', () => {
   it('changes the mobile number and keeps the session', async () => {
     const { page } = e2e
     const user = await signInAs(e2e, 'demo')
-    await openApp(page, '#/pages/user/updatasj')
+    await openApp(page, '#/pages/settings/settings')
+    await screen(page).getByText('手机号码:').click()
+    await waitForHash(page, '#/pages/user/updatasj')
     await screen(page).getByPlaceholder('手机号码不能为空').fill('13912340000')
     await requestCode(page)
     await screen(page).getByPlaceholder('请输入验证码').fill(lastCode(e2e, '13912340000'))
@@ -75,6 +77,11 @@ describe('account security', () => {
     await waitForToast(page, '修改成功')
     await expect.poll(() => storedUser(page).then((u) => u?.mobile)).toBe('13912340000')
     expect(await statusWith(e2e, String(user.token))).toBe(200)
+    // on to the password without reloading the app: the form fills in the number the user has now
+    await waitForHash(page, '#/pages/settings/settings')
+    await screen(page).getByText('修改密码').click()
+    await waitForHash(page, '#/pages/user/updata')
+    await expect.poll(() => screen(page).getByLabel('手机号码').inputValue()).toBe('13912340000')
   })
 })
 

@@ -1,4 +1,6 @@
 import { endpoint, endpointNoBody } from './endpoint'
+import { asArray, asNumber, asText, isRecord } from '@/core/read'
+import type { AdvertisingItem } from './types'
 
 export interface AdvertisingParams {
   /** the ad slots (`AdSlot`), comma-separated: "1,2,5" */
@@ -21,3 +23,10 @@ export const actionListType = endpointNoBody('/v1/index/listType')
 export const actionTabbar = endpointNoBody('/v1/index/tabbar')
 export const getNotice = endpoint<NoticeParams>('/v1/index/getNotice')
 export const getProtocol = endpoint<ProtocolParams>('/v1/index/getProtocol')
+
+/** The ads of an answer, in the server's order; entries that are no record are dropped. */
+export function readAdvertising(data: unknown): AdvertisingItem[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((value) => ({ category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }))
+}

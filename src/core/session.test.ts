@@ -27,6 +27,20 @@ describe('SessionStore', () => {
     expect(app.platform.storage.get('userInfo')).toBeUndefined()
   })
 
+  it('changes fields of the record in the store and in storage together', () => {
+    const app = createMemoryApp({ user: { token: 'keep', mobile: '13800000001', extra: 'kept' } })
+    expect(app.session.update({ mobile: '13912340000' })).toBe(true)
+    expect(app.session.userInfo).toMatchObject({ token: 'keep', mobile: '13912340000', extra: 'kept' })
+    expect(app.platform.storage.get('userInfo')).toEqual(app.session.userInfo)
+  })
+
+  it('makes no session up from a change while nobody is signed in', () => {
+    const app = createMemoryApp()
+    expect(app.session.update({ avatar: 'a.png' })).toBe(false)
+    expect(app.session.hasLogin).toBe(false)
+    expect(app.platform.storage.get('userInfo')).toBeUndefined()
+  })
+
   it('refreshes the stored record from the user information answer', async () => {
     const app = createMemoryApp({ user: { token: 'keep', username: 'old', extra: 'kept' } })
     app.platform.http.ok('/v1/user/userinformation', { username: 'new', nickname: 'N', mobile: '139', avatar: 'a.png', num: 2, lname: 'VIP会员' })

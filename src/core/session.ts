@@ -58,6 +58,17 @@ export class SessionStore {
     this.storage.set(StorageKeys.userInfo, record)
   }
 
+  /**
+   * The one way to change fields of the signed-in user's record (a new mobile, a new picture): the
+   * store and its stored copy change together, so every screen and the next request see the same
+   * record. Nobody signed in: nothing to change, and no session is made up from the patch.
+   */
+  update(patch: Partial<UserInfo>): boolean {
+    if (!this.hasLogin) return false
+    this.login({ ...this.userInfo, ...patch })
+    return true
+  }
+
   logout(): void {
     this.hasLogin = false
     this.userInfo = emptyUserInfo()

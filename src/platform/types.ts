@@ -158,12 +158,23 @@ export interface TabBarControl {
   removeBadge(index: number): void
 }
 
-export type EventHandler = (payload: unknown) => void
+/**
+ * The app-wide named events, each with the payload it carries. The platform defines none itself:
+ * the module that defines an event's payload adds the event to this map
+ * (`declare module '@/platform/types' { interface AppEvents { advInfo: AdvInfo } }`), so a
+ * misspelt name or a payload of another shape does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEvents {}
+
+export type EventName = keyof AppEvents & string
+
+export type EventHandler<Name extends EventName = EventName> = (payload: AppEvents[Name]) => void
 
 export interface NamedEvents {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: EventHandler): void
-  off(name: string, handler?: EventHandler): void
+  emit<Name extends EventName>(name: Name, payload: AppEvents[Name]): void
+  on<Name extends EventName>(name: Name, handler: EventHandler<Name>): void
+  off<Name extends EventName>(name: Name, handler?: EventHandler<Name>): void
 }
 
 // ── network ──────────────────────────────────────────────────────────────────────────

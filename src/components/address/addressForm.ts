@@ -5,6 +5,7 @@ import { Busy } from '@/core/guard'
 import { msg } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
+import { addressSaved } from './chosenAddress'
 import type { RegionChoice } from './regionPicker'
 import { checkAddressForm, type AddressFields } from './validation'
 
@@ -57,15 +58,16 @@ export abstract class AddressFormScreen {
   /**
    * Checks the form, then saves it unless a save is already on its way (a second tap would store
    * the address twice). `send` answers whether the server took it; then the list below refreshes
-   * and the form closes.
+   * (`addressSaved`) and the form closes.
    */
-  protected async saveForm(fields: AddressFields, send: () => Promise<boolean>, refreshBelow: () => void): Promise<void> {
+  protected async saveForm(fields: AddressFields, send: () => Promise<boolean>): Promise<void> {
     if (this.loadState !== 'ready') return
     const problem = checkAddressForm(fields)
     if (problem) return msg(problem)
     await this.busy.run('save', async () => {
-      if (!(await send())) return
-      refreshBelow()
+      const saved = send()
+      this.screen.handBack(addressSaved, saved)
+      if (!(await saved)) return
       // the user may have left while the save was on its way: going back now would close the list
       if (this.screen.isTop()) platform().navigator.back()
     })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import type AddressPage from '../address/address'
 import type AddAddressPage from './add-address'
 
 const DETAIL = '/v1/address/detail'
@@ -9,7 +9,7 @@ const EDIT = '/v1/address/edit'
 const DEL = '/v1/address/del'
 
 let app: MemoryApp
-let list: { refresh: ReturnType<typeof vi.fn> }
+let list: { refresh: MockInstance }
 
 const stored = {
   id: 12,
@@ -26,8 +26,9 @@ const stored = {
 }
 
 async function openForm(query = ''): Promise<AddAddressPage> {
-  list = { refresh: vi.fn() }
-  app.platform.nav.setStack('/pages/user/user', { url: '/pages/address/address', vm: reactive(list) })
+  app.platform.nav.setStack('/pages/user/user')
+  const addresses = await app.open<AddressPage>('/pages/address/address')
+  list = { refresh: vi.spyOn(addresses, 'refresh').mockResolvedValue() }
   const vm = await app.open<AddAddressPage>(`/pages/add-address/add-address${query}`)
   await new Promise((resolve) => setTimeout(resolve, 0))
   app.platform.nav.log.length = 0

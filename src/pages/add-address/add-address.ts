@@ -1,7 +1,8 @@
 import { addAddress, delAddress, editAddress, getAddressInfo, readAddress } from '@/api/address'
 import { AddressFormScreen } from '@/components/address/addressForm'
+import { addressSaved } from '@/components/address/chosenAddress'
 import { leaveAfter } from '@/core/guard'
-import { awaitWrap, msg, prePage } from '@/core/helpers'
+import { awaitWrap, msg } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 
 export interface AddressForm {
@@ -16,10 +17,6 @@ export interface AddressForm {
 }
 
 const LIST_ROUTE = 'pages/address/address'
-
-interface ListBelow {
-  refresh?: () => unknown
-}
 
 /** Adds an address, or (opened with `id`) edits or deletes one. */
 export default class AddAddressPage extends AddressFormScreen {
@@ -78,10 +75,6 @@ export default class AddAddressPage extends AddressFormScreen {
         const [, res] = await awaitWrap(this.option.id ? editAddress({ ...request, id: request.id ?? this.option.id }) : addAddress(request))
         return Boolean(res)
       },
-      () => {
-        const below = prePage<ListBelow>(LIST_ROUTE)
-        if (typeof below?.refresh === 'function') void below.refresh()
-      },
     )
   }
 
@@ -96,10 +89,9 @@ export default class AddAddressPage extends AddressFormScreen {
       // The list below must not go on showing the address, nor may back lead to its form again:
       // the form leaves for the refreshed list (or, opened without one, makes way for a new one).
       const { navigator } = platform()
-      const below = navigator.pages().at(-2)
-      const list = below?.route === LIST_ROUTE ? (below.vm as ListBelow) : undefined
-      if (typeof list?.refresh === 'function') void list.refresh()
-      await leaveAfter(this.screen, 600, () => (list ? navigator.back() : navigator.replace(`/${LIST_ROUTE}`)))
+      const listBelow = navigator.pages().at(-2)?.route === LIST_ROUTE
+      this.screen.handBack(addressSaved, Promise.resolve(true))
+      await leaveAfter(this.screen, 600, () => (listBelow ? navigator.back() : navigator.replace(`/${LIST_ROUTE}`)))
     })
   }
 }

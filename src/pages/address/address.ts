@@ -1,5 +1,5 @@
 import { getAddressList, readAddressList, type AddressRecord } from '@/api/address'
-import { addressChosen } from '@/components/address/chosenAddress'
+import { addressChosen, addressSaved } from '@/components/address/chosenAddress'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
@@ -16,6 +16,13 @@ export default class AddressPage {
 
   onLoad(query: Record<string, string>): void {
     this.source = query.source ?? ''
+    // a form above saved or deleted an address: start over once the server took it
+    this.screen.onHandBack(addressSaved, (saved) => {
+      saved.then(
+        (ok) => (ok ? this.refresh() : undefined),
+        () => undefined,
+      )
+    })
   }
 
   async upCallback(): Promise<LoadAnswer> {
@@ -33,14 +40,11 @@ export default class AddressPage {
     return this.upCallback()
   }
 
-  /** Starts over from the first page (after the form saved). */
+  /** Starts over from the first page. */
   refresh(): Promise<void> {
     this.list.reset()
     return this.list.load(() => this.upCallback())
   }
-
-  /** Kept for the older edit form, which calls it on the screen below; the list has nothing to do. */
-  refreshList(): void {}
 
   choose(item: AddressRecord): void {
     // a second tap on the way out must not close the screen below as well

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import BrandPage, { brandItemRoute, readBrandBlocks } from './brand'
+import BrandPage from './brand'
+import { brandItemRoute, readBrandBlocks } from './shopWindow'
 
 const LEVEL = '/v1/user/level'
 const LIST = '/v1/goods/index'

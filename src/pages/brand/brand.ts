@@ -2,58 +2,27 @@
 // notice ticker, the banner carousel, the timed member activities (which also recolour the tab
 // bar), the brand goods blocks and the paged own products. Everybody else sees the growth panel.
 
-import { getBrandGoodsAdv } from '@/api/brand'
-import { getActivityGoods, getGoodsList } from '@/api/goods'
-import { actionListType, getAdvertising, getNotice } from '@/api/index'
-import { getUserLevel } from '@/api/integral'
-import { AdSlot, type AdvertisingItem, type Amount } from '@/api/types'
-import { inThrees, readActivityInfo, type ActivityInfo } from '@/components/member/activity'
+import type { AdvertisingItem } from '@/api/types'
+import { readActivityInfo, type ActivityInfo } from '@/components/member/activity'
 import { openLink, pushRoute } from '@/core/links'
-import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
-
-export interface Notice {
-  id: number | string
-  title: string
-  url: string
-}
-
-export interface BrandItem {
-  id: number | string
-  sku_path: string
-  image: string
-  title: string
-  sku_name: string
-  discount: Amount
-}
-
-export interface BrandBlock {
-  title: string
-  image: string
-  /** a route that already carries its query */
-  url: string
-  sku: BrandItem[]
-  /** 1: picture and a carousel of `sku_new`; 2: title and one scrolling row */
-  list_type: 1 | 2
-  sku_new: BrandItem[][]
-}
-
-export interface MemberProduct {
-  id: number | string
-  image: string
-  title: string
-  desc: string
-  /** the selling price */
-  discount: Amount
-  /** the list price, struck through */
-  price: Amount
-  sales: number | string
-  act_tips: boolean
-  bg_img: string
-}
-
-export type ListType = 1 | 2 | 3
+import { applyActivityTheme } from '@/services/tabBarTheme'
+import {
+  brandItemRoute,
+  loadActivity,
+  loadBrandBlocks,
+  loadListType,
+  loadMemberAds,
+  loadNotices,
+  loadProductPage,
+  loadUserLevel,
+  type BrandBlock,
+  type BrandItem,
+  type ListType,
+  type MemberProduct,
+  type Notice,
+} from './shopWindow'
 
 const PAGE_SIZE = '10'
 /** one ticker row, in layout units */
@@ -61,63 +30,6 @@ const NOTICE_ROW = 32
 const TICKER_MS = 3000
 const DEFAULT_NOTICE_COLOR = '#454545'
 const PRODUCT_ROUTE = '/pages/product/product?id='
-const TAB_COUNT = 5
-
-const present = <T>(value: T | undefined): value is T => value !== undefined
-
-function readNotice(value: unknown): Notice | undefined {
-  if (!isRecord(value)) return undefined
-  return { id: asId(value.id) ?? '', title: asText(value.title), url: asText(value.url) }
-}
-
-function readAd(value: unknown): AdvertisingItem | undefined {
-  if (!isRecord(value)) return undefined
-  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
-}
-
-function readBrandItem(value: unknown): BrandItem | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    id: asId(value.id) ?? '',
-    sku_path: asText(value.sku_path),
-    image: asText(value.image),
-    title: asText(value.title),
-    sku_name: asText(value.sku_name),
-    discount: asAmount(value.discount, ''),
-  }
-}
-
-/** The blocks in order: even positions (from 0) are carousels of threes, odd ones scrolling rows. */
-export function readBrandBlocks(data: unknown): BrandBlock[] {
-  return asArray(data)
-    .filter(isRecord)
-    .map((block, position) => {
-      const sku = asArray(block.sku).map(readBrandItem).filter(present)
-      const list_type = position % 2 === 0 ? 1 : 2
-      return { title: asText(block.title), image: asText(block.image), url: asText(block.url), sku, list_type, sku_new: list_type === 1 ? inThrees(sku) : [] }
-    })
-}
-
-function readProduct(value: unknown): MemberProduct | undefined {
-  if (!isRecord(value)) return undefined
-  const tips = value.act_tips
-  return {
-    id: asId(value.id) ?? '',
-    image: asText(value.image),
-    title: asText(value.title),
-    desc: asText(value.desc),
-    discount: asAmount(value.discount, ''),
-    price: asAmount(value.price, ''),
-    sales: asAmount(value.sales, ''),
-    act_tips: tips !== undefined && tips !== null && tips !== 0 && tips !== '0' && tips !== '' && tips !== false,
-    bg_img: asText(value.bg_img),
-  }
-}
-
-/** A brand item's route: the block's product route with the item's variant chosen. */
-export function brandItemRoute(block: Pick<BrandBlock, 'url'>, item: Pick<BrandItem, 'id' | 'sku_path'>): string {
-  return `${block.url}&sku=${encodeURIComponent(String(item.id))}&sku_path=${encodeURIComponent(item.sku_path)}`
-}
 
 export default class BrandPage {
   declare readonly screen: ScreenHandle
@@ -167,9 +79,8 @@ export default class BrandPage {
     void session().updateUserData()
     void this.getListType()
     if (this.hasLogin) {
-      const res = await getUserLevel({}).catch(() => undefined)
-      const level = asRecord(res?.data).level
-      if (res && (typeof level === 'number' || typeof level === 'string')) this.isVip = asNumber(level) > 1
+      const level = await loadUserLevel()
+      if (level !== undefined) this.isVip = level > 1
     }
     if (!this.isVip) return
     void this.goodsAdv()
@@ -190,9 +101,9 @@ export default class BrandPage {
   // ── loading ──────────────────────────────────────────────────────────────────────
 
   async loadNotices(): Promise<void> {
-    const res = await getNotice({ page: 1, limit: 5 }).catch(() => undefined)
-    if (!res || !this.alive) return
-    this.noticeList = asArray(res.data).map(readNotice).filter(present)
+    const notices = await loadNotices()
+    if (!notices || !this.alive) return
+    this.noticeList = notices
     this.stopTicker()
     this.tickerTimer = setTimeout(() => {
       this.bulletin_scrollfun()
@@ -201,14 +112,12 @@ export default class BrandPage {
   }
 
   async getListType(): Promise<void> {
-    const res = await actionListType().catch(() => undefined)
-    const brand = asNumber(asRecord(res?.data).brand)
-    if (res?.code && (brand === 1 || brand === 2 || brand === 3)) this.listType = brand
+    const listType = await loadListType()
+    if (listType) this.listType = listType
   }
 
   async goodsAdv(): Promise<void> {
-    const res = await getBrandGoodsAdv().catch(() => undefined)
-    const blocks = readBrandBlocks(res?.data)
+    const blocks = await loadBrandBlocks()
     // an empty answer leaves the earlier blocks in place
     if (!blocks.length) return
     this.goodsAdvInfo = blocks
@@ -216,11 +125,10 @@ export default class BrandPage {
   }
 
   async loadAds(): Promise<void> {
-    const res = await getAdvertising({ category_ids: `${AdSlot.memberTabA},${AdSlot.memberTabB}` }).catch(() => undefined)
-    if (!res) return
-    const ads = asArray(res.data).map(readAd).filter(present)
-    this.top_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabA)
-    this.banner_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabB)
+    const ads = await loadMemberAds()
+    if (!ads) return
+    this.top_ads = ads.top
+    this.banner_ads = ads.banner
   }
 
   /** The next product page; while one is on its way, a second ask sends nothing. */
@@ -228,9 +136,9 @@ export default class BrandPage {
     if (!this.isVip || this.pageLoading) return
     this.pageLoading = true
     try {
-      const res = await getGoodsList({ limit: this.limit, page: this.page }).catch(() => undefined)
-      if (!res) return
-      this.goodsList.push(...asArray(res.data).map(readProduct).filter(present))
+      const products = await loadProductPage(this.limit, this.page)
+      if (!products) return
+      this.goodsList.push(...products)
       // there is no end of the list: each later ask is for the next page number
       this.page += 1
     } finally {
@@ -239,9 +147,8 @@ export default class BrandPage {
   }
 
   async getActivity(): Promise<void> {
-    const res = await getActivityGoods({ type: 2 }).catch(() => undefined)
-    if (res?.code !== 1) return
-    const info = readActivityInfo(res.data)
+    const info = await loadActivity()
+    if (!info) return
     this.activityInfo = info
     const n = info.list.length
     if (n > 0) {
@@ -249,12 +156,8 @@ export default class BrandPage {
       this.activityFontColor = info.font_color
       this.tarbarColor = info.tarbar_color
       this.tarbarSelectColor = info.tarbar_select_color
-      const { tabBar } = platform()
-      for (let k = 1; k <= TAB_COUNT; k++) {
-        tabBar.setItem(k - 1, { iconPath: `static/tabbar-icon/activity-v1/white-${k}.png`, selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${k}.png` })
-      }
       // the bar keeps these colours for the rest of the run
-      tabBar.setStyle({ backgroundColor: info.bg, selectedColor: info.tarbar_select_color, color: info.tarbar_color })
+      applyActivityTheme({ bg: info.bg, selectedColor: info.tarbar_select_color, color: info.tarbar_color })
     }
     this.activityCounts = n
   }

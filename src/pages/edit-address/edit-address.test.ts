@@ -1,19 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import type AddressPage from '../address/address'
 import type EditAddressPage from './edit-address'
 
 const INFO = '/address/info'
 const SAVE = '/address/edit'
+const LIST = '/v1/address/index'
 
 let app: MemoryApp
 let vm: EditAddressPage
-let below: { refreshList: ReturnType<typeof vi.fn>; refresh: ReturnType<typeof vi.fn> }
+let list: AddressPage
 
-beforeEach(() => {
+beforeEach(async () => {
   app = createMemoryApp({ user: {} })
-  below = { refreshList: vi.fn(), refresh: vi.fn() }
-  app.platform.nav.setStack({ url: '/pages/address/address', vm: reactive(below) })
+  list = await app.open<AddressPage>('/pages/address/address')
 })
 
 async function openForm(): Promise<void> {
@@ -26,6 +26,7 @@ describe('older address form', () => {
     app.platform.http
       .ok(INFO, { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '1', province: 1, city: 2, district: 3, province_name: '北京市', city_name: '直辖区', district_name: '东城区' })
       .ok(SAVE)
+      .ok(LIST, [{ id: 4, username: '赵六', mobile: '13700000000', province_id: 1, city_id: 2, district_id: 3, address: '人民路 3 号', is_default: 0 }])
     await openForm()
     expect(vm).toMatchObject({ default_address: true, areaCode: [1, 2, 3], selectedRegion: '北京市直辖区东城区' })
     vm.onSwitch(false)
@@ -33,9 +34,11 @@ describe('older address form', () => {
     expect(app.platform.http.last(SAVE)!.params).toEqual({
       data: { id: '4', name: '赵六', phone: '13700000000', province: '1', city: '2', district: '3', address: '人民路 3 号', type: '0' },
     })
-    expect(below.refreshList).toHaveBeenCalledOnce()
-    expect(below.refresh).not.toHaveBeenCalled()
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
+    // the list below does not stay stale: it reloads from the first page
+    expect(app.platform.http.calls(LIST).map((call) => call.params)).toEqual([{ limit: 10, page: 1 }])
+    await app.host.settled()
+    expect(list.addressList.map((row) => row.id)).toEqual([4])
   })
 
   it('runs the same checks before saving', async () => {

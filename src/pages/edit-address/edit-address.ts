@@ -1,6 +1,5 @@
 import { directPaths } from '@/api/direct'
 import { AddressFormScreen } from '@/components/address/addressForm'
-import { prePage } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 import { http } from '@/core/runtime'
 
@@ -18,10 +17,6 @@ export interface LegacyAddressForm {
   address: string
   /** "1" = the default address */
   type: string
-}
-
-interface ListBelow {
-  refreshList?: () => unknown
 }
 
 /** The older edit form, reachable by its route alone; it saves the whole form in one field. */
@@ -83,10 +78,6 @@ export default class EditAddressPage extends AddressFormScreen {
     await this.saveForm(
       { name: form.name, mobile: form.phone, region: [form.province, form.city, form.district], address: form.address },
       async () => (await saveLegacyAddress({ data: form }).catch(() => undefined))?.code === 1,
-      () => {
-        const below = prePage<ListBelow>()
-        if (typeof below?.refreshList === 'function') below.refreshList()
-      },
     )
   }
 }

@@ -3,10 +3,8 @@
 // own feed instead. Loading also starts the update check, the device registration and the
 // pop-up ad.
 
-import { getAdvertising, actionListType, actionTabbar, getMerchantsMenu } from '@/api/index'
-import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic } from '@/api/partner'
+import { getTaobaoGoodsCategory, getTaobaoGoodsList } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
-import type { MenuItem } from '@/components/common/menus'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
 import { inRows } from '@/components/flash/flashSale'
 import { preloadPicture } from '@/components/common/lazyImage'
@@ -15,9 +13,11 @@ import { awaitWrap } from '@/core/helpers'
 import { openLink } from '@/core/links'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { registerDevice } from '@/services/push'
-import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asNumber, asRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/services/update'
+import { loadTabBarTheme } from '@/services/tabBarTheme'
+import { loadAds, loadFlashSale, loadListType, loadMenuPages, loadTopics, type MenuPage, type TopicEntry } from '@/services/homeContent'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
@@ -42,35 +42,7 @@ export type ThirdSlots = Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' 
 
 const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', 13: 'item7' }
 
-export interface MenuPage {
-  menuList: MenuItem[]
-}
-
-export interface TopicEntry {
-  materialLink: string
-  activityLink: string
-}
-
 const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
-
-function readAd(value: unknown): AdvertisingItem | undefined {
-  if (!isRecord(value)) return undefined
-  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
-}
-
-function readMenuPage(value: unknown): MenuPage {
-  const menuList = asArray(asRecord(value).menuList)
-    .filter(isRecord)
-    .map((item) => ({ image: asText(item.image), title: asText(item.title), url: asText(item.url) }))
-  return { menuList }
-}
-
-function readTopic(value: unknown): TopicEntry | undefined {
-  if (!isRecord(value)) return undefined
-  return { materialLink: asText(value.materialLink), activityLink: asText(value.activityLink) }
-}
-
-const present = <T>(value: T | undefined): value is T => value !== undefined
 
 export default class HomePage {
   declare readonly screen: ScreenHandle
@@ -108,7 +80,7 @@ export default class HomePage {
   feedList = new PagedList({ pageSize: FEED_PAGE_SIZE })
   /** the typed list's: an endless feed, ended only by an empty page */
   typedList = new PagedList()
-  private advListener: EventHandler | undefined = undefined
+  private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
 
   onLoad(query: Record<string, string> = {}): void {
     this.screen.hideOverlay(OVERLAY_ID)
@@ -221,27 +193,23 @@ export default class HomePage {
   }
 
   private async loadMenus(): Promise<void> {
-    const [, res] = await awaitWrap(getMerchantsMenu())
-    if (res) this.tabsMenu = asArray(res.data).map(readMenuPage)
+    const pages = await loadMenuPages()
+    if (pages) this.tabsMenu = pages
   }
 
   private async loadAds(): Promise<void> {
-    const [, res] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
-    if (res) this.sortAds(asArray(res.data).map(readAd).filter(present))
+    const ads = await loadAds(AD_SLOTS)
+    if (ads) this.sortAds(ads)
   }
 
   private async loadTopics(): Promise<void> {
-    const [, res] = await awaitWrap(getTbTopic({ pageId: '1', pageSize: 20 }))
-    if (res) this.bjtData = inRows(asArray(asRecord(res.data).list).map(readTopic).filter(present), 4)
+    const topics = await loadTopics()
+    if (topics) this.bjtData = inRows(topics, 4)
   }
 
   async loadFlashSale(): Promise<void> {
-    const [, res] = await awaitWrap(getTbDdqList())
-    if (!res) return
-    const list = asRecord(res.data).list
-    if (!Array.isArray(list)) return
-    this.timeList = list
-    this.serverTime = asText(res.time ?? asRecord(res.data).time)
+    const round = await loadFlashSale()
+    if (round) Object.assign(this, round)
   }
 
   navTo(link: string): void {
@@ -263,24 +231,12 @@ export default class HomePage {
   // ── show-time settings ───────────────────────────────────────────────────────────
 
   async getListType(): Promise<void> {
-    const res = await actionListType().catch(() => undefined)
-    const index = asNumber(asRecord(res?.data).index, 0)
-    if (res?.code && index) this.listType = index
+    const index = await loadListType()
+    if (index) this.listType = index
   }
 
-  async getTabbar(): Promise<void> {
-    const [, res] = await awaitWrap(actionTabbar())
-    const data = asRecord(res?.data)
-    if (!res || !(asNumber(data.count) > 0)) return
-    const theme = asRecord(data.data)
-    const { tabBar } = platform()
-    tabBar.setStyle({ backgroundColor: asText(theme.bg), selectedColor: asText(theme.tarbar_select_color), color: asText(theme.tarbar_color) })
-    for (let i = 0; i < 5; i++) {
-      tabBar.setItem(i, {
-        iconPath: `static/tabbar-icon/activity-v1/white-${i + 1}.png`,
-        selectedIconPath: `static/tabbar-icon/activity-v1/yellow-${i + 1}.png`,
-      })
-    }
+  getTabbar(): Promise<void> {
+    return loadTabBarTheme()
   }
 
   // ── internals ────────────────────────────────────────────────────────────────────
@@ -314,8 +270,8 @@ export default class HomePage {
 
   private listenToAd(): void {
     if (this.advListener) return
-    const listener: EventHandler = (payload) => {
-      const eventName = asRecord(payload).eventName
+    const listener: EventHandler<typeof ADV_EVENT> = (payload) => {
+      const eventName = payload?.eventName
       if (eventName === 'close') this.screen.hideOverlay(OVERLAY_ID)
       if (eventName === 'jump') {
         this.screen.hideOverlay(OVERLAY_ID)

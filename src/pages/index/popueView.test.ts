@@ -34,9 +34,10 @@ describe('home ad pop-up', () => {
   it('ignores a payload that is not an ad record and clears fields of the wrong type', () => {
     const vm = open()
     app.platform.events.emit('advInfo', ad('/static/ad-1.png', '/pages/vip/index'))
-    app.platform.events.emit('advInfo', 'not a record')
+    // the compiler keeps such payloads out of the app; a sender that gets round it changes nothing
+    app.platform.events.emit('advInfo', 'not a record' as never)
     expect(vm.img).toBe('/static/ad-1.png')
-    app.platform.events.emit('advInfo', { advImage: 7 })
+    app.platform.events.emit('advInfo', { advImage: 7 } as never)
     expect(vm).toMatchObject({ img: '', url: '' })
   })
 
@@ -61,5 +62,16 @@ describe('home ad pop-up', () => {
     await wrapper.get('img').trigger('click')
     await wrapper.get('button[aria-label="关闭"]').trigger('click')
     expect(reports).toEqual([{ eventName: 'jump' }, { eventName: 'close' }])
+  })
+
+  it('talks only in the events the app knows, with their payloads (checked by the compiler)', () => {
+    const vm = open()
+    // @ts-expect-error a misspelt event
+    app.platform.events.emit('advinfo', ad('/static/ad-1.png', '/pages/vip/index'))
+    // @ts-expect-error a choice the home screen does not know
+    app.platform.events.emit('advEvent', { eventName: 'open' })
+    // @ts-expect-error the ad without its link
+    app.platform.events.emit('advInfo', { advImage: '/static/ad-1.png' })
+    expect(vm.img).toBe('/static/ad-1.png')
   })
 })

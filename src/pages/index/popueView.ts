@@ -13,6 +13,18 @@ export interface AdvInfo {
   advUrl: string
 }
 
+/** What the pop-up reports back: the user tapped the ad or closed it. */
+export interface AdvEvent {
+  eventName: AdvEventName
+}
+
+declare module '@/platform/types' {
+  interface AppEvents {
+    [ADV_INFO]: AdvInfo
+    [ADV_EVENT]: AdvEvent
+  }
+}
+
 /**
  * The home screen's pop-up ad. It only shows the ad it was sent and reports the user's choice;
  * the home screen hides it and follows the link.
@@ -20,7 +32,7 @@ export interface AdvInfo {
 export default class PopueView {
   img = ''
   url = ''
-  listener: EventHandler | undefined = undefined
+  listener: EventHandler<typeof ADV_INFO> | undefined = undefined
 
   onLoad(): void {
     this.subscribe()
@@ -44,7 +56,8 @@ export default class PopueView {
     this.report('close')
   }
 
-  showAd(payload: unknown): void {
+  /** A payload of another shape (an old overlay, a foreign sender) clears the fields it gets wrong. */
+  showAd(payload: AdvInfo): void {
     if (!isRecord(payload)) return
     this.img = typeof payload.advImage === 'string' ? payload.advImage : ''
     this.url = typeof payload.advUrl === 'string' ? payload.advUrl : ''
@@ -57,7 +70,7 @@ export default class PopueView {
   private subscribe(): void {
     if (this.listener) return
     // created here rather than as a field, so that it writes through the reactive proxy
-    const listener: EventHandler = (payload) => this.showAd(payload)
+    const listener: EventHandler<typeof ADV_INFO> = (payload) => this.showAd(payload)
     this.listener = listener
     platform().events.on(ADV_INFO, listener)
   }

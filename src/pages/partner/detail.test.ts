@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type { TaobaoPublisherResult } from '@/platform/types'
-import { readSettings } from '@/core/settings'
-import PartnerDetail, { BROWSER_QUESTION, discountOf, jdAppLink, taobaoSignInUrl } from './detail'
+import { BROWSER_QUESTION } from '@/services/affiliate'
+import PartnerDetail from './detail'
 
 const TB_INFO = '/v1/Taobao/getTbInfo'
 const TB_LINK = '/v1/taobao/getTbPrivilege'
@@ -252,14 +252,6 @@ describe('partner detail: Taobao links', () => {
 
 describe('partner detail: JD and Pinduoduo links', () => {
   it.each([
-    ['https://u.jd.test/abc?x=1', 'openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.test/abc?x=1"}'],
-    ['http://u.jd.test/abc', 'openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.test/abc"}'],
-    ['ftp://u.jd.test', ''],
-  ])('builds the app link for %s', (link, expected) => {
-    expect(jdAppLink(link)).toBe(expected)
-  })
-
-  it.each([
     ['confirm', true, 'https://u.jd.test/abc', ['app', 'system']],
     ['cancel', false, 'https://u.jd.test/abc', ['app']],
     ['confirm on a raw link that is no web address', true, 'jd://x', []],
@@ -284,32 +276,5 @@ describe('partner detail: JD and Pinduoduo links', () => {
     expect(app.platform.http.last(PDD_LINK)!.params).toEqual({ source_url: vm.itemUrl })
     expect(app.platform.opened).toEqual([{ how: 'system', url: 'https://pdd.test/m/1' }])
     expect(app.platform.toasts).toEqual(['正在前往拼多多', '链接生成失败'])
-  })
-})
-
-describe('Taobao sign-in address', () => {
-  const sign = { taobaoOAuthUrl: 'https://auth.test/authorize', taobaoClientId: 'c 1', taobaoState: 'st', apiBase: 'https://api.test' }
-
-  it.each([
-    ['an absolute API base', sign, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
-    ['the serving address as API base', { ...sign, apiBase: readSettings({}, 'http://127.0.0.1:8103/').apiBase }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=http://127.0.0.1:8103/index/callbackTb'],
-    ['a configured API base, whatever the serving address', { ...sign, apiBase: readSettings({ apiBase: 'https://api.test/' }, 'http://127.0.0.1:8103').apiBase }, 'https://auth.test/authorize?response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
-    ['an endpoint with a query of its own', { ...sign, taobaoOAuthUrl: '/demo/auth?x=1' }, '/demo/auth?x=1&response_type=token&client_id=c%201&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb'],
-  ])('keeps the query in order with the redirect unencoded, for %s', (_n, from, expected) => {
-    expect(taobaoSignInUrl(from)).toBe(expected)
-  })
-})
-
-describe('discount', () => {
-  it.each([
-    [19.9, 29.9, '0.67'],
-    ['85', 100, '0.85'],
-    [28.5, 100, '0.29'],
-    ['0.145', '1', '0.15'],
-    [59, 59, '1.00'],
-    [10, 0, '0'],
-    ['x', 10, '0'],
-  ])('%s over %s is %s', (actual, original, expected) => {
-    expect(discountOf(actual, original)).toBe(expected)
   })
 })

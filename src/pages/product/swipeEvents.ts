@@ -2,9 +2,10 @@
 // so each payload carries the screen's own handle (which the overlay shares with its owner):
 // with two product screens on the stack, one screen's pictures never land in the other's overlay.
 
-import { isRecord, type AnyRecord } from '@/core/read'
+import type { Picture } from '@/components/sku/records'
+import { isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
-import type { EventHandler, ScreenHandle } from '@/platform/types'
+import type { AppEvents, EventHandler, ScreenHandle } from '@/platform/types'
 
 /** slide 0 of the overlay: the video beneath shows through it */
 export const TRANSPARENT_SLIDE = '/static/img/transparent-bg.png'
@@ -24,14 +25,29 @@ export const SwipeEvent = {
 
 export type SwipeEventName = (typeof SwipeEvent)[keyof typeof SwipeEvent]
 
-export function sendSwipeEvent(screen: ScreenHandle, name: SwipeEventName, payload: AnyRecord): void {
-  platform().events.emit(name, { ...payload, channel: screen })
+/** whose pictures these are: the screen handle the overlay shares with its owner */
+interface Channel {
+  channel: ScreenHandle
+}
+
+declare module '@/platform/types' {
+  interface AppEvents {
+    [SwipeEvent.imgList]: Channel & { imgList: Picture[] }
+    [SwipeEvent.childPlayOn]: Channel & { playOn: boolean }
+    [SwipeEvent.childCurrentIndex]: Channel & { current: number }
+    [SwipeEvent.parentPlayOn]: Channel & { playOn: boolean }
+    [SwipeEvent.parentCurrentIndex]: Channel & { current: number }
+  }
+}
+
+export function sendSwipeEvent<Name extends SwipeEventName>(screen: ScreenHandle, name: Name, payload: Omit<AppEvents[Name], 'channel'>): void {
+  platform().events.emit(name, { ...payload, channel: screen } as AppEvents[Name])
 }
 
 /** Listens to one event of this screen until the screen is closed. */
-export function onSwipeEvent(screen: ScreenHandle, name: SwipeEventName, handler: (payload: AnyRecord) => void): void {
+export function onSwipeEvent<Name extends SwipeEventName>(screen: ScreenHandle, name: Name, handler: (payload: AppEvents[Name]) => void): void {
   const { events } = platform()
-  const listener: EventHandler = (payload) => {
+  const listener: EventHandler<Name> = (payload) => {
     if (isRecord(payload) && payload.channel === screen) handler(payload)
   }
   events.on(name, listener)

@@ -4,14 +4,13 @@ import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 import { platform, session } from '@/core/runtime'
-import { StorageKeys } from '@/core/storageKeys'
-import { emptyUserInfo, type UserInfo } from '@/core/session'
+import type { UserInfo } from '@/core/session'
 import { uploadFile } from '@/core/upload'
 import type { ScreenHandle } from '@/platform/types'
 
 export default class SettingsPage {
   declare readonly screen: ScreenHandle
-  /** the stored user record, read on load: it feeds the rows */
+  /** the user record as it was on load: it feeds the rows */
   info: Partial<UserInfo> = {}
   /** the bound payout account, empty when none */
   userDrawAcc = ''
@@ -26,7 +25,7 @@ export default class SettingsPage {
   }
 
   async onLoad(): Promise<void> {
-    this.info = asRecord(platform().storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
+    this.info = this.record()
     if (!this.hasLogin) {
       platform().navigator.push('/pages/login/login')
       return
@@ -37,8 +36,13 @@ export default class SettingsPage {
   /** Back from the sign-in this screen sent a signed-out visitor to: now there is a record to show. */
   async onShow(): Promise<void> {
     if (this.info.token || !this.hasLogin) return
-    this.info = asRecord(platform().storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
+    this.info = this.record()
     await this.loadDrawAccount()
+  }
+
+  /** a copy of the session's record, nothing when nobody is signed in */
+  private record(): Partial<UserInfo> {
+    return this.hasLogin ? { ...session().userInfo } : {}
   }
 
   async loadDrawAccount(): Promise<void> {
@@ -74,8 +78,9 @@ export default class SettingsPage {
         return // the client has told the user
       }
       if (res.code === 0) return msg('修改失败')
-      this.info = { ...this.info, avatar: asText(asRecord(res.data).avatar) }
-      session().login({ ...emptyUserInfo(), ...this.info })
+      const avatar = asText(asRecord(res.data).avatar)
+      session().update({ avatar })
+      this.info = { ...this.info, avatar }
       msg('修改成功')
     })
   }

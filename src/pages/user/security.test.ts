@@ -77,6 +77,10 @@ describe('change mobile', () => {
     expect(app.platform.storage.get(StorageKeys.userInfo)).toMatchObject({ mobile: '13912340000', token: 't-123' })
     expect(later).toHaveBeenCalledWith(600, expect.any(Function))
     expect(app.platform.nav.log.at(-1)).toMatchObject({ kind: 'back' })
+    // the session itself carries the new number: the change-password form fills it in
+    expect(app.session.userInfo).toMatchObject({ mobile: '13912340000', token: 't-123' })
+    const password = await app.open<UpdataPage>('/pages/user/updata')
+    expect(password.formData.mobile).toBe('13912340000')
   })
 })
 

@@ -1,9 +1,7 @@
 import { changemobile } from '@/api/user'
 import { Busy, leaveAfter } from '@/core/guard'
 import { encryptPassword, msg } from '@/core/helpers'
-import { asRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
-import { StorageKeys } from '@/core/storageKeys'
 import type { ScreenHandle } from '@/platform/types'
 
 type Field = 'mobile' | 'captcha' | 'old_password'
@@ -33,8 +31,7 @@ export default class UpdatasjPage {
       }
       if (res.code === 0) return
       msg('修改成功')
-      const storage = platform().storage
-      storage.set(StorageKeys.userInfo, { ...asRecord(storage.get(StorageKeys.userInfo)), mobile })
+      session().update({ mobile })
       await leaveAfter(this.screen, 600, () => platform().navigator.back())
     })
   }

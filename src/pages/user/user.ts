@@ -4,7 +4,6 @@ import { getUserStaff, settlement } from '@/api/user'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord, type Amount } from '@/core/read'
 import { platform, session } from '@/core/runtime'
-import { StorageKeys } from '@/core/storageKeys'
 import type { UserInfo } from '@/core/session'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -70,7 +69,7 @@ function readEarnings(data: unknown): EarningsFigures {
 
 export default class UserPage {
   declare readonly screen: ScreenHandle
-  /** the stored user record, read on load: it supplies the avatar */
+  /** the user record as it was on load (and on each show): it supplies the avatar */
   info: Partial<UserInfo> = {}
   statusBarHeight = '44'
   refresh = true
@@ -96,8 +95,8 @@ export default class UserPage {
   }
 
   async onLoad(): Promise<void> {
-    const { storage, device } = platform()
-    this.info = asRecord(storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
+    const { device } = platform()
+    this.info = this.record()
     this.statusBarHeight = `${device.systemInfo().statusBarHeight + 54}px`
     void this.loadScore()
     const loading = this.loadData()
@@ -109,7 +108,7 @@ export default class UserPage {
     const reload = this.refresh
     this.refresh = true
     // whoever signed in or out meanwhile brings his own picture
-    this.info = asRecord(platform().storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
+    this.info = this.record()
     if (reload) await this.loadData()
   }
 
@@ -122,6 +121,11 @@ export default class UserPage {
     msg(updated ? '刷新成功' : '刷新失败')
     if (updated) this.info = { ...this.info, avatar: session().userInfo.avatar }
     await loading
+  }
+
+  /** a copy of the session's record, nothing when nobody is signed in */
+  private record(): Partial<UserInfo> {
+    return this.hasLogin ? { ...session().userInfo } : {}
   }
 
   async loadScore(): Promise<void> {
