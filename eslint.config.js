@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pluginVue from 'eslint-plugin-vue'
@@ -106,12 +107,32 @@ const userRecordRule = {
   },
 }
 
+// Views that are a template only have no script for the type checker to read; the promise rules skip them.
+function templateOnlyViews(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.vue'))
+    .map((name) => path.join(dir, name))
+    .filter((file) => !readFileSync(file, 'utf8').includes('<script'))
+    .map((file) => path.relative(root, file).split(path.sep).join('/'))
+}
+
 const local = { rules: { layers: layersRule, 'user-record': userRecordRule } }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'scripts/artwork/svg/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
+  {
+    // a promise is awaited, handed on, or marked with `void` as let go on purpose; one passed where
+    // nothing waits for it (an event handler that returns it) is a mistake
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    ignores: templateOnlyViews(src),
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -85,8 +85,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as FastifyReply
-      if (isEnvelopePath(request.url)) return reply.code(200).send(fail(messages.badRequest))
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      if (isEnvelopePath(request.url)) void reply.code(200).send(fail(messages.badRequest))
+      else void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
   })
   app.decorate('db', db)
@@ -205,7 +205,7 @@ function installBodyParsers(app: FastifyInstance): void {
   // The no-body endpoints may still be sent with a JSON content type and nothing in it.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    parseJson(request, String(body), done)
+    void parseJson(request, String(body), done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

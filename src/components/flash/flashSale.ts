@@ -134,8 +134,8 @@ export class FlashSale {
   start(serverTime?: number | string): void {
     startTradePlugin()
     this.serverTime = asNumber(serverTime, 0)
-    this.countdown = new Countdown({ onEnd: () => this.getData() })
-    const timer = setInterval(() => this.getData(), REFRESH_MS)
+    this.countdown = new Countdown({ onEnd: () => void this.getData() })
+    const timer = setInterval(() => void this.getData(), REFRESH_MS)
     this.stopRefresh = () => clearInterval(timer)
     void this.getData()
   }
