@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
-const eslint = new ESLint({ cwd: process.cwd() })
+// the files linted here exist only as text, so the type checker (which the promise rules need) is left out
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+})
 
 async function rulesBroken(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file })
@@ -56,4 +63,18 @@ describe('layer rules', () => {
   ])('other house rules: %s', async (_name, file, code, expected) => {
     expect(await rulesBroken(file, code)).toEqual(expected)
   }, 30000)
+})
+
+describe('promise rules', () => {
+  // linted as the text of a file that exists, so the type checker knows where it belongs
+  const typed = new ESLint({ cwd: process.cwd() })
+
+  it.each([
+    ['a promise nobody waits for', 'export async function load(): Promise<void> {}\nexport function start(): void {\n  load()\n}\n', ['@typescript-eslint/no-floating-promises']],
+    ['a promise let go on purpose', 'export async function load(): Promise<void> {}\nexport function start(): void {\n  void load()\n}\n', []],
+    ['a promise where nothing waits for it', 'export async function load(): Promise<void> {}\nexport const timer = setInterval(load, 1000)\n', ['@typescript-eslint/no-misused-promises']],
+  ])('%s', async (_name, code, expected) => {
+    const [result] = await typed.lintText(code, { filePath: 'src/core/money.ts' })
+    expect([...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort()).toEqual(expected)
+  })
 })
