@@ -76,5 +76,6 @@ describe('promise rules', () => {
   ])('%s', async (_name, code, expected) => {
     const [result] = await typed.lintText(code, { filePath: 'src/core/money.ts' })
     expect([...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort()).toEqual(expected)
-  })
+    // the first case builds the whole program for the type checker, which takes a while on a busy machine
+  }, 120_000)
 })
