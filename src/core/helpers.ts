@@ -1,5 +1,6 @@
 import type { HandBackKey } from '@/platform/types'
 import type { ApiResponse } from './http'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routes } from './routeTable'
 import { platform, session, settings } from './runtime'
 import { OPERATOR_TIME_ZONE, wallClockText } from './wallClock'
 
@@ -23,7 +24,7 @@ export async function awaitWrap<T>(call: Promise<ApiResponse<T>>): Promise<[unkn
 
 export function isHasLogin(): boolean {
   if (session().hasLogin) return true
-  platform().navigator.push('/pages/login/login', { animationType: 'slide-in-top', animationDuration: 200 })
+  platform().navigator.push(LOGIN_ROUTE, { animationType: 'slide-in-top', animationDuration: 200 })
   return false
 }
 
@@ -53,7 +54,9 @@ export function handBackKey<Result>(name: string): HandBackKey<Result> {
   return Object.freeze({ name })
 }
 
-const TAB_URLS = ['/', '/pages/shop/shop', '/pages/brand/brand', '/pages/cart/cart', '/pages/user/user']
+// the tab routes of the route table, the home tab by its short form "/" only: its own path is
+// no link target (it cannot be pushed, and a server link names the home tab as "/")
+const TAB_URLS = routes.filter((r) => r.meta.isTabBar).map((r) => (r.path === ENTRY_ROUTE ? '/' : r.path))
 
 export function isTabbarUrl(url: string): boolean {
   return TAB_URLS.includes(url)

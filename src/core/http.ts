@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/types'
 import type { Settings } from '@/core/settings'
 import { StorageKeys } from './storageKeys'
 import { asText, isRecord } from './read'
+import { LOGIN_ROUTE } from './routeTable'
 
 /** The envelope of every server answer. */
 export interface ApiResponse<T = unknown> {
@@ -23,10 +24,20 @@ export interface CallOptions {
   screen?: { isTop(): boolean }
 }
 
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * The options of a call that makes a record once (an order, an addition to the cart): the server
+ * answers a repeat with the same key with what the first call made. A retry after a lost answer
+ * keeps the key; a new action takes a new one (`randomId`).
+ */
+export function idempotent(key: string): CallOptions {
+  return { headers: { [IDEMPOTENCY_HEADER]: key } }
+}
+
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '正在努力获取数据'
 export const UNAUTHORIZED_TOAST = '尚未登录'
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /** Why a call completed without an envelope. Screens never read it; tests do. */
 export class HttpFailure extends Error {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import BrandPage, { brandItemRoute, readBrandBlocks } from './brand'
+import { flush } from '@/testing/flush'
 
 const LEVEL = '/v1/user/level'
 const LIST = '/v1/goods/index'
@@ -15,7 +16,6 @@ let vm: BrandPage
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `p${from + i}`, discount: '9.90', price: '19.90', act_tips: i % 2 }))
 const activityAnswer = (list: unknown[]) => ({ bg: '#3b1f4a', font_color: '#ffd36b', tarbar_color: '#ffffff', tarbar_select_color: '#ffd36b', list })
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A member tab whose calls answer with defaults, except the paths the test scripts itself. */
 function member(level = 2, options: { user?: boolean; scripted?: string[] } = {}) {

@@ -6,9 +6,11 @@ import { addressChosen } from '@/components/address/chosenAddress'
 import { COURIER_COLLECTS, FREE_DELIVERY, isFreeDelivery, orderFreight } from '@/core/freight'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
+import { idempotent } from '@/core/http'
 import { addMoney, mulMoney } from '@/core/money'
 import { asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
+import { randomId } from '@/platform/randomId'
 import type { ScreenHandle } from '@/platform/types'
 import { buyNowLine, readOrderLines, type OrderLine } from './orderLines'
 
@@ -16,12 +18,6 @@ const ADDRESS_ROUTE = '/pages/address/address'
 const PAY_ROUTE = '/pages/pay/pay'
 const NO_ADDRESS = '您还未添加或设置默认收货地址，现在添加？'
 const NO_ORDER_ID = '订单提交失败，请稍后再试'
-export const ORDER_KEY_HEADER = 'Idempotency-Key'
-
-/** 32 hex digits from the platform's CSPRNG (`randomUUID` needs a secure origin). */
-function newOrderKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** The order confirmation: buy now (one variant) or check out (cart lines), then on to payment. */
 export default class CreateOrderPage {
@@ -45,7 +41,7 @@ export default class CreateOrderPage {
    * Sent with every submit of this screen: when an answer is lost and the user taps again, the
    * server hands back the order it already made instead of making a second one.
    */
-  readonly orderKey = newOrderKey()
+  readonly orderKey = randomId()
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.option = { ...query }
@@ -129,7 +125,7 @@ export default class CreateOrderPage {
   private async submitOnce(): Promise<void> {
     if (!this.address_id) return this.promptAddress()
     this.isLoading = true
-    const [, res] = await awaitWrap(createOrder(this.orderParams(), { headers: { [ORDER_KEY_HEADER]: this.orderKey } }))
+    const [, res] = await awaitWrap(createOrder(this.orderParams(), idempotent(this.orderKey)))
     this.isLoading = false
     if (!res) return
     const orderId = asText(asRecord(res.data).order_id)

@@ -6,7 +6,7 @@ import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@
 import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
-import { HttpFailure } from '@/core/http'
+import { HttpFailure, idempotent } from '@/core/http'
 import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -205,8 +205,8 @@ export default class ProductPage {
       this.isLoading = false
       return msg(FLASH_SALE_REFUSAL)
     }
-    const request_id = this.addRequest.idFor(`${asText(info.id)}×${number}`)
-    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number, request_id }))
+    const key = this.addRequest.idFor(`${asText(info.id)}×${number}`)
+    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number }, idempotent(key)))
     this.isLoading = false
     this.buyModal = false
     // a lost answer keeps the id: tapping again cannot add the same thing twice

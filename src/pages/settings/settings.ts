@@ -3,6 +3,7 @@ import type { PickedAvatar } from '@/components/account/avatarPicker'
 import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
+import { LOGIN_ROUTE } from '@/core/routeTable'
 import { platform, session } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
 import { emptyUserInfo, type UserInfo } from '@/core/session'
@@ -28,7 +29,7 @@ export default class SettingsPage {
   async onLoad(): Promise<void> {
     this.info = asRecord(platform().storage.get(StorageKeys.userInfo)) as Partial<UserInfo>
     if (!this.hasLogin) {
-      platform().navigator.push('/pages/login/login')
+      platform().navigator.push(LOGIN_ROUTE)
       return
     }
     await this.loadDrawAccount()

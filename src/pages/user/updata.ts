@@ -2,6 +2,7 @@ import { changepwd } from '@/api/user'
 import { PASSWORD_RULE } from '@/components/account/rules'
 import { Busy, leaveAfter } from '@/core/guard'
 import { encryptPassword, msg } from '@/core/helpers'
+import { LOGIN_ROUTE } from '@/core/routeTable'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -40,7 +41,7 @@ export default class UpdataPage {
       // server, which ended the session with the change, answers it with 401
       await leaveAfter(this.screen, 600, () => {
         session().logout()
-        platform().navigator.replace('/pages/login/login')
+        platform().navigator.replace(LOGIN_ROUTE)
       })
     })
   }
