@@ -1,4 +1,6 @@
+import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { endpoint, endpointNoBody } from './endpoint'
+import type { AdvertisingItem } from './types'
 
 export interface AdvertisingParams {
   /** the ad slots (`AdSlot`), comma-separated: "1,2,5" */
@@ -21,3 +23,25 @@ export const actionListType = endpointNoBody('/v1/index/listType')
 export const actionTabbar = endpointNoBody('/v1/index/tabbar')
 export const getNotice = endpoint<NoticeParams>('/v1/index/getNotice')
 export const getProtocol = endpoint<ProtocolParams>('/v1/index/getProtocol')
+
+export function readAd(value: unknown): AdvertisingItem | undefined {
+  if (!isRecord(value)) return undefined
+  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
+}
+
+/** The ads of a `getAdvertising` answer; entries that are no record are left out. */
+export function readAds(data: unknown): AdvertisingItem[] {
+  return asArray(data).flatMap((value) => readAd(value) ?? [])
+}
+
+/** A list template the server may choose: the meaning of 1, 2 and 3 is each list's own. */
+export type ListType = 1 | 2 | 3
+
+/** The lists of an `actionListType` answer: the home tab's typed list, the save-money tab, the member tab. */
+export type ListTypeKey = 'index' | 'jingxuan' | 'brand'
+
+/** The template chosen for one list; undefined when the answer chooses none (0, missing, unknown). */
+export function readListType(data: unknown, list: ListTypeKey): ListType | undefined {
+  const chosen = asNumber(asRecord(data)[list])
+  return chosen === 1 || chosen === 2 || chosen === 3 ? chosen : undefined
+}

@@ -4,7 +4,7 @@
 
 import { getBrandGoodsAdv } from '@/api/brand'
 import { getActivityGoods, getGoodsList } from '@/api/goods'
-import { actionListType, getAdvertising, getNotice } from '@/api/index'
+import { getAdvertising, getNotice, readAds, type ListType } from '@/api/index'
 import { getUserLevel } from '@/api/integral'
 import { AdSlot, type AdvertisingItem, type Amount } from '@/api/types'
 import { inThrees, readActivityInfo, type ActivityInfo } from '@/components/member/activity'
@@ -12,6 +12,7 @@ import { openLink, pushRoute } from '@/core/links'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
+import { chosenListType } from '@/services/listType'
 
 export interface Notice {
   id: number | string
@@ -53,7 +54,7 @@ export interface MemberProduct {
   bg_img: string
 }
 
-export type ListType = 1 | 2 | 3
+export type { ListType }
 
 const PAGE_SIZE = '10'
 /** one ticker row, in layout units */
@@ -68,11 +69,6 @@ const present = <T>(value: T | undefined): value is T => value !== undefined
 function readNotice(value: unknown): Notice | undefined {
   if (!isRecord(value)) return undefined
   return { id: asId(value.id) ?? '', title: asText(value.title), url: asText(value.url) }
-}
-
-function readAd(value: unknown): AdvertisingItem | undefined {
-  if (!isRecord(value)) return undefined
-  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
 }
 
 function readBrandItem(value: unknown): BrandItem | undefined {
@@ -201,9 +197,7 @@ export default class BrandPage {
   }
 
   async getListType(): Promise<void> {
-    const res = await actionListType().catch(() => undefined)
-    const brand = asNumber(asRecord(res?.data).brand)
-    if (res?.code && (brand === 1 || brand === 2 || brand === 3)) this.listType = brand
+    this.listType = (await chosenListType('brand')) ?? this.listType
   }
 
   async goodsAdv(): Promise<void> {
@@ -218,7 +212,7 @@ export default class BrandPage {
   async loadAds(): Promise<void> {
     const res = await getAdvertising({ category_ids: `${AdSlot.memberTabA},${AdSlot.memberTabB}` }).catch(() => undefined)
     if (!res) return
-    const ads = asArray(res.data).map(readAd).filter(present)
+    const ads = readAds(res.data)
     this.top_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabA)
     this.banner_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabB)
   }

@@ -3,7 +3,7 @@
 // own feed instead. Loading also starts the update check, the device registration and the
 // pop-up ad.
 
-import { getAdvertising, actionListType, actionTabbar, getMerchantsMenu } from '@/api/index'
+import { getAdvertising, actionTabbar, getMerchantsMenu, readAds, type ListType } from '@/api/index'
 import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
 import type { MenuItem } from '@/components/common/menus'
@@ -14,6 +14,7 @@ import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
 import { awaitWrap } from '@/core/helpers'
 import { openLink } from '@/core/links'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { chosenListType } from '@/services/listType'
 import { registerDevice } from '@/services/push'
 import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
@@ -52,11 +53,6 @@ export interface TopicEntry {
 }
 
 const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
-
-function readAd(value: unknown): AdvertisingItem | undefined {
-  if (!isRecord(value)) return undefined
-  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
-}
 
 function readMenuPage(value: unknown): MenuPage {
   const menuList = asArray(asRecord(value).menuList)
@@ -100,7 +96,7 @@ export default class HomePage {
   tbPageId: number | string = 1
   tbPageSize = 10
   products: GoodsCard[] = []
-  listType = 1
+  listType: ListType = 1
   version = '1.0.0'
   statusBarHeight = 0
 
@@ -227,7 +223,7 @@ export default class HomePage {
 
   private async loadAds(): Promise<void> {
     const [, res] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
-    if (res) this.sortAds(asArray(res.data).map(readAd).filter(present))
+    if (res) this.sortAds(readAds(res.data))
   }
 
   private async loadTopics(): Promise<void> {
@@ -263,9 +259,7 @@ export default class HomePage {
   // ── show-time settings ───────────────────────────────────────────────────────────
 
   async getListType(): Promise<void> {
-    const res = await actionListType().catch(() => undefined)
-    const index = asNumber(asRecord(res?.data).index, 0)
-    if (res?.code && index) this.listType = index
+    this.listType = (await chosenListType('index')) ?? this.listType
   }
 
   async getTabbar(): Promise<void> {
