@@ -1,5 +1,6 @@
 import type { HandBackKey } from '@/platform/types'
-import type { ApiResponse } from './http'
+import { isSuccess, type ApiResponse } from './http'
+import { isRecord } from './read'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routes } from './routeTable'
 import { platform, session, settings } from './runtime'
 import { OPERATOR_TIME_ZONE, wallClockText } from './wallClock'
@@ -16,10 +17,20 @@ export function msg(text: string): void {
 export async function awaitWrap<T>(call: Promise<ApiResponse<T>>): Promise<[unknown, ApiResponse<T> | undefined]> {
   try {
     const res = await call
-    return res.code === 1 ? [null, res] : [res, undefined]
+    return isSuccess(res) ? [null, res] : [res, undefined]
   } catch (error) {
     return [error, undefined]
   }
+}
+
+/**
+ * The envelope of a refusal, from the first element of `awaitWrap`'s pair; undefined after a failed
+ * call (no envelope arrived) and after a success. For the few screens that say more than the
+ * client's toast when the server says no.
+ */
+export function refusalOf(failure: unknown): ApiResponse | undefined {
+  if (failure instanceof Error || !isRecord(failure) || typeof failure.code !== 'number') return undefined
+  return isSuccess({ code: failure.code }) ? undefined : (failure as ApiResponse)
 }
 
 export function isHasLogin(): boolean {

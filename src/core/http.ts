@@ -14,6 +14,14 @@ export interface ApiResponse<T = unknown> {
 
 export type Params = Record<string, unknown>
 
+/**
+ * Whether the server did what was asked: code 1. Every success check of the app comes down to this
+ * one (screens through `awaitWrap`); any other code is a refusal, whose msg the client has shown.
+ */
+export function isSuccess(envelope: Pick<ApiResponse, 'code'> | undefined | null): boolean {
+  return envelope?.code === 1
+}
+
 /** Per-call additions: headers such as an idempotency key, which a backend may ignore. */
 export interface CallOptions {
   headers?: Record<string, string>
@@ -141,7 +149,7 @@ export class ApiClient {
       toast(NETWORK_TOAST)
       throw new HttpFailure('format', status)
     }
-    if (envelope.code !== 1 && envelope.msg) toast(envelope.msg)
+    if (!isSuccess(envelope) && envelope.msg) toast(envelope.msg)
     return envelope as ApiResponse<T>
   }
 

@@ -8,7 +8,9 @@ import { getAdvertising, getNotice, readAds, type ListType } from '@/api/index'
 import { getUserLevel } from '@/api/integral'
 import { AdSlot, type AdvertisingItem, type Amount } from '@/api/types'
 import { inThrees, readActivityInfo, type ActivityInfo } from '@/components/member/activity'
+import { awaitWrap } from '@/core/helpers'
 import { openLink, pushRoute } from '@/core/links'
+import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -129,7 +131,8 @@ export default class BrandPage {
   aaaa = false
   goodsList: MemberProduct[] = []
   readonly limit = PAGE_SIZE
-  page = 1
+  /** the own products' pages: there is no end of the list, each later ask is for the next page */
+  list = new PagedList({ lastPage: () => false })
   activityInfo: ActivityInfo = readActivityInfo({})
   activityCounts = 0
   activityBgColor = ''
@@ -137,8 +140,6 @@ export default class BrandPage {
   tarbarColor = ''
   tarbarSelectColor = ''
   statusBarHeight = 0
-  /** a product page is on its way: reaching the bottom again asks for nothing more until it answers */
-  private pageLoading = false
   private tickerTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined = undefined
   private alive = true
 
@@ -148,6 +149,11 @@ export default class BrandPage {
 
   get userInfo() {
     return session().userInfo
+  }
+
+  /** the page the next ask is for, from 1 */
+  get page(): number {
+    return this.list.page
   }
 
   get showMember(): boolean {
@@ -219,22 +225,20 @@ export default class BrandPage {
 
   /** The next product page; while one is on its way, a second ask sends nothing. */
   async getList(): Promise<void> {
-    if (!this.isVip || this.pageLoading) return
-    this.pageLoading = true
-    try {
-      const res = await getGoodsList({ limit: this.limit, page: this.page }).catch(() => undefined)
-      if (!res) return
-      this.goodsList.push(...asArray(res.data).map(readProduct).filter(present))
-      // there is no end of the list: each later ask is for the next page number
-      this.page += 1
-    } finally {
-      this.pageLoading = false
-    }
+    if (this.isVip) await this.list.load(() => this.fetchProducts())
+  }
+
+  async fetchProducts(): Promise<LoadAnswer> {
+    const res = await getGoodsList({ limit: this.limit, page: this.list.page }).catch(() => undefined)
+    if (!res) return undefined
+    const products = asArray(res.data).map(readProduct).filter(present)
+    this.goodsList.push(...products)
+    return products.length
   }
 
   async getActivity(): Promise<void> {
-    const res = await getActivityGoods({ type: 2 }).catch(() => undefined)
-    if (res?.code !== 1) return
+    const [, res] = await awaitWrap(getActivityGoods({ type: 2 }))
+    if (!res) return
     const info = readActivityInfo(res.data)
     this.activityInfo = info
     const n = info.list.length

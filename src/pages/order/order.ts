@@ -15,7 +15,7 @@ import {
 } from '@/api/order'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg, timeStr } from '@/core/helpers'
-import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { PagedList, type FooterState, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -54,7 +54,6 @@ export interface ActionButton {
   text: string
 }
 
-export type LoadingType = 'more' | 'loading' | 'noMore'
 
 /** One tab: its filter, its label and its own paged list. */
 export class OrderTab<T> {
@@ -76,9 +75,8 @@ export class OrderTab<T> {
   }
 
   /** the footer: a failed page goes back to "more", so that the next scroll asks again */
-  get loadingType(): LoadingType {
-    if (this.list.status === 'loading') return 'loading'
-    return this.list.status === 'finished' ? 'noMore' : 'more'
+  get loadingType(): FooterState {
+    return this.list.footer
   }
 }
 
