@@ -7,6 +7,7 @@ import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, ty
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
 import { HttpFailure, idempotent } from '@/core/http'
+import type { LoadState } from '@/core/loadState'
 import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -17,7 +18,6 @@ export const FLASH_SALE_REFUSAL = '秒杀商品请点击立即购买'
 const CREATE_ORDER = '/pages/create-order/create-order'
 
 export type PopupType = '' | 'cart' | 'buy'
-export type LoadState = 'loading' | 'ready' | 'failed'
 
 /** What the view hands over of the video element "myVideo". */
 export interface VideoControl {
