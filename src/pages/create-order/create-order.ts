@@ -34,7 +34,6 @@ export default class CreateOrderPage {
   addressData: AddressRecord | Record<string, never> = {}
   address_id: AddressRecord['id'] | '' = ''
   desc = ''
-  isLoading = false
   /** the submit on its way, with the address question it may ask first: one tap per answer */
   busy = new Busy()
   /**
@@ -117,6 +116,11 @@ export default class CreateOrderPage {
     if (add && this.screen.isTop()) platform().navigator.push(ADDRESS_ROUTE)
   }
 
+  /** the order itself is on its way (the button shows it; the address question does not) */
+  get isLoading(): boolean {
+    return this.busy.has('order')
+  }
+
   /** "提交订单": a second tap while the order (or the address question) is on its way does nothing. */
   async submit(): Promise<void> {
     await this.busy.run('submit', () => this.submitOnce())
@@ -124,9 +128,8 @@ export default class CreateOrderPage {
 
   private async submitOnce(): Promise<void> {
     if (!this.address_id) return this.promptAddress()
-    this.isLoading = true
-    const [, res] = await awaitWrap(createOrder(this.orderParams(), idempotent(this.orderKey)))
-    this.isLoading = false
+    const answer = await this.busy.run('order', () => awaitWrap(createOrder(this.orderParams(), idempotent(this.orderKey))))
+    const res = answer?.[1]
     if (!res) return
     const orderId = asText(asRecord(res.data).order_id)
     if (!orderId) return msg(NO_ORDER_ID)

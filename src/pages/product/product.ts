@@ -50,7 +50,6 @@ export default class ProductPage {
   type: PopupType = ''
   btnTitle = '完成'
   buyModal = false
-  isLoading = false
   source: PopupSource = 'inner'
   videoUrl = ''
   videoPoster = ''
@@ -184,30 +183,30 @@ export default class ProductPage {
     markPath(this.specList, path)
   }
 
+  /** the popup's confirm is being handled: its button shows it and a second tap does nothing */
+  get isLoading(): boolean {
+    return this.busy.has('confirm')
+  }
+
   async confirm(number: number): Promise<void> {
     // a combination that is no variant, or a sold-out one, is never sent
-    if (this.isLoading || !isBuyable(this.info)) return
-    this.isLoading = true
-    this.number = number
-    if (!isHasLogin()) {
-      this.isLoading = false
-      return
-    }
     const info = this.info
+    if (!isBuyable(info)) return
+    await this.busy.run('confirm', () => this.confirmOnce(info, number))
+  }
+
+  private async confirmOnce(info: SkuInfo, number: number): Promise<void> {
+    this.number = number
+    if (!isHasLogin()) return
     if (this.type === 'buy') {
-      this.isLoading = false
       this.buyModal = false
       const query = new URLSearchParams({ id: asText(this.id), numbers: String(number), sku_id: asText(info.id) })
       platform().navigator.push(`${CREATE_ORDER}?${query.toString()}`)
       return
     }
-    if (this.status === '1') {
-      this.isLoading = false
-      return msg(FLASH_SALE_REFUSAL)
-    }
+    if (this.status === '1') return msg(FLASH_SALE_REFUSAL)
     const key = this.addRequest.idFor(`${asText(info.id)}×${number}`)
     const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number }, idempotent(key)))
-    this.isLoading = false
     this.buyModal = false
     // a lost answer keeps the id: tapping again cannot add the same thing twice
     if (!lostAnswer(failure)) this.addRequest.answered()
