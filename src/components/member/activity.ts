@@ -115,14 +115,6 @@ export function secondsBetween(start: string, end: string): number {
   return Math.trunc(wallSeconds(end) - wallSeconds(start))
 }
 
-/** The clock's three parts: total hours (past 23), minutes, seconds. */
-export function clockParts(seconds: number): { h: number; m: number; s: number } {
-  const r = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
-  return { h: Math.floor(r / 3600), m: Math.floor(r / 60) % 60, s: r % 60 }
-}
-
-export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
-
 /** The block's state: the recent buyers of all activities together. */
 export class MemberActivity {
   memberInfo: Buyer[] = []

@@ -148,7 +148,11 @@ describe('member tab: notice ticker', () => {
   it('moves through five notices every 3 s and starts again', async () => {
     member(2)
     app.platform.http.ok(NOTICE, Array.from({ length: 5 }, (_, i) => ({ id: i + 1, title: `n${i + 1}`, url: '' })))
-    vm.onLoad()
+    // the ticker is the screen's own interval: the tab is opened as a screen
+    app.host.start()
+    app.host.switchTab('/pages/brand/brand')
+    await app.host.settled()
+    vm = app.host.top!.vm as unknown as BrandPage
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.last(NOTICE)!.params).toEqual({ page: 1, limit: 5 })
     const tops: number[] = []

@@ -67,6 +67,7 @@ const PRODUCT_ROUTE = '/pages/product/product?id='
 const TAB_COUNT = 5
 
 const present = <T>(value: T | undefined): value is T => value !== undefined
+const noop = (): void => {}
 
 function readNotice(value: unknown): Notice | undefined {
   if (!isRecord(value)) return undefined
@@ -140,8 +141,8 @@ export default class BrandPage {
   tarbarColor = ''
   tarbarSelectColor = ''
   statusBarHeight = 0
-  private tickerTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined = undefined
-  private alive = true
+  /** stops the notice ticker; the screen's own interval, so it ends with the screen */
+  private stopTicker: () => void = noop
 
   get hasLogin(): boolean {
     return session().hasLogin
@@ -185,7 +186,6 @@ export default class BrandPage {
   }
 
   onUnload(): void {
-    this.alive = false
     this.stopTicker()
   }
 
@@ -193,13 +193,11 @@ export default class BrandPage {
 
   async loadNotices(): Promise<void> {
     const res = await getNotice({ page: 1, limit: 5 }).catch(() => undefined)
-    if (!res || !this.alive) return
+    if (!res) return
     this.noticeList = asArray(res.data).map(readNotice).filter(present)
     this.stopTicker()
-    this.tickerTimer = setTimeout(() => {
-      this.bulletin_scrollfun()
-      this.tickerTimer = setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
-    }, TICKER_MS)
+    // a screen already closed gets an interval that is stopped at once
+    this.stopTicker = this.screen.setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
   }
 
   async getListType(): Promise<void> {
@@ -285,13 +283,5 @@ export default class BrandPage {
 
   openProduct(product: MemberProduct): void {
     platform().navigator.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(product.id))}`)
-  }
-
-  private stopTicker(): void {
-    if (this.tickerTimer !== undefined) {
-      clearTimeout(this.tickerTimer as ReturnType<typeof setTimeout>)
-      clearInterval(this.tickerTimer as ReturnType<typeof setInterval>)
-    }
-    this.tickerTimer = undefined
   }
 }

@@ -132,7 +132,7 @@ describe('payout account', () => {
     const form = await openForm(...below)
     app.platform.http.ok('/v1/user/addDrawAcc', {})
     form.formData = { account: 'a@example.com', name: '张三' }
-    const later = vi.spyOn(form.screen, 'later').mockImplementation((_ms, action) => action())
+    const later = vi.spyOn(form.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await form.save()
     expect(later).toHaveBeenCalledWith(1000, expect.any(Function))
     expect(app.platform.toasts).toEqual(['保存成功'])
