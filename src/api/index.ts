@@ -1,4 +1,4 @@
-import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { endpoint, endpointNoBody } from './endpoint'
 import type { AdvertisingItem } from './types'
 
@@ -44,4 +44,37 @@ export type ListTypeKey = 'index' | 'jingxuan' | 'brand'
 export function readListType(data: unknown, list: ListTypeKey): ListType | undefined {
   const chosen = asNumber(asRecord(data)[list])
   return chosen === 1 || chosen === 2 || chosen === 3 ? chosen : undefined
+}
+
+/** An entry of a `getMerchantsMenu` page; `url` is a web address or an in-app route. */
+export interface MenuEntry {
+  image: string
+  title: string
+  url: string
+}
+
+export interface MenuPage {
+  menuList: MenuEntry[]
+}
+
+/** The pages of icon menus of a `getMerchantsMenu` answer. */
+export function readMenuPages(data: unknown): MenuPage[] {
+  return asArray(data).map((value) => ({
+    menuList: asArray(asRecord(value).menuList)
+      .filter(isRecord)
+      .map((item) => ({ image: asText(item.image), title: asText(item.title), url: asText(item.url) })),
+  }))
+}
+
+export interface Notice {
+  id: number | string
+  title: string
+  url: string
+}
+
+/** The notices of a `getNotice` answer; entries that are no record are left out. */
+export function readNotices(data: unknown): Notice[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((value) => ({ id: asId(value.id) ?? '', title: asText(value.title), url: asText(value.url) }))
 }

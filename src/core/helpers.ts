@@ -112,4 +112,11 @@ export function formatRichText(html: string): string {
   return fluidStyles.replace(/<img/gi, '<img style="max-width:100%;height:auto;"')
 }
 
+/** A list cut into rows (pages, groups) of `size`, the last one shorter when it does not divide. */
+export function inRows<T>(list: readonly T[], size: number): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size))
+  return rows
+}
+
 export { encryptPassword } from './encrypt'

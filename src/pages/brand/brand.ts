@@ -2,61 +2,22 @@
 // notice ticker, the banner carousel, the timed member activities (which also recolour the tab
 // bar), the brand goods blocks and the paged own products. Everybody else sees the growth panel.
 
-import { getBrandGoodsAdv } from '@/api/brand'
-import { getActivityGoods, getGoodsList } from '@/api/goods'
-import { getAdvertising, getNotice, readAds, type ListType } from '@/api/index'
+import { getBrandGoodsAdv, readBrandBlocks, type BrandBlock, type BrandItem } from '@/api/brand'
+import { getActivityGoods, getGoodsList, readMemberProducts, type MemberProduct } from '@/api/goods'
+import { getAdvertising, getNotice, readAds, readNotices, type ListType, type Notice } from '@/api/index'
 import { getUserLevel } from '@/api/integral'
-import { AdSlot, type AdvertisingItem, type Amount } from '@/api/types'
-import { inThrees, readActivityInfo, type ActivityInfo } from '@/components/member/activity'
+import { AdSlot, type AdvertisingItem } from '@/api/types'
+import { readActivityInfo, type ActivityInfo } from '@/components/member/activity'
 import { awaitWrap } from '@/core/helpers'
 import { openLink, pushRoute } from '@/core/links'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
-import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asNumber, asRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 import { chosenListType } from '@/services/listType'
 
-export interface Notice {
-  id: number | string
-  title: string
-  url: string
-}
-
-export interface BrandItem {
-  id: number | string
-  sku_path: string
-  image: string
-  title: string
-  sku_name: string
-  discount: Amount
-}
-
-export interface BrandBlock {
-  title: string
-  image: string
-  /** a route that already carries its query */
-  url: string
-  sku: BrandItem[]
-  /** 1: picture and a carousel of `sku_new`; 2: title and one scrolling row */
-  list_type: 1 | 2
-  sku_new: BrandItem[][]
-}
-
-export interface MemberProduct {
-  id: number | string
-  image: string
-  title: string
-  desc: string
-  /** the selling price */
-  discount: Amount
-  /** the list price, struck through */
-  price: Amount
-  sales: number | string
-  act_tips: boolean
-  bg_img: string
-}
-
-export type { ListType }
+export type { BrandBlock, BrandItem, ListType, MemberProduct, Notice }
+export { readBrandBlocks }
 
 const PAGE_SIZE = '10'
 /** one ticker row, in layout units */
@@ -66,52 +27,7 @@ const DEFAULT_NOTICE_COLOR = '#454545'
 const PRODUCT_ROUTE = '/pages/product/product?id='
 const TAB_COUNT = 5
 
-const present = <T>(value: T | undefined): value is T => value !== undefined
 const noop = (): void => {}
-
-function readNotice(value: unknown): Notice | undefined {
-  if (!isRecord(value)) return undefined
-  return { id: asId(value.id) ?? '', title: asText(value.title), url: asText(value.url) }
-}
-
-function readBrandItem(value: unknown): BrandItem | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    id: asId(value.id) ?? '',
-    sku_path: asText(value.sku_path),
-    image: asText(value.image),
-    title: asText(value.title),
-    sku_name: asText(value.sku_name),
-    discount: asAmount(value.discount, ''),
-  }
-}
-
-/** The blocks in order: even positions (from 0) are carousels of threes, odd ones scrolling rows. */
-export function readBrandBlocks(data: unknown): BrandBlock[] {
-  return asArray(data)
-    .filter(isRecord)
-    .map((block, position) => {
-      const sku = asArray(block.sku).map(readBrandItem).filter(present)
-      const list_type = position % 2 === 0 ? 1 : 2
-      return { title: asText(block.title), image: asText(block.image), url: asText(block.url), sku, list_type, sku_new: list_type === 1 ? inThrees(sku) : [] }
-    })
-}
-
-function readProduct(value: unknown): MemberProduct | undefined {
-  if (!isRecord(value)) return undefined
-  const tips = value.act_tips
-  return {
-    id: asId(value.id) ?? '',
-    image: asText(value.image),
-    title: asText(value.title),
-    desc: asText(value.desc),
-    discount: asAmount(value.discount, ''),
-    price: asAmount(value.price, ''),
-    sales: asAmount(value.sales, ''),
-    act_tips: tips !== undefined && tips !== null && tips !== 0 && tips !== '0' && tips !== '' && tips !== false,
-    bg_img: asText(value.bg_img),
-  }
-}
 
 /** A brand item's route: the block's product route with the item's variant chosen. */
 export function brandItemRoute(block: Pick<BrandBlock, 'url'>, item: Pick<BrandItem, 'id' | 'sku_path'>): string {
@@ -194,7 +110,7 @@ export default class BrandPage {
   async loadNotices(): Promise<void> {
     const res = await getNotice({ page: 1, limit: 5 }).catch(() => undefined)
     if (!res) return
-    this.noticeList = asArray(res.data).map(readNotice).filter(present)
+    this.noticeList = readNotices(res.data)
     this.stopTicker()
     // a screen already closed gets an interval that is stopped at once
     this.stopTicker = this.screen.setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
@@ -229,7 +145,7 @@ export default class BrandPage {
   async fetchProducts(): Promise<LoadAnswer> {
     const res = await getGoodsList({ limit: this.limit, page: this.list.page }).catch(() => undefined)
     if (!res) return undefined
-    const products = asArray(res.data).map(readProduct).filter(present)
+    const products = readMemberProducts(res.data)
     this.goodsList.push(...products)
     return products.length
   }

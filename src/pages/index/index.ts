@@ -3,26 +3,26 @@
 // own feed instead. Loading also starts the update check, the device registration and the
 // pop-up ad.
 
-import { getAdvertising, actionTabbar, getMerchantsMenu, readAds, type ListType } from '@/api/index'
-import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic } from '@/api/partner'
+import { getAdvertising, actionTabbar, getMerchantsMenu, readAds, readMenuPages, type ListType, type MenuPage } from '@/api/index'
+import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic, readTopics, type TopicEntry } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
-import type { MenuItem } from '@/components/common/menus'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
-import { inRows } from '@/components/flash/flashSale'
 import { preloadPicture } from '@/components/common/lazyImage'
 import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
-import { awaitWrap } from '@/core/helpers'
+import { awaitWrap, inRows } from '@/core/helpers'
 import { openLink } from '@/core/links'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { chosenListType } from '@/services/listType'
 import { registerDevice } from '@/services/push'
-import { asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/services/update'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
+
+export type { MenuPage, TopicEntry }
 
 /** The category id that stands for the featured page. */
 export const FEATURED = 999
@@ -43,30 +43,7 @@ export type ThirdSlots = Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' 
 
 const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', 13: 'item7' }
 
-export interface MenuPage {
-  menuList: MenuItem[]
-}
-
-export interface TopicEntry {
-  materialLink: string
-  activityLink: string
-}
-
 const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
-
-function readMenuPage(value: unknown): MenuPage {
-  const menuList = asArray(asRecord(value).menuList)
-    .filter(isRecord)
-    .map((item) => ({ image: asText(item.image), title: asText(item.title), url: asText(item.url) }))
-  return { menuList }
-}
-
-function readTopic(value: unknown): TopicEntry | undefined {
-  if (!isRecord(value)) return undefined
-  return { materialLink: asText(value.materialLink), activityLink: asText(value.activityLink) }
-}
-
-const present = <T>(value: T | undefined): value is T => value !== undefined
 
 export default class HomePage {
   declare readonly screen: ScreenHandle
@@ -218,7 +195,7 @@ export default class HomePage {
 
   private async loadMenus(): Promise<void> {
     const [, res] = await awaitWrap(getMerchantsMenu())
-    if (res) this.tabsMenu = asArray(res.data).map(readMenuPage)
+    if (res) this.tabsMenu = readMenuPages(res.data)
   }
 
   private async loadAds(): Promise<void> {
@@ -228,7 +205,7 @@ export default class HomePage {
 
   private async loadTopics(): Promise<void> {
     const [, res] = await awaitWrap(getTbTopic({ pageId: '1', pageSize: 20 }))
-    if (res) this.bjtData = inRows(asArray(asRecord(res.data).list).map(readTopic).filter(present), 4)
+    if (res) this.bjtData = inRows(readTopics(res.data), 4)
   }
 
   async loadFlashSale(): Promise<void> {
