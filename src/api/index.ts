@@ -24,14 +24,11 @@ export const actionTabbar = endpointNoBody('/v1/index/tabbar')
 export const getNotice = endpoint<NoticeParams>('/v1/index/getNotice')
 export const getProtocol = endpoint<ProtocolParams>('/v1/index/getProtocol')
 
-export function readAd(value: unknown): AdvertisingItem | undefined {
-  if (!isRecord(value)) return undefined
-  return { category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }
-}
-
-/** The ads of a `getAdvertising` answer; entries that are no record are left out. */
-export function readAds(data: unknown): AdvertisingItem[] {
-  return asArray(data).flatMap((value) => readAd(value) ?? [])
+/** The ads of an answer, in the server's order; entries that are no record are dropped. */
+export function readAdvertising(data: unknown): AdvertisingItem[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((value) => ({ category_id: asNumber(value.category_id), image: asText(value.image), url: asText(value.url) }))
 }
 
 /** A list template the server may choose: the meaning of 1, 2 and 3 is each list's own. */

@@ -4,7 +4,7 @@
 
 import { getBrandGoodsAdv, readBrandBlocks, type BrandBlock, type BrandItem } from '@/api/brand'
 import { getActivityGoods, getGoodsList, readMemberProducts, type MemberProduct } from '@/api/goods'
-import { getAdvertising, getNotice, readAds, readNotices, type ListType, type Notice } from '@/api/index'
+import { getAdvertising, getNotice, readAdvertising, readNotices, type ListType, type Notice } from '@/api/index'
 import { getUserLevel } from '@/api/integral'
 import { AdSlot, type AdvertisingItem } from '@/api/types'
 import { readActivityInfo, type ActivityInfo } from '@/components/member/activity'
@@ -132,7 +132,7 @@ export default class BrandPage {
   async loadAds(): Promise<void> {
     const res = await getAdvertising({ category_ids: `${AdSlot.memberTabA},${AdSlot.memberTabB}` }).catch(() => undefined)
     if (!res) return
-    const ads = readAds(res.data)
+    const ads = readAdvertising(res.data)
     this.top_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabA)
     this.banner_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabB)
   }

@@ -3,7 +3,7 @@
 // own feed instead. Loading also starts the update check, the device registration and the
 // pop-up ad.
 
-import { getAdvertising, actionTabbar, getMerchantsMenu, readAds, readMenuPages, type ListType, type MenuPage } from '@/api/index'
+import { getAdvertising, actionTabbar, getMerchantsMenu, readAdvertising, readMenuPages, type ListType, type MenuPage } from '@/api/index'
 import { getTaobaoGoodsCategory, getTaobaoGoodsList, getTbDdqList, getTbTopic, readTopics, type TopicEntry } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
@@ -200,7 +200,7 @@ export default class HomePage {
 
   private async loadAds(): Promise<void> {
     const [, res] = await awaitWrap(getAdvertising({ category_ids: AD_SLOTS }))
-    if (res) this.sortAds(readAds(res.data))
+    if (res) this.sortAds(readAdvertising(res.data))
   }
 
   private async loadTopics(): Promise<void> {

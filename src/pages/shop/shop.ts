@@ -1,4 +1,4 @@
-import { getAdvertising, readAds, type ListType } from '@/api/index'
+import { getAdvertising, readAdvertising, type ListType } from '@/api/index'
 import { getTaobaoGoodsList } from '@/api/partner'
 import { AdSlot, type AdvertisingItem } from '@/api/types'
 import type { AppBarTab } from '@/components/common/appBar'
@@ -32,7 +32,7 @@ export default class ShopPage extends CursorFeed {
   async onLoad(): Promise<void> {
     this.statusBarHeight = platform().device.systemInfo().statusBarHeight
     const [, res] = await awaitWrap(getAdvertising({ category_ids: String(AdSlot.saveMoneyCarousel) }))
-    if (res) this.banners = readAds(res.data)
+    if (res) this.banners = readAdvertising(res.data)
   }
 
   async onShow(): Promise<void> {
