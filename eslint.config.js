@@ -107,6 +107,52 @@ const userRecordRule = {
   },
 }
 
+// Whether the server did what was asked is decided in one place (`isSuccess` in core/http.ts, which
+// `awaitWrap` applies). Outside core a screen reads the envelope `awaitWrap` hands it; testing `code`
+// itself (`res.code === 0`, `!res.code`, `if (res?.code)`) is how the checks came to differ.
+const envelopeCodeRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'success checks of server answers go through awaitWrap / isSuccess (src/core)' },
+    schema: [],
+  },
+  create(context) {
+    const message = "Check a server answer with awaitWrap (src/core/helpers.ts) instead of testing its `code`."
+    function usedAsTest(node) {
+      let child = node
+      let parent = node.parent
+      while (parent?.type === 'ChainExpression' || parent?.type === 'TSNonNullExpression') {
+        child = parent
+        parent = parent.parent
+      }
+      if (!parent) return false
+      switch (parent.type) {
+        case 'BinaryExpression': {
+          if (!['==', '===', '!=', '!=='].includes(parent.operator)) return false
+          const other = parent.left === child ? parent.right : parent.left
+          return other.type === 'Literal' && typeof other.value === 'number'
+        }
+        case 'UnaryExpression':
+          return parent.operator === '!'
+        case 'LogicalExpression':
+          return true
+        case 'IfStatement':
+        case 'ConditionalExpression':
+        case 'WhileStatement':
+          return parent.test === child
+        default:
+          return false
+      }
+    }
+    return {
+      'MemberExpression[computed=false][property.name="code"]'(node) {
+        if (node.object.type === 'ThisExpression') return
+        if (usedAsTest(node)) context.report({ node, message })
+      },
+    }
+  },
+}
+
 // Views that are a template only have no script for the type checker to read; the promise rules skip them.
 function templateOnlyViews(dir) {
   return readdirSync(dir, { recursive: true })
@@ -116,7 +162,7 @@ function templateOnlyViews(dir) {
     .map((file) => path.relative(root, file).split(path.sep).join('/'))
 }
 
-const local = { rules: { layers: layersRule, 'user-record': userRecordRule } }
+const local = { rules: { layers: layersRule, 'user-record': userRecordRule, 'envelope-code': envelopeCodeRule } }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'scripts/artwork/svg/**'] },
@@ -160,6 +206,13 @@ export default defineConfigWithVueTs(
     plugins: { local },
     files: ['src/**/*.{ts,vue}'],
     rules: { 'local/layers': 'error', 'local/user-record': 'error' },
+  },
+  {
+    plugins: { local },
+    files: ['src/**/*.{ts,vue}'],
+    // core decides success; the platform answers the host's own envelopes (payment, memory server)
+    ignores: ['**/*.test.ts', 'src/core/**', 'src/platform/**', 'src/testing/**', 'src/pages/edit-address/edit-address.ts'],
+    rules: { 'local/envelope-code': 'error' },
   },
   {
     // db.ts imports the schema modules, and a schema module the services it seeds with (auth):

@@ -2,6 +2,7 @@
 // missing, mistyped or oversized field turns into a code-0 answer with a Chinese message.
 
 import type { FastifyRequest } from 'fastify'
+import { messages } from './envelope'
 
 /** Thrown for bad input; the error handler answers it with code 0 and this message. */
 export class InputError extends Error {
@@ -121,4 +122,18 @@ export function jsonField<T>(body: Fields, name: string, validate: (value: unkno
   const checked = validate(value)
   if (checked === undefined) throw new InputError(`${label}格式错误`)
   return checked
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * The Idempotency-Key header of an operation that makes a record (an order, an addition to the
+ * cart): a repeat with the same key answers the first result instead of making a second one.
+ * Null when the client sent none.
+ */
+export function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key']
+  if (raw === undefined || raw === '') return null
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new InputError(messages.badRequest)
+  return raw
 }

@@ -34,13 +34,17 @@ describe('adding to the cart', () => {
     expect((await lines())[0].discount).toBe('99.00')
   })
 
-  it('adds once per request id: a retry after a lost answer answers the line again', async () => {
+  it('adds once per idempotency key: a retry after a lost answer answers the line again', async () => {
     let clock = Date.UTC(2026, 0, 1)
     const app = await testServer({ now: () => clock })
     const token = await signIn(app)
     const other = await signIn(app, 'vip', 'vip123')
     const [variant] = await variants(app, 1)
-    const add = (request_id: string, who = token) => post(app, '/v1/cart/add', { product_id: 1, sku_id: variant.id, numbers: 1, request_id }, who)
+    const add = async (key: string, who = token) => {
+      const payload = { product_id: 1, sku_id: variant.id, numbers: 1 }
+      const response = await app.inject({ method: 'POST', url: '/v1/cart/add', payload, headers: { token: who, 'idempotency-key': key } })
+      return { body: response.json() }
+    }
     const numbers = async (who: string) => (await post(app, '/v1/cart/index', {}, who)).body.data[0]?.numbers
 
     expect((await add('r1')).body).toMatchObject({ code: 1, msg: '加入购物车成功', data: { numbers: 1 } })

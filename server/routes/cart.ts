@@ -7,10 +7,11 @@
 //                  numbers, min, max, stock, step, shipping_free}
 //     min and step are the effective ones (at least 1); max is the most the line may hold now
 //     (the smaller of the variant's own limit and its stock; 0 when sold out).
-//   POST /v1/cart/add {product_id, sku_id, numbers[, request_id]} → data: the line. Adding a variant
-//        that is already in the cart adds to that line; the sum must obey the rules. msg "加入购物车成功".
-//        `request_id` (the client's own id of one add, kept while it retries after a lost answer)
-//        makes a repeat within 10 minutes answer the line again without adding a second time.
+//   POST /v1/cart/add {product_id, sku_id, numbers}; header Idempotency-Key (optional) → data: the
+//        line. Adding a variant that is already in the cart adds to that line; the sum must obey
+//        the rules. msg "加入购物车成功". The key (the client's own id of one add, kept while it
+//        retries after a lost answer) makes a repeat within 10 minutes answer the line again
+//        without adding a second time.
 //   POST /v1/cart/index {limit, page} → data: [line, …] newest line first (the array itself).
 //   POST /v1/cart/set {id, numbers} → data: the line with its new quantity.
 //   POST /v1/cart/del {id} → msg "删除成功".   POST /v1/cart/clear → msg "购物车已清空".
@@ -23,7 +24,7 @@ import { tx, type Db } from '../db'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
 import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
-import { fields, int, InputError, str } from '../input'
+import { fields, idempotencyKey, int, InputError } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
 import { closeExpiredBeforeEachRequest } from './order'
@@ -72,7 +73,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const sku = findSku(app.db, product.id, idField(body, 'sku_id', SKU_NOT_FOUND))
     if (!sku) throw new InputError(SKU_NOT_FOUND)
     const numbers = quantityField(body)
-    const requestId = str(body, 'request_id', { max: 64, label: '请求编号' })
+    const requestId = idempotencyKey(request)
     const key = requestId && `${userId}:${requestId}`
     const done = key ? adds.get(key) : undefined
     if (done && done.at > app.now() - ADD_REMEMBERED_MS) {

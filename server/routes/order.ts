@@ -49,24 +49,15 @@ import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../doma
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
-import { fields, int, InputError, str, type Fields } from '../input'
+import { fields, idempotencyKey, int, InputError, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
 import { renderOrderCode } from '../seed/orderArtwork'
 
 export const ADDRESS_REQUIRED = '请选择收货地址'
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/
 
 function stateField(body: Fields): number {
   return int(body, 'state', { default: 0, min: 0, max: 4, label: '订单状态' })
-}
-
-/** The Idempotency-Key header, or null when the client sent none. */
-function idempotencyKey(request: FastifyRequest): string | null {
-  const raw = request.headers['idempotency-key']
-  if (raw === undefined || raw === '') return null
-  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new InputError(messages.badRequest)
-  return raw
 }
 
 function orderSource(body: Fields): OrderSource {

@@ -1,4 +1,5 @@
-import { asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import { inRows } from '@/core/helpers'
+import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord, type Amount } from '@/core/read'
 import { endpoint, endpointNoBody, getEndpoint } from './endpoint'
 
 export interface BrandColumnParams {
@@ -160,4 +161,47 @@ export function readCatalogue(data: unknown): { title: string; sections: Catalog
           .map((entry, index) => ({ id: asId(entry.id) ?? index, title: asText(entry.title), type: asNumber(entry.type) })),
       })),
   }
+}
+
+/** One item of a brand goods block (`getBrandGoodsAdv`). */
+export interface BrandItem {
+  id: number | string
+  sku_path: string
+  image: string
+  title: string
+  sku_name: string
+  discount: Amount
+}
+
+export interface BrandBlock {
+  title: string
+  image: string
+  /** a route that already carries its query */
+  url: string
+  sku: BrandItem[]
+  /** 1: picture and a carousel of `sku_new`; 2: title and one scrolling row */
+  list_type: 1 | 2
+  sku_new: BrandItem[][]
+}
+
+function readBrandItem(value: Record<string, unknown>): BrandItem {
+  return {
+    id: asId(value.id) ?? '',
+    sku_path: asText(value.sku_path),
+    image: asText(value.image),
+    title: asText(value.title),
+    sku_name: asText(value.sku_name),
+    discount: asAmount(value.discount, ''),
+  }
+}
+
+/** The blocks in order: even positions (from 0) are carousels of threes, odd ones scrolling rows. */
+export function readBrandBlocks(data: unknown): BrandBlock[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((block, position) => {
+      const sku = asArray(block.sku).filter(isRecord).map(readBrandItem)
+      const list_type = position % 2 === 0 ? 1 : 2
+      return { title: asText(block.title), image: asText(block.image), url: asText(block.url), sku, list_type, sku_new: list_type === 1 ? inRows(sku, 3) : [] }
+    })
 }

@@ -7,8 +7,6 @@ export interface AddCartParams {
   /** the chosen variant */
   sku_id: number | string
   numbers: number
-  /** the same for every retry of one add, so that a retry after a lost answer does not add twice */
-  request_id?: string
 }
 
 export interface CartListParams {

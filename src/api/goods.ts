@@ -1,3 +1,4 @@
+import { asAmount, asArray, asId, asText, isRecord, type Amount } from '@/core/read'
 import { endpoint } from './endpoint'
 
 // ---- partner goods the server keeps for the user
@@ -76,3 +77,38 @@ export const getGoodsDetail = endpoint<GoodsDetailParams>('/v1/goods/detail')
 export const setFavorite = endpoint<SetFavoriteParams>('/v1/goods/setFavorite')
 export const setHistory = endpoint<SetHistoryParams>('/v1/goods/setHistory')
 export const getBuyGoodsMember = endpoint<BuyGoodsMemberParams>('/v1/goods/buyGoodsMember')
+
+/** An own product of the members-only list (`getGoodsList`). */
+export interface MemberProduct {
+  id: number | string
+  image: string
+  title: string
+  desc: string
+  /** the selling price */
+  discount: Amount
+  /** the list price, struck through */
+  price: Amount
+  sales: number | string
+  act_tips: boolean
+  bg_img: string
+}
+
+/** The products of a `getGoodsList` answer; entries that are no record are left out. */
+export function readMemberProducts(data: unknown): MemberProduct[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((value) => {
+      const tips = value.act_tips
+      return {
+        id: asId(value.id) ?? '',
+        image: asText(value.image),
+        title: asText(value.title),
+        desc: asText(value.desc),
+        discount: asAmount(value.discount, ''),
+        price: asAmount(value.price, ''),
+        sales: asAmount(value.sales, ''),
+        act_tips: tips !== undefined && tips !== null && tips !== 0 && tips !== '0' && tips !== '' && tips !== false,
+        bg_img: asText(value.bg_img),
+      }
+    })
+}

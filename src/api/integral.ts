@@ -1,3 +1,4 @@
+import { asAmount, asArray, asNumber, asRecord, asText, type Amount } from '@/core/read'
 import { endpoint, endpointNoBody, type NoParams } from './endpoint'
 
 export interface TransferDetailParams {
@@ -28,3 +29,30 @@ export const transferLimit = endpointNoBody('/v1/user/getWebset')
 export const getBrandInfo = endpoint<BrandInfoParams>('/v1/user/getInfo')
 export const score = endpointNoBody('/v1/integral/score')
 export const limitScore = endpointNoBody('/v1/integral/limitScore')
+
+/** One movement of credit in a `transferDetail` page. */
+export interface CreditMovement {
+  key: string
+  turn_type: number
+  turn_type_g: string
+  username: string
+  mobile: string
+  date: string
+  amount: Amount
+}
+
+/** The movements of a page's `list`; one without an id is keyed by its page and place. */
+export function readCreditMovements(list: unknown, pageId: number): CreditMovement[] {
+  return asArray(list).map((value, index) => {
+    const item = asRecord(value)
+    return {
+      key: asText(item.id) || `${pageId}-${index}`,
+      turn_type: asNumber(item.turn_type),
+      turn_type_g: asText(item.turn_type_g),
+      username: asText(item.username),
+      mobile: asText(item.mobile),
+      date: asText(item.date),
+      amount: asAmount(item.amount),
+    }
+  })
+}

@@ -1,4 +1,4 @@
-import { asArray, asNumber, asRecord, asText } from '@/core/read'
+import { asAmount, asArray, asId, asNumber, asRecord, asText } from '@/core/read'
 import { directPaths } from './direct'
 import { endpoint, endpointNoBody } from './endpoint'
 import type { Amount } from './types'
@@ -168,14 +168,6 @@ export interface ShippingTrace {
   str: ShippingStep[]
 }
 
-function idOf(value: unknown): OrderId | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
-}
-
-function amountOf(value: unknown): Amount {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0
-}
-
 /** A status code the server sent; anything unreadable becomes -1, which has no text and no buttons. */
 function statusOf(value: unknown): number {
   return asNumber(value, -1)
@@ -184,7 +176,7 @@ function statusOf(value: unknown): number {
 function readOrderGoods(raw: unknown): OrderGoods {
   const r = asRecord(raw)
   const goods: OrderGoods = { image: asText(r.image), title: asText(r.title), sku_name: asText(r.sku_name), numbers: asNumber(r.numbers) }
-  const productId = idOf(r.product_id)
+  const productId = asId(r.product_id)
   if (productId !== undefined) goods.product_id = productId
   return goods
 }
@@ -194,7 +186,7 @@ export function readOrderList(data: unknown): OrderRecord[] {
   const orders: OrderRecord[] = []
   for (const raw of asArray(data)) {
     const r = asRecord(raw)
-    const id = idOf(r.id)
+    const id = asId(r.id)
     if (id === undefined) continue
     orders.push({
       id,
@@ -202,7 +194,7 @@ export function readOrderList(data: unknown): OrderRecord[] {
       createtime: typeof r.createtime === 'number' || typeof r.createtime === 'string' ? r.createtime : '',
       goods: asArray(r.goods).map(readOrderGoods),
       numbers: asNumber(r.numbers),
-      price: amountOf(r.price),
+      price: asAmount(r.price),
     })
   }
   return orders
@@ -213,7 +205,7 @@ export function readPartnerOrders(data: unknown): PartnerOrderRecord[] {
   const orders: PartnerOrderRecord[] = []
   for (const raw of asArray(asRecord(data).list)) {
     const r = asRecord(raw)
-    const id = idOf(r.id)
+    const id = asId(r.id)
     if (id === undefined) continue
     orders.push({
       id,
@@ -223,7 +215,7 @@ export function readPartnerOrders(data: unknown): PartnerOrderRecord[] {
       goods_img: asText(r.goods_img),
       goodsInfo: asText(r.goodsInfo),
       goodsNum: asNumber(r.goodsNum),
-      payment: amountOf(r.payment),
+      payment: asAmount(r.payment),
       partner: asText(r.partner),
       itemId: asText(r.itemId),
       goodsId: asText(r.goodsId),
@@ -242,9 +234,9 @@ export function readOrderDetail(data: unknown): OrderDetailRecord {
     code_url: asText(r.code_url),
     goods: asArray(r.goods).map((raw) => {
       const g = asRecord(raw)
-      return { image: asText(g.image), title: asText(g.title), price: amountOf(g.price), numbers: asNumber(g.numbers) }
+      return { image: asText(g.image), title: asText(g.title), price: asAmount(g.price), numbers: asNumber(g.numbers) }
     }),
-    price: amountOf(r.price),
+    price: asAmount(r.price),
     shipping_free: asNumber(r.shipping_free),
     createtime_text: asText(r.createtime_text),
     out_trade_no: asText(r.out_trade_no),

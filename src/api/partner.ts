@@ -1,3 +1,4 @@
+import { asArray, asRecord, asText, isRecord } from '@/core/read'
 import { endpoint, endpointNoBody } from './endpoint'
 
 /** A page cursor: a page number, or the server's own cursor from the previous page. */
@@ -117,3 +118,15 @@ export const getPddGoodsInfo = endpoint<PddGoodsInfoParams>('/v1/Pdd/getPddGoods
 export const getPddGoodsCategory = endpointNoBody('/v1/Pdd/getPddGoodsCats')
 export const getPddGoodsSearch = endpoint<PddGoodsSearchParams>('/v1/Pdd/getPddGoodsSearchList')
 export const getPddGoodsUrl = endpoint<PddGoodsUrlParams>('/v1/pdd/getPddGoodsUrl')
+
+export interface TopicEntry {
+  materialLink: string
+  activityLink: string
+}
+
+/** The topic entries of a `getTbTopic` answer (`data.list`); entries that are no record are left out. */
+export function readTopics(data: unknown): TopicEntry[] {
+  return asArray(asRecord(data).list)
+    .filter(isRecord)
+    .map((value) => ({ materialLink: asText(value.materialLink), activityLink: asText(value.activityLink) }))
+}

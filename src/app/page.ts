@@ -1,6 +1,7 @@
 // A screen on the page stack, as the page host, its frame and the history sync see it.
 
 import type { Component } from 'vue'
+import type { LoadState } from '@/core/loadState'
 import type { OverlayDeclaration, RouteRecord } from './routes'
 
 export interface PageHooks {
@@ -22,7 +23,7 @@ export interface OverlayInstance {
   visible: boolean
 }
 
-export type PageState = 'loading' | 'ready' | 'failed'
+export type PageState = LoadState
 
 export interface PageInstance {
   id: number

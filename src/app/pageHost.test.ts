@@ -353,6 +353,31 @@ describe('a screen handle', () => {
     expect(stack()).toEqual(['pages/index/index'])
   })
 
+  it('waits on the screen: the delayed action runs only while it is on top, the wait ends either way', async () => {
+    vi.useFakeTimers()
+    class Screen {
+      declare readonly screen: ScreenHandle
+    }
+    serve('/pages/user/user', Screen)
+    serve('/pages/settings/settings', Screen)
+    const host = new PageHost()
+    host.switchTab('/pages/user/user')
+    await vi.advanceTimersByTimeAsync(0)
+    const me = (host.top!.vm as unknown as Screen).screen
+    const ran: string[] = []
+    const onTop = me.later(600, () => ran.push('on top'))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(await onTop).toBe(true)
+
+    host.push('/pages/settings/settings')
+    await vi.advanceTimersByTimeAsync(0)
+    const covered = me.later(600, () => ran.push('covered'))
+    const waited = me.later(600)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([await covered, await waited]).toEqual([false, false])
+    expect(ran).toEqual(['on top'])
+  })
+
   it('tells when its screen is on top again, and that it never will be once closed', async () => {
     class Screen {
       declare readonly screen: ScreenHandle

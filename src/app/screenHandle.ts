@@ -116,11 +116,17 @@ export function createScreenHandle(page: PageInstance, host: HandleHost, binding
       onDispose(stop)
       return stop
     },
-    later: (ms: number, action: () => void) => {
-      setTimeout(() => {
-        if (page.alive && host.top() === page) action()
-      }, ms)
-    },
+    later: (ms: number, action?: () => void) =>
+      new Promise<boolean>((resolve) => {
+        setTimeout(() => {
+          const current = page.alive && host.top() === page
+          try {
+            if (current) action?.()
+          } finally {
+            resolve(current)
+          }
+        }, ms)
+      }),
     onHandBack: <R>(key: HandBackKey<R>, receive: (result: R) => void) => bindings.receive(page, key as HandBackKey<unknown>, receive as Receiver),
     handBack: <R>(key: HandBackKey<R>, result: R) => bindings.handBack(host.stack(), page, key as HandBackKey<unknown>, result),
   })

@@ -72,7 +72,7 @@ export class Busy {
  */
 export function leaveAfter(screen: Pick<ScreenHandle, 'later'>, ms: number, leave: () => void): Promise<void> {
   return new Promise((resolve) => {
-    screen.later(ms, () => {
+    void screen.later(ms, () => {
       try {
         leave()
       } finally {

@@ -1,5 +1,7 @@
 import type { HandBackKey } from '@/platform/types'
-import type { ApiResponse } from './http'
+import { isSuccess, type ApiResponse } from './http'
+import { isRecord } from './read'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routes } from './routeTable'
 import { platform, session, settings } from './runtime'
 import { OPERATOR_TIME_ZONE, wallClockText } from './wallClock'
 
@@ -15,15 +17,25 @@ export function msg(text: string): void {
 export async function awaitWrap<T>(call: Promise<ApiResponse<T>>): Promise<[unknown, ApiResponse<T> | undefined]> {
   try {
     const res = await call
-    return res.code === 1 ? [null, res] : [res, undefined]
+    return isSuccess(res) ? [null, res] : [res, undefined]
   } catch (error) {
     return [error, undefined]
   }
 }
 
+/**
+ * The envelope of a refusal, from the first element of `awaitWrap`'s pair; undefined after a failed
+ * call (no envelope arrived) and after a success. For the few screens that say more than the
+ * client's toast when the server says no.
+ */
+export function refusalOf(failure: unknown): ApiResponse | undefined {
+  if (failure instanceof Error || !isRecord(failure) || typeof failure.code !== 'number') return undefined
+  return isSuccess({ code: failure.code }) ? undefined : (failure as ApiResponse)
+}
+
 export function isHasLogin(): boolean {
   if (session().hasLogin) return true
-  platform().navigator.push('/pages/login/login', { animationType: 'slide-in-top', animationDuration: 200 })
+  platform().navigator.push(LOGIN_ROUTE, { animationType: 'slide-in-top', animationDuration: 200 })
   return false
 }
 
@@ -53,7 +65,9 @@ export function handBackKey<Result>(name: string): HandBackKey<Result> {
   return Object.freeze({ name })
 }
 
-const TAB_URLS = ['/', '/pages/shop/shop', '/pages/brand/brand', '/pages/cart/cart', '/pages/user/user']
+// the tab routes of the route table, the home tab by its short form "/" only: its own path is
+// no link target (it cannot be pushed, and a server link names the home tab as "/")
+const TAB_URLS = routes.filter((r) => r.meta.isTabBar).map((r) => (r.path === ENTRY_ROUTE ? '/' : r.path))
 
 export function isTabbarUrl(url: string): boolean {
   return TAB_URLS.includes(url)
@@ -96,6 +110,13 @@ export function formatRichText(html: string): string {
     (_m, css: string) => `style="${css.replace(/(?<![\w-])width:[^;]*;/gi, 'max-width:100%;')}"`,
   )
   return fluidStyles.replace(/<img/gi, '<img style="max-width:100%;height:auto;"')
+}
+
+/** A list cut into rows (pages, groups) of `size`, the last one shorter when it does not divide. */
+export function inRows<T>(list: readonly T[], size: number): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size))
+  return rows
 }
 
 export { encryptPassword } from './encrypt'

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/types'
 import type { Settings } from '@/core/settings'
 import { StorageKeys } from './storageKeys'
 import { asText, isRecord } from './read'
+import { LOGIN_ROUTE } from './routeTable'
 
 /** The envelope of every server answer. */
 export interface ApiResponse<T = unknown> {
@@ -13,6 +14,14 @@ export interface ApiResponse<T = unknown> {
 
 export type Params = Record<string, unknown>
 
+/**
+ * Whether the server did what was asked: code 1. Every success check of the app comes down to this
+ * one (screens through `awaitWrap`); any other code is a refusal, whose msg the client has shown.
+ */
+export function isSuccess(envelope: Pick<ApiResponse, 'code'> | undefined | null): boolean {
+  return envelope?.code === 1
+}
+
 /** Per-call additions: headers such as an idempotency key, which a backend may ignore. */
 export interface CallOptions {
   headers?: Record<string, string>
@@ -23,10 +32,20 @@ export interface CallOptions {
   screen?: { isTop(): boolean }
 }
 
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * The options of a call that makes a record once (an order, an addition to the cart): the server
+ * answers a repeat with the same key with what the first call made. A retry after a lost answer
+ * keeps the key; a new action takes a new one (`randomId`).
+ */
+export function idempotent(key: string): CallOptions {
+  return { headers: { [IDEMPOTENCY_HEADER]: key } }
+}
+
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '正在努力获取数据'
 export const UNAUTHORIZED_TOAST = '尚未登录'
-export const LOGIN_ROUTE = '/pages/login/login'
 export const OFFLINE_TOAST = '网络已断开，请联网后重试'
 
 /**
@@ -159,7 +178,7 @@ export class ApiClient {
       toast(NETWORK_TOAST)
       throw new HttpFailure('format', status)
     }
-    if (envelope.code !== 1 && envelope.msg) toast(envelope.msg)
+    if (!isSuccess(envelope) && envelope.msg) toast(envelope.msg)
     return envelope as ApiResponse<T>
   }
 

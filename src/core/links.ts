@@ -1,6 +1,5 @@
-import { parseRouteUrl } from '@/core/routeTable'
+import { LOGIN_ROUTE, parseRouteUrl } from '@/core/routeTable'
 import { isTabbarUrl } from './helpers'
-import { LOGIN_ROUTE } from './http'
 import { platform } from './runtime'
 
 export interface OpenLinkOptions {
@@ -9,6 +8,11 @@ export interface OpenLinkOptions {
 }
 
 const WEB_ADDRESS = /^https?:\/\//i
+
+/** An address on the web (http or https), as opposed to a route of the app or another scheme. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && WEB_ADDRESS.test(url)
+}
 
 /**
  * Opens a link handed out by the server. A web address (http or https) leaves the app, a tab
@@ -19,7 +23,7 @@ export function openLink(url: unknown, options: OpenLinkOptions = {}): boolean {
   if (typeof url !== 'string' || !url.trim()) return false
   const link = url.trim()
   const { launcher, navigator } = platform()
-  if (WEB_ADDRESS.test(link)) {
+  if (isWebAddress(link)) {
     if (options.web === 'webview') launcher.openWebView(link)
     else launcher.openURL(link)
     return true

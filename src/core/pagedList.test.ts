@@ -29,6 +29,31 @@ describe('paged list: when to stop asking', () => {
     expect(list.status).toBe(status)
   })
 
+  it('lets the screen decide the last page from the count and the page it answered', async () => {
+    // a gallery: a short first page ends it; after that only an empty page does
+    const list = new PagedList({ lastPage: (count, page) => count === 0 || (page === 1 && count < 24) })
+    const footers: string[] = []
+    for (const count of [24, 10, 0]) {
+      await list.load(() => count)
+      footers.push(list.footer)
+    }
+    expect(footers).toEqual(['more', 'more', 'noMore'])
+    const short = new PagedList({ lastPage: (count, page) => count === 0 || (page === 1 && count < 24) })
+    await short.load(() => 23)
+    expect(short.status).toBe('finished')
+  })
+
+  it('shows "loading" in the footer while a page is on its way and "more" again after a failure', async () => {
+    const list = new PagedList()
+    const { fetch, fail } = deferred()
+    const loading = list.load(fetch)
+    expect(list.footer).toBe('loading')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fail(new Error('down'))
+    await loading
+    expect([list.status, list.footer]).toEqual(['error', 'more'])
+  })
+
   it('counts pages and items across loads and shows empty only when nothing came', async () => {
     const list = new PagedList({ pageSize: 2 })
     await list.load(() => 2)

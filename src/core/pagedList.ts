@@ -42,6 +42,12 @@
 //   </paged-list-host>
 //
 // Screens that count pages themselves read `list.page` (the next page, from 1) and `list.pageSize`.
+//
+// A screen without a host (it loads on its own bottom-reached) keeps the same list and calls
+// `list.load(fetch)` itself; the list still drops a second load while one is on its way, answers
+// from before a reset, and asks for the same page again after a failure. A list whose end is not
+// "a page shorter than pageSize" says so with `lastPage` (a gallery whose short first page ends it,
+// a feed without end). A footer line of its own shows `list.footer`.
 
 /** What a screen answers to one load: the number of items that arrived, or undefined. */
 export type LoadAnswer = number | undefined
@@ -49,6 +55,16 @@ export type LoadAnswer = number | undefined
 export type LoadFn = () => Promise<LoadAnswer> | LoadAnswer
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error'
+
+/** A load-more footer: more may follow, a page is on its way, or the end has come. */
+export type FooterState = 'more' | 'loading' | 'noMore'
+
+export interface PagedListOptions {
+  /** the size of a full page: a shorter one is the last (without it only an empty page is) */
+  pageSize?: number
+  /** decides instead whether the answer of `count` items to `page` (from 1) was the last page */
+  lastPage?: (count: number, page: number) => boolean
+}
 
 /** Hands out tickets that stay valid until the next reset. */
 export class ListEpoch {
@@ -82,10 +98,18 @@ export class PagedList {
   /** items reported since the last reset */
   received = 0
   readonly pageSize?: number
+  private readonly lastPage?: (count: number, page: number) => boolean
   private readonly epoch = new ListEpoch()
 
-  constructor(options: { pageSize?: number } = {}) {
+  constructor(options: PagedListOptions = {}) {
     this.pageSize = options.pageSize
+    this.lastPage = options.lastPage
+  }
+
+  /** the footer line: after a failure it offers more again, so that the next scroll asks again */
+  get footer(): FooterState {
+    if (this.status === 'loading') return 'loading'
+    return this.status === 'finished' ? 'noMore' : 'more'
   }
 
   /** finished without a single item: the host shows its empty slot */
@@ -138,9 +162,10 @@ export class PagedList {
       this.status = 'error'
       return
     }
+    const last = this.lastPage ? this.lastPage(answer, this.page) : isLastPage(answer, this.pageSize)
     this.received += answer
     this.page += 1
-    this.status = isLastPage(answer, this.pageSize) ? 'finished' : 'idle'
+    this.status = last ? 'finished' : 'idle'
   }
 }
 

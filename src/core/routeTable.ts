@@ -49,6 +49,7 @@ export interface RouteRecord {
 }
 
 export const ENTRY_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/login/login'
 
 export const defaultWindow = {
   navigationBarTextStyle: 'black',
@@ -95,7 +96,7 @@ export const routes: RouteRecord[] = [
       backgroundColor: 'transparent',
     },
   }),
-  route('/pages/login/login'),
+  route(LOGIN_ROUTE),
   route('/pages/register/register'),
   route('/pages/forget/forget'),
   route('/pages/address/address', '', { bounce: false, scrollIndicator: false }),

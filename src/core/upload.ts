@@ -1,5 +1,5 @@
 import type { ApiResponse } from './http'
-import { REQUEST_TIMEOUT, parseEnvelope, readToken } from './http'
+import { REQUEST_TIMEOUT, isSuccess, parseEnvelope, readToken } from './http'
 import { http, platform } from './runtime'
 
 export interface UploadedFile {
@@ -33,7 +33,7 @@ export async function uploadFile(path: string, file: Blob, fileName?: string): P
   if (res.status !== 200) return { kind: 'failed' }
   const envelope = parseEnvelope(res.body)
   const data = envelope?.data as { url?: unknown } | null | undefined
-  if (!envelope || !envelope.code || typeof data?.url !== 'string' || !data.url) return { kind: 'refused', envelope }
+  if (!envelope || !isSuccess(envelope) || typeof data?.url !== 'string' || !data.url) return { kind: 'refused', envelope }
   return { kind: 'stored', url: data.url, envelope }
 }
 

@@ -9,9 +9,9 @@ import { testKeys } from '@/testing/rsaKeys'
 import { catchLater } from '@/testing/catchLater'
 import type { ScreenHandle } from '@/platform/types'
 import { ShortMessage } from '@/components/account/shortMessage'
+import { flush } from '@/testing/flush'
 
 const keys = testKeys()
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const picture = () => ({ file: new File([new Uint8Array(10)], 'a.png', { type: 'image/png' }) })
 
 type Vm = Record<string, unknown> & { screen: ScreenHandle }
@@ -190,19 +190,19 @@ describe('one tap per answer', () => {
   it.each(rows)('$name: a second tap while the first is answered sends nothing', async (row) => {
     if (row.below) app.platform.nav.setStack(...row.below)
     const vm = await app.open<Vm>(row.url)
-    await settle()
+    await flush()
     row.prepare(app, vm)
     const leaving = row.leaves ? catchLater(vm.screen) : undefined
 
     app.platform.http.hold = true
     const first = row.tap(vm)
     await row.tap(vm)
-    await settle()
+    await flush()
     app.platform.http.release()
 
     if (leaving) {
       const { run } = await leaving
-      await settle()
+      await flush()
       // the success toast shows and the screen has not moved on yet
       await row.tap(vm)
       expect(app.platform.http.calls(row.path)).toHaveLength(1)

@@ -122,8 +122,12 @@ export interface ScreenHandle {
   onDispose(cleanup: () => void): void
   /** a repeating timer that ends with the screen; returns its stop */
   setInterval(tick: () => void, ms: number): () => void
-  /** runs `action` after `ms` only if the screen is still the current one then (a delayed leave) */
-  later(ms: number, action: () => void): void
+  /**
+   * The screen's one-shot delay: after `ms`, runs `action` only if the screen is still the current
+   * one then (a delayed leave). Settles after `ms` whatever became of the screen, with whether it
+   * was the current one, so a screen may also just wait (`await screen.later(600)`).
+   */
+  later(ms: number, action?: () => void): Promise<boolean>
   /**
    * Takes results of this kind that a screen above hands back, for as long as this screen lives.
    * Call it from `onLoad`; a second call for the same key replaces the first receiver.

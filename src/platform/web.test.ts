@@ -1,21 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { newDeviceId } from './web'
+import { randomId } from './randomId'
 import { chooseImages, FOCUS_GRACE_MS, type ChooserWindow } from './webChooser'
 import { copyWithCommand } from './webClipboard'
 import { createToastFeedback, type ToastApi } from './webFeedback'
 import { createWebNetwork, TimeoutError, type FetchLike } from './webNetwork'
 import { createWebPush, RETRY_FIRST_MS, type StreamSource } from './webPush'
+import { flush } from '@/testing/flush'
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('device id', () => {
+describe('random id', () => {
   it('comes from getRandomValues alone, as 32 hex digits', () => {
     const source = { getRandomValues: (a: Uint8Array) => a.fill(0xab) }
-    expect(newDeviceId(source as unknown as Pick<Crypto, 'getRandomValues'>)).toBe('ab'.repeat(16))
-    expect(newDeviceId()).toMatch(/^[0-9a-f]{32}$/)
+    expect(randomId(source as unknown as Pick<Crypto, 'getRandomValues'>)).toBe('ab'.repeat(16))
+    expect(randomId()).toMatch(/^[0-9a-f]{32}$/)
   })
 })
 
@@ -183,8 +184,6 @@ describe('push stand-in', () => {
   afterEach(() => {
     FakeSource.opened = []
   })
-
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('opens nothing when no stream address is set', async () => {
     const requestTicket = vi.fn(async () => 't')

@@ -10,6 +10,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { createEventBus } from './events'
 import { browserOverlays } from './overlayFocus'
+import { randomId } from './randomId'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
@@ -56,17 +57,10 @@ function localStorageJson(): KeyValueStorage {
   }
 }
 
-/** 32 hex digits. `crypto.randomUUID` exists only on secure origins; a phone opening the demo over
- * plain HTTP on the local network has `getRandomValues` alone. */
-export function newDeviceId(source: Pick<Crypto, 'getRandomValues'> = crypto): string {
-  const bytes = source.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 function deviceId(): string {
   let id = localStorage.getItem(DEVICE_ID_KEY)
   if (!id) {
-    id = newDeviceId()
+    id = randomId()
     localStorage.setItem(DEVICE_ID_KEY, id)
   }
   return id

@@ -5,6 +5,7 @@ import { createWebPlatform } from './web'
 import { browserOverlays } from './overlayFocus'
 import { showSettlingDialog, type DialogLibrary } from './webDialog'
 import type { Navigator, Platform, TabBarControl } from './types'
+import { flush } from '@/testing/flush'
 
 // the library's styles are plain CSS files, which the test runner cannot load
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -17,11 +18,6 @@ afterEach(async () => {
   closeDialog()
   await vi.waitFor(() => expect(shown()).toBe(false))
 })
-
-/** Lets a few rounds of pending work run. */
-async function aFewTasks(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 /** Waits until the dialog's code has arrived and it shows this text. */
 async function showing(message: string): Promise<void> {
@@ -73,7 +69,7 @@ describe('a dialog in the browser', () => {
     await showing('确认清除缓存？')
     expect(browserOverlays.count()).toBe(1)
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
-    await aFewTasks()
+    await flush(5)
     await showing('确认清除缓存？')
     goBack()
     expect(await ended).toBe('closed')
@@ -161,7 +157,7 @@ describe('a dialog whose confirm starts work', () => {
     button('取消').click()
     let outcome: string | undefined
     void ended.then((o) => (outcome = o))
-    await aFewTasks()
+    await flush(5)
     expect(outcome).toBeUndefined()
     expect(shown()).toBe(true)
     finish()
@@ -177,7 +173,7 @@ describe('a dialog whose confirm starts work', () => {
     goBack()
     let outcome: string | undefined
     void ended.then((o) => (outcome = o))
-    await aFewTasks()
+    await flush(5)
     expect(outcome).toBeUndefined()
     finish()
     expect(await ended).toBe('confirm')

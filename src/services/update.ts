@@ -14,6 +14,7 @@
 import { getVersionUpgrade, type UpdateOffer } from '@/api/version'
 import { exclusive } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
+import { isWebAddress } from '@/core/links'
 import { asNumber, asText, isRecord } from '@/core/read'
 import { platform, settings } from '@/core/runtime'
 import type { ModalOptions, ScreenHandle } from '@/platform/types'
@@ -39,8 +40,6 @@ export function installFailedText(code: string, message: string): string {
 }
 
 const progressTitle = (percent: number) => `已下载${percent}%`
-
-const WEB_ADDRESS = /^https?:\/\//i
 
 /** The screen that runs a check, as far as the check asks about it. */
 export type AskingScreen = Pick<ScreenHandle, 'whenTop' | 'onCovered'>
@@ -149,7 +148,7 @@ export async function downloadAndInstallIos(url: string): Promise<void> {
 }
 
 async function downloadWithProgress(url: string): Promise<string | undefined> {
-  if (!WEB_ADDRESS.test(url)) {
+  if (!isWebAddress(url)) {
     msg(UPDATE_TEXTS.downloadFailed)
     return undefined
   }

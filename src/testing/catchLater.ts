@@ -14,6 +14,10 @@ export interface CaughtLater {
  */
 export function catchLater(screen: ScreenHandle): Promise<CaughtLater> {
   return new Promise((resolve) => {
-    vi.spyOn(screen, 'later').mockImplementation((ms, action) => resolve({ ms, run: action }))
+    vi.spyOn(screen, 'later').mockImplementation((ms, action) => {
+      resolve({ ms, run: () => action?.() })
+      // the screen's wait is never over: the test decides when the action runs
+      return new Promise<boolean>(() => {})
+    })
   })
 }

@@ -60,6 +60,18 @@ describe('layer rules', () => {
     ['the sign-in importing the database module', 'server/auth.ts', "import type { Db } from './db'\nexport type D = Db\n", ['no-restricted-imports']],
     ['a schema module taking the database types', 'server/seed/x.ts', "import type { Db } from '../types'\nexport type D = Db\n", []],
     ['a route importing the database module', 'server/routes/x.ts', "import { tx } from '../db'\nexport const t = tx\n", []],
+    // success checks of server answers
+    ...[
+      'if (res.code === 0) return',
+      'if (res?.code !== 1) return',
+      'if (!res.code) return',
+      'if (res?.code && n) use(n)',
+      'if ((await call()).code) use(1)',
+      'use(res!.code == 1 ? 1 : 2)',
+    ].map((line): [string, string, string, string[]] => [`a screen testing a code: ${line}`, 'src/pages/x/x.ts', `declare const res: { code: number }, n: number, call: () => Promise<{ code: number }>, use: (...a: unknown[]) => void\nexport const all = [res, n, call, use]\nexport async function f() {\n  ${line}\n}\n`, ['local/envelope-code']]),
+    ['a widget reading a code as data', 'src/components/x/x.ts', "declare const fields: { code: string }, trace: { code: string }, use: (...a: unknown[]) => void\nexport function f() {\n  use(fields.code, `${trace.code}`, { code: String(trace.code) })\n}\n", []],
+    ['a screen comparing its own code field', 'src/pages/x/x.ts', "export default class X {\n  code = ''\n  ok() {\n    return this.code === '1' || !this.code\n  }\n}\n", []],
+    ['core deciding success', 'src/core/x.ts', 'declare const res: { code: number }\nexport const ok = res.code === 1\n', []],
   ])('other house rules: %s', async (_name, file, code, expected) => {
     expect(await rulesBroken(file, code)).toEqual(expected)
   }, 30000)

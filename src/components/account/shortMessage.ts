@@ -1,8 +1,9 @@
 // The SMS-code button's state: asks the server to text a code, then counts 60 seconds down before
-// it may ask again. The count keeps its own one-second timer, which ends by itself; it is not tied
-// to the screen, as a code already sent stays on its way whether the screen stays or not.
+// it may ask again. The count is a Countdown of its own, which ends by itself; it is not tied to
+// the screen, as a code already sent stays on its way whether the screen stays or not.
 
 import { send_new, type SendSmsParams } from '@/api/sms'
+import { Countdown } from '@/core/countdown'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { MOBILE_RULE, RULE_MESSAGES } from './rules'
@@ -40,18 +41,17 @@ export class ShortMessage {
 
   /** "重新获取(60)" at once and for the first tick, then 59 down to 1; free again on the 61st. */
   private startCountdown(): void {
-    let counter = CODE_SECONDS
-    this.getCodeText = `重新获取(${counter})`
-    const timer = setInterval(() => {
-      if (counter <= 0) {
+    const countdown = new Countdown({
+      onTick: (left) => {
+        if (left > 0) this.getCodeText = `重新获取(${Math.min(left, CODE_SECONDS)})`
+      },
+      onEnd: () => {
         this.getCodeisWaiting = false
         this.getCodeBtnColor = CODE_IDLE_COLOR
         this.getCodeText = CODE_IDLE_TEXT
-        clearInterval(timer)
-        return
-      }
-      this.getCodeText = `重新获取(${counter})`
-      counter--
-    }, 1000)
+      },
+    })
+    // one second more than the label counts: the label starts on 60 twice
+    countdown.startFor(CODE_SECONDS + 1)
   }
 }

@@ -3,6 +3,7 @@
 
 import { Busy } from '@/core/guard'
 import { msg } from '@/core/helpers'
+import type { LoadState } from '@/core/loadState'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 import { addressSaved } from './chosenAddress'
@@ -10,11 +11,10 @@ import type { RegionChoice } from './regionPicker'
 import { checkAddressForm, type AddressFields } from './validation'
 
 /** The address being edited: on its way, here (or nothing to load), or failed to arrive. */
-export type FormLoadState = 'loading' | 'ready' | 'failed'
 
 export abstract class AddressFormScreen {
   declare readonly screen: ScreenHandle
-  loadState: FormLoadState = 'ready'
+  loadState: LoadState = 'ready'
   /** [province, city, district] the picker opens at */
   areaCode: number[] = []
   selectedRegion = '选择省市区'

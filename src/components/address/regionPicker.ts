@@ -1,8 +1,9 @@
 import { markRaw } from 'vue'
 import type { PickerOption } from 'vant'
+import type { LoadState } from '@/core/loadState'
 import { loadRegionTable, regionNames, regionPath, toCascadeColumns, type RegionTable } from '@/data/regions'
 
-export type RegionPickerStatus = 'idle' | 'loading' | 'ready' | 'failed'
+export type RegionPickerStatus = 'idle' | LoadState
 
 /** Said over the picker when the address's region is not in the table: confirming would change it. */
 export const UNKNOWN_REGION_NOTICE = '原地区已失效，请重选'

@@ -1,5 +1,6 @@
+import type { LoadState } from '@/core/loadState'
+
 export type FitMode = 'aspectFit' | 'aspectFill' | 'scaleToFill' | 'widthFix'
-export type LoadState = 'loading' | 'loaded' | 'error'
 
 const objectFit: Record<string, string> = { aspectFit: 'contain', aspectFill: 'cover', scaleToFill: 'fill' }
 
@@ -10,9 +11,9 @@ export function fitStyleOf(mode: string): Record<string, string> {
 
 /** An empty src has failed already; otherwise the src's own outcome, if any, decides. */
 export function loadState(src: string, loadedSrc: string, failedSrc: string): LoadState {
-  if (!src) return 'error'
-  if (src === loadedSrc) return 'loaded'
-  if (src === failedSrc) return 'error'
+  if (!src) return 'failed'
+  if (src === loadedSrc) return 'ready'
+  if (src === failedSrc) return 'failed'
   return 'loading'
 }
 

@@ -4,7 +4,7 @@
 
 import { getTbDdqList } from '@/api/partner'
 import { Countdown } from '@/core/countdown'
-import { awaitWrap, operatorZone } from '@/core/helpers'
+import { awaitWrap, inRows, operatorZone } from '@/core/helpers'
 import { asAmount, asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { wallClockInstant, wallClockText } from '@/core/wallClock'
@@ -43,12 +43,6 @@ export function statusText(status: number): string {
 export function roundClock(ddqTime: string): string {
   const match = /^\S+ (\d{1,2}:\d{2}):\d{2}$/.exec(ddqTime)
   return match ? match[1] : ddqTime
-}
-
-export function inRows<T>(list: readonly T[], size: number): T[][] {
-  const rows: T[][] = []
-  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size))
-  return rows
 }
 
 const digitsOf = (ddqTime: string) => ddqTime.replace(/\D/g, '')

@@ -2,7 +2,7 @@
 // arithmetic, and the block's own state (recent buyers, starting an activity, opening its goods).
 
 import { getBuyGoodsMember } from '@/api/goods'
-import { awaitWrap, msg } from '@/core/helpers'
+import { awaitWrap, inRows, msg } from '@/core/helpers'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { Amount } from '@/api/types'
@@ -50,12 +50,6 @@ export const BUYERS_DELAY_MS = 5000
 const PRODUCT_ROUTE = '/pages/product/product?id='
 
 /** `items` cut in order into groups of three; the last group may be shorter. */
-export function inThrees<T>(items: readonly T[]): T[][] {
-  const groups: T[][] = []
-  for (let i = 0; i < items.length; i += 3) groups.push(items.slice(i, i + 3))
-  return groups
-}
-
 function readGoods(value: unknown): ActivityGoods | undefined {
   if (!isRecord(value)) return undefined
   return {
@@ -82,7 +76,7 @@ function readActivity(value: unknown): MemberActivityRecord | undefined {
     start_time_text: asText(value.start_time_text),
     goods_list: goods,
   }
-  if (goods.length > 2) activity.trans_goods_list = inThrees(goods)
+  if (goods.length > 2) activity.trans_goods_list = inRows(goods, 3)
   return activity
 }
 
@@ -114,14 +108,6 @@ function wallSeconds(text: string): number {
 export function secondsBetween(start: string, end: string): number {
   return Math.trunc(wallSeconds(end) - wallSeconds(start))
 }
-
-/** The clock's three parts: total hours (past 23), minutes, seconds. */
-export function clockParts(seconds: number): { h: number; m: number; s: number } {
-  const r = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
-  return { h: Math.floor(r / 3600), m: Math.floor(r / 60) % 60, s: r % 60 }
-}
-
-export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
 /** The block's state: the recent buyers of all activities together. */
 export class MemberActivity {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import { clockParts, MemberActivity, NOT_STARTED, readActivityInfo, secondsBetween, type ActivityGoods } from './activity'
+import { clockText } from '@/core/countdown'
+import { MemberActivity, NOT_STARTED, readActivityInfo, secondsBetween, type ActivityGoods } from './activity'
 import czCountDown from './czCountDown.vue'
 import { GrowthPanel, ICON_DOWN, ICON_RIGHT, progressOffset, readSavedList, savedGoodsRoute } from './growth'
 import myProgress from './myProgress.vue'
@@ -102,7 +103,7 @@ describe('member activity clock', () => {
 
   it('gives no number for texts that are no date-time, and shows 90061 s as 25:01:01', () => {
     expect(secondsBetween('soon', '2020-05-01 10:00:00')).toBeNaN()
-    expect(clockParts(90061)).toEqual({ h: 25, m: 1, s: 1 })
+    expect(clockText(90061)).toBe('25:01:01')
   })
 
   it('counts a start 3 s away down, fires once, and stops with the clock', async () => {

@@ -1,17 +1,14 @@
 // The id of one addition to the cart. The server adds once per id, so a retry after a lost answer
 // (the server may have added already) sends the same id again; a changed choice is a new addition.
 
-function newId(): string {
-  const random = globalThis.crypto?.randomUUID?.()
-  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
-}
+import { randomId } from '@/platform/randomId'
 
 export class AddRequest {
   private pending: { key: string; id: string } | undefined
 
   /** The id for adding this choice (variant and quantity): the pending one if it is the same choice. */
   idFor(key: string): string {
-    if (this.pending?.key !== key) this.pending = { key, id: newId() }
+    if (this.pending?.key !== key) this.pending = { key, id: randomId() }
     return this.pending.id
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import BrandPage from './brand'
-import { brandItemRoute, readBrandBlocks } from './shopWindow'
+import BrandPage, { brandItemRoute, readBrandBlocks } from './brand'
+import { flush } from '@/testing/flush'
 
 const LEVEL = '/v1/user/level'
 const LIST = '/v1/goods/index'
@@ -16,7 +16,6 @@ let vm: BrandPage
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `p${from + i}`, discount: '9.90', price: '19.90', act_tips: i % 2 }))
 const activityAnswer = (list: unknown[]) => ({ bg: '#3b1f4a', font_color: '#ffd36b', tarbar_color: '#ffffff', tarbar_select_color: '#ffd36b', list })
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A member tab whose calls answer with defaults, except the paths the test scripts itself. */
 function member(level = 2, options: { user?: boolean; scripted?: string[] } = {}) {
@@ -149,7 +148,11 @@ describe('member tab: notice ticker', () => {
   it('moves through five notices every 3 s and starts again', async () => {
     member(2)
     app.platform.http.ok(NOTICE, Array.from({ length: 5 }, (_, i) => ({ id: i + 1, title: `n${i + 1}`, url: '' })))
-    vm.onLoad()
+    // the ticker is the screen's own interval: the tab is opened as a screen
+    app.host.start()
+    app.host.switchTab('/pages/brand/brand')
+    await app.host.settled()
+    vm = app.host.top!.vm as unknown as BrandPage
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.last(NOTICE)!.params).toEqual({ page: 1, limit: 5 })
     const tops: number[] = []

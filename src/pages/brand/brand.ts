@@ -2,27 +2,23 @@
 // notice ticker, the banner carousel, the timed member activities (which also recolour the tab
 // bar), the brand goods blocks and the paged own products. Everybody else sees the growth panel.
 
-import type { AdvertisingItem } from '@/api/types'
+import { getBrandGoodsAdv, readBrandBlocks, type BrandBlock, type BrandItem } from '@/api/brand'
+import { getActivityGoods, getGoodsList, readMemberProducts, type MemberProduct } from '@/api/goods'
+import { getAdvertising, getNotice, readAdvertising, readNotices, type ListType, type Notice } from '@/api/index'
+import { getUserLevel } from '@/api/integral'
+import { AdSlot, type AdvertisingItem } from '@/api/types'
 import { readActivityInfo, type ActivityInfo } from '@/components/member/activity'
+import { awaitWrap } from '@/core/helpers'
 import { openLink, pushRoute } from '@/core/links'
+import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { asNumber, asRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
+import { chosenListType } from '@/services/listType'
 import { applyActivityTheme } from '@/services/tabBarTheme'
-import {
-  brandItemRoute,
-  loadActivity,
-  loadBrandBlocks,
-  loadListType,
-  loadMemberAds,
-  loadNotices,
-  loadProductPage,
-  loadUserLevel,
-  type BrandBlock,
-  type BrandItem,
-  type ListType,
-  type MemberProduct,
-  type Notice,
-} from './shopWindow'
+
+export type { BrandBlock, BrandItem, ListType, MemberProduct, Notice }
+export { readBrandBlocks }
 
 const PAGE_SIZE = '10'
 /** one ticker row, in layout units */
@@ -30,6 +26,12 @@ const NOTICE_ROW = 32
 const TICKER_MS = 3000
 const DEFAULT_NOTICE_COLOR = '#454545'
 const PRODUCT_ROUTE = '/pages/product/product?id='
+const noop = (): void => {}
+
+/** A brand item's route: the block's product route with the item's variant chosen. */
+export function brandItemRoute(block: Pick<BrandBlock, 'url'>, item: Pick<BrandItem, 'id' | 'sku_path'>): string {
+  return `${block.url}&sku=${encodeURIComponent(String(item.id))}&sku_path=${encodeURIComponent(item.sku_path)}`
+}
 
 export default class BrandPage {
   declare readonly screen: ScreenHandle
@@ -45,7 +47,8 @@ export default class BrandPage {
   aaaa = false
   goodsList: MemberProduct[] = []
   readonly limit = PAGE_SIZE
-  page = 1
+  /** the own products' pages: there is no end of the list, each later ask is for the next page */
+  list = new PagedList({ lastPage: () => false })
   activityInfo: ActivityInfo = readActivityInfo({})
   activityCounts = 0
   activityBgColor = ''
@@ -53,10 +56,8 @@ export default class BrandPage {
   tarbarColor = ''
   tarbarSelectColor = ''
   statusBarHeight = 0
-  /** a product page is on its way: reaching the bottom again asks for nothing more until it answers */
-  private pageLoading = false
-  private tickerTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined = undefined
-  private alive = true
+  /** stops the notice ticker; the screen's own interval, so it ends with the screen */
+  private stopTicker: () => void = noop
 
   get hasLogin(): boolean {
     return session().hasLogin
@@ -64,6 +65,11 @@ export default class BrandPage {
 
   get userInfo() {
     return session().userInfo
+  }
+
+  /** the page the next ask is for, from 1 */
+  get page(): number {
+    return this.list.page
   }
 
   get showMember(): boolean {
@@ -79,8 +85,9 @@ export default class BrandPage {
     void session().updateUserData()
     void this.getListType()
     if (this.hasLogin) {
-      const level = await loadUserLevel()
-      if (level !== undefined) this.isVip = level > 1
+      const res = await getUserLevel({}).catch(() => undefined)
+      const level = asRecord(res?.data).level
+      if (res && (typeof level === 'number' || typeof level === 'string')) this.isVip = asNumber(level) > 1
     }
     if (!this.isVip) return
     void this.goodsAdv()
@@ -94,30 +101,27 @@ export default class BrandPage {
   }
 
   onUnload(): void {
-    this.alive = false
     this.stopTicker()
   }
 
   // ── loading ──────────────────────────────────────────────────────────────────────
 
   async loadNotices(): Promise<void> {
-    const notices = await loadNotices()
-    if (!notices || !this.alive) return
-    this.noticeList = notices
+    const res = await getNotice({ page: 1, limit: 5 }).catch(() => undefined)
+    if (!res) return
+    this.noticeList = readNotices(res.data)
     this.stopTicker()
-    this.tickerTimer = setTimeout(() => {
-      this.bulletin_scrollfun()
-      this.tickerTimer = setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
-    }, TICKER_MS)
+    // a screen already closed gets an interval that is stopped at once
+    this.stopTicker = this.screen.setInterval(() => this.bulletin_scrollfun(), TICKER_MS)
   }
 
   async getListType(): Promise<void> {
-    const listType = await loadListType()
-    if (listType) this.listType = listType
+    this.listType = (await chosenListType('brand')) ?? this.listType
   }
 
   async goodsAdv(): Promise<void> {
-    const blocks = await loadBrandBlocks()
+    const res = await getBrandGoodsAdv().catch(() => undefined)
+    const blocks = readBrandBlocks(res?.data)
     // an empty answer leaves the earlier blocks in place
     if (!blocks.length) return
     this.goodsAdvInfo = blocks
@@ -125,30 +129,30 @@ export default class BrandPage {
   }
 
   async loadAds(): Promise<void> {
-    const ads = await loadMemberAds()
-    if (!ads) return
-    this.top_ads = ads.top
-    this.banner_ads = ads.banner
+    const res = await getAdvertising({ category_ids: `${AdSlot.memberTabA},${AdSlot.memberTabB}` }).catch(() => undefined)
+    if (!res) return
+    const ads = readAdvertising(res.data)
+    this.top_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabA)
+    this.banner_ads = ads.filter((ad) => ad.category_id === AdSlot.memberTabB)
   }
 
   /** The next product page; while one is on its way, a second ask sends nothing. */
   async getList(): Promise<void> {
-    if (!this.isVip || this.pageLoading) return
-    this.pageLoading = true
-    try {
-      const products = await loadProductPage(this.limit, this.page)
-      if (!products) return
-      this.goodsList.push(...products)
-      // there is no end of the list: each later ask is for the next page number
-      this.page += 1
-    } finally {
-      this.pageLoading = false
-    }
+    if (this.isVip) await this.list.load(() => this.fetchProducts())
+  }
+
+  async fetchProducts(): Promise<LoadAnswer> {
+    const res = await getGoodsList({ limit: this.limit, page: this.list.page }).catch(() => undefined)
+    if (!res) return undefined
+    const products = readMemberProducts(res.data)
+    this.goodsList.push(...products)
+    return products.length
   }
 
   async getActivity(): Promise<void> {
-    const info = await loadActivity()
-    if (!info) return
+    const [, res] = await awaitWrap(getActivityGoods({ type: 2 }))
+    if (!res) return
+    const info = readActivityInfo(res.data)
     this.activityInfo = info
     const n = info.list.length
     if (n > 0) {
@@ -190,13 +194,5 @@ export default class BrandPage {
 
   openProduct(product: MemberProduct): void {
     platform().navigator.push(`${PRODUCT_ROUTE}${encodeURIComponent(String(product.id))}`)
-  }
-
-  private stopTicker(): void {
-    if (this.tickerTimer !== undefined) {
-      clearTimeout(this.tickerTimer as ReturnType<typeof setTimeout>)
-      clearInterval(this.tickerTimer as ReturnType<typeof setInterval>)
-    }
-    this.tickerTimer = undefined
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import CartPage from './cart'
+import { flush } from '@/testing/flush'
 
 const LIST = '/v1/cart/index'
 const SET = '/v1/cart/set'
@@ -14,8 +15,6 @@ let vm: CartPage
 function cartItem(fields: Record<string, unknown> = {}) {
   return { id: 1, image: '/demo/img/p1.svg', title: '保温杯', sku_name: '红色 500ml', discount: '10.00', numbers: 1, min: 1, stock: 10, step: 1, ...fields }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const listed = (lines: unknown) => ({ json: { code: 1, msg: '', data: lines } })
 

@@ -28,7 +28,7 @@ async function bottom(vm: GalleryPage): Promise<void> {
 
 describe('gallery', () => {
   it.each([
-    [23, 'nomore'],
+    [23, 'noMore'],
     [24, 'loading'],
   ])('a first page of %i pictures leaves the footer at %s', async (n, state) => {
     app.platform.http.ok(INDEX, pictures(n))
@@ -43,7 +43,7 @@ describe('gallery', () => {
     await bottom(vm)
     expect(vm.loadingType).toBe('loading')
     await bottom(vm)
-    expect(vm.loadingType).toBe('nomore')
+    expect(vm.loadingType).toBe('noMore')
     await bottom(vm)
     expect(app.platform.http.calls(INDEX).map((c) => (c.params as { page: number }).page)).toEqual([1, 2, 3])
     const preview = vi.spyOn(app.platform.media, 'previewImage')

@@ -1,4 +1,5 @@
 import { getBrand, readCatalogue, type CatalogueEntry, type CatalogueSection } from '@/api/brand'
+import { awaitWrap } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -19,15 +20,12 @@ export default class CompanyCataloguePage {
   }
 
   async loadCatalogue(type: string | undefined): Promise<void> {
-    try {
-      const res = await getBrand(type === undefined ? {} : { type })
-      if (res.code !== 1) return
-      const catalogue = readCatalogue(res.data)
-      this.list = catalogue.sections
-      if (catalogue.title) this.screen.setTitle(catalogue.title)
-    } catch {
-      // the client has told the user; the catalogue stays empty
-    }
+    const [, res] = await awaitWrap(getBrand(type === undefined ? {} : { type }))
+    // no answer: the client has told the user; the catalogue stays empty
+    if (!res) return
+    const catalogue = readCatalogue(res.data)
+    this.list = catalogue.sections
+    if (catalogue.title) this.screen.setTitle(catalogue.title)
   }
 
   toggle(name: string | number | (string | number)[]): void {

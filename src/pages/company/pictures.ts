@@ -1,9 +1,9 @@
 import { getDetail, readCompanyMaterials, type CompanyMaterial } from '@/api/brand'
+import { awaitWrap } from '@/core/helpers'
+import { PagedList, type FooterState, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
 
 export const GALLERY_PAGE_SIZE = 24
-
-export type LoadingType = 'more' | 'loading' | 'nomore'
 
 /**
  * The picture gallery, 24 to a page. A page that fails leaves the footer at "loading" (the client
@@ -11,12 +11,21 @@ export type LoadingType = 'more' | 'loading' | 'nomore'
  */
 export default class GalleryPage {
   id: number | string = 0
-  page = 1
   imagesList: CompanyMaterial[] = []
   list: string[] = []
-  loadingType: LoadingType = 'more'
-  /** a page is on its way: bottom-reached events meanwhile ask for nothing */
-  private inFlight = false
+  /** a short first page ends the gallery; after it, only an empty page does */
+  pages = new PagedList({ lastPage: (count, page) => count === 0 || (page === 1 && count < GALLERY_PAGE_SIZE) })
+
+  /** the next page to ask for, from 1 */
+  get page(): number {
+    return this.pages.page
+  }
+
+  /** "more" before the first ask, "loading" while more may follow (also after a failure), then "noMore" */
+  get loadingType(): FooterState {
+    if (this.pages.status === 'finished') return 'noMore'
+    return this.pages.status === 'idle' && this.pages.page === 1 ? 'more' : 'loading'
+  }
 
   onLoad(query: Record<string, string>): void {
     this.id = query.id ?? 0
@@ -27,27 +36,18 @@ export default class GalleryPage {
     if (this.loadingType === 'loading') void this.loadPage()
   }
 
-  async loadPage(): Promise<void> {
-    if (this.inFlight) return
-    this.inFlight = true
-    this.loadingType = 'loading'
-    try {
-      const res = await getDetail({ page: this.page, id: this.id })
-      if (res.code !== 1) return
-      const materials = readCompanyMaterials(res.data)
-      if (!materials.length) {
-        this.loadingType = 'nomore'
-        return
-      }
-      this.imagesList.push(...materials)
-      this.list.push(...materials.map((material) => material.url))
-      if (this.page === 1 && materials.length < GALLERY_PAGE_SIZE) this.loadingType = 'nomore'
-      else this.page += 1
-    } catch {
-      // no answer: the footer stays at "loading"
-    } finally {
-      this.inFlight = false
-    }
+  /** Loads the next page; while one is on its way, this asks for nothing. */
+  loadPage(): Promise<void> {
+    return this.pages.load(() => this.fetchPage())
+  }
+
+  async fetchPage(): Promise<LoadAnswer> {
+    const [, res] = await awaitWrap(getDetail({ page: this.pages.page, id: this.id }))
+    if (!res) return undefined
+    const materials = readCompanyMaterials(res.data)
+    this.imagesList.push(...materials)
+    this.list.push(...materials.map((material) => material.url))
+    return materials.length
   }
 
   preview(index: number): void {

@@ -1,4 +1,5 @@
 import { getDetail, readCompanyMaterials, type CompanyMaterial } from '@/api/brand'
+import { awaitWrap } from '@/core/helpers'
 import { platform, settings } from '@/core/runtime'
 
 /** The video player with the collection's playlist below it. */
@@ -18,14 +19,11 @@ export default class VideoPlayerPage {
   }
 
   async loadCards(id: string): Promise<void> {
-    try {
-      const res = await getDetail({ id })
-      if (res.code !== 1) return
-      this.cards = readCompanyMaterials(res.data)
-      if (this.cards.length) this.video = this.cards[0].url
-    } catch {
-      // the player keeps its first address
-    }
+    const [, res] = await awaitWrap(getDetail({ id }))
+    // no answer: the player keeps its first address
+    if (!res) return
+    this.cards = readCompanyMaterials(res.data)
+    if (this.cards.length) this.video = this.cards[0].url
   }
 
   play(index: number): void {

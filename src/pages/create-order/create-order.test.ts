@@ -3,6 +3,7 @@ import { money } from '@/core/money'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type AddressPage from '../address/address'
 import type CreateOrderPage from './create-order'
+import { flush } from '@/testing/flush'
 
 const DETAIL = '/v1/goods/detail'
 const ITEMS = '/v1/cart/getCartItems'
@@ -12,8 +13,6 @@ const CREATE = '/v1/order/create'
 const NO_ADDRESS = '您还未添加或设置默认收货地址，现在添加？'
 
 let app: MemoryApp
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function address(fields: Record<string, unknown> = {}) {
   return { id: 9, username: '李四', mobile: '13900000009', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路 8 号', is_default: 1, ...fields }

@@ -6,9 +6,11 @@ import { addressChosen } from '@/components/address/chosenAddress'
 import { COURIER_COLLECTS, FREE_DELIVERY, isFreeDelivery, orderFreight } from '@/core/freight'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
+import { idempotent } from '@/core/http'
 import { addMoney, mulMoney } from '@/core/money'
 import { asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
+import { randomId } from '@/platform/randomId'
 import type { ScreenHandle } from '@/platform/types'
 import { buyNowLine, readOrderLines, type OrderLine } from './orderLines'
 
@@ -16,12 +18,6 @@ const ADDRESS_ROUTE = '/pages/address/address'
 const PAY_ROUTE = '/pages/pay/pay'
 const NO_ADDRESS = '您还未添加或设置默认收货地址，现在添加？'
 const NO_ORDER_ID = '订单提交失败，请稍后再试'
-export const ORDER_KEY_HEADER = 'Idempotency-Key'
-
-/** 32 hex digits from the platform's CSPRNG (`randomUUID` needs a secure origin). */
-function newOrderKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** The order confirmation: buy now (one variant) or check out (cart lines), then on to payment. */
 export default class CreateOrderPage {
@@ -38,14 +34,13 @@ export default class CreateOrderPage {
   addressData: AddressRecord | Record<string, never> = {}
   address_id: AddressRecord['id'] | '' = ''
   desc = ''
-  isLoading = false
   /** the submit on its way, with the address question it may ask first: one tap per answer */
   busy = new Busy()
   /**
    * Sent with every submit of this screen: when an answer is lost and the user taps again, the
    * server hands back the order it already made instead of making a second one.
    */
-  readonly orderKey = newOrderKey()
+  readonly orderKey = randomId()
 
   async onLoad(query: Record<string, string>): Promise<void> {
     this.option = { ...query }
@@ -121,6 +116,11 @@ export default class CreateOrderPage {
     if (add && this.screen.isTop()) platform().navigator.push(ADDRESS_ROUTE)
   }
 
+  /** the order itself is on its way (the button shows it; the address question does not) */
+  get isLoading(): boolean {
+    return this.busy.has('order')
+  }
+
   /** "提交订单": a second tap while the order (or the address question) is on its way does nothing. */
   async submit(): Promise<void> {
     await this.busy.run('submit', () => this.submitOnce())
@@ -128,9 +128,8 @@ export default class CreateOrderPage {
 
   private async submitOnce(): Promise<void> {
     if (!this.address_id) return this.promptAddress()
-    this.isLoading = true
-    const [, res] = await awaitWrap(createOrder(this.orderParams(), { headers: { [ORDER_KEY_HEADER]: this.orderKey } }))
-    this.isLoading = false
+    const answer = await this.busy.run('order', () => awaitWrap(createOrder(this.orderParams(), idempotent(this.orderKey))))
+    const res = answer?.[1]
     if (!res) return
     const orderId = asText(asRecord(res.data).order_id)
     if (!orderId) return msg(NO_ORDER_ID)

@@ -4,6 +4,7 @@ import { EncryptionCodeUnavailable } from '@/core/encrypt'
 import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
 import { NETWORK_TOAST } from '@/core/http'
+import { LOGIN_ROUTE } from '@/core/routeTable'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -44,6 +45,6 @@ export default class ForgetPage {
     )
     if (!res) return
     msg(res.msg)
-    await leaveAfter(this.screen, 600, () => platform().navigator.push('/pages/login/login'))
+    await leaveAfter(this.screen, 600, () => platform().navigator.push(LOGIN_ROUTE))
   }
 }

@@ -5,6 +5,7 @@ import { decryptText } from '../../../server/rsa'
 import type IncrementPage from './increment'
 import type TransferPage from './transfer'
 import type TransferDetailPage from './transfer-detail'
+import { flush } from '@/testing/flush'
 
 const SCORE = '/v1/user/getScore'
 const LIMITS = '/v1/user/getWebset'
@@ -14,7 +15,6 @@ const MOVEMENTS = '/v1/user/getintegrallist'
 
 const keys = testKeys()
 let app: MemoryApp
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   app = createMemoryApp({ user: {}, settings: { publicKey: keys.publicKeyBase64 } })

@@ -102,6 +102,6 @@ export default class TransferPage {
     if (!res) return
     this.done = true
     msg(TRANSFERRED)
-    this.screen.later(600, () => platform().navigator.push('/pages/increment/credit'))
+    void this.screen.later(600, () => platform().navigator.push('/pages/increment/credit'))
   }
 }

@@ -6,22 +6,25 @@
 import { getTaobaoGoodsCategory, getTaobaoGoodsList } from '@/api/partner'
 import type { AdvertisingItem } from '@/api/types'
 import type { SlideMenuEntry } from '@/components/common/slideMenu'
-import { inRows } from '@/components/flash/flashSale'
 import { preloadPicture } from '@/components/common/lazyImage'
 import { toGoodsCards, type GoodsCard } from '@/components/goods/goodsCard'
-import { awaitWrap } from '@/core/helpers'
+import { awaitWrap, inRows } from '@/core/helpers'
 import { openLink } from '@/core/links'
 import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { chosenListType } from '@/services/listType'
 import { registerDevice } from '@/services/push'
 import { asNumber, asRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import { downloadAdPackage, isPackageLink, runUpdateCheck } from '@/services/update'
 import { loadTabBarTheme } from '@/services/tabBarTheme'
-import { loadAds, loadFlashSale, loadListType, loadMenuPages, loadTopics, type MenuPage, type TopicEntry } from '@/services/homeContent'
+import type { ListType } from '@/api/index'
+import { loadAds, loadFlashSale, loadMenuPages, loadTopics, type MenuPage, type TopicEntry } from '@/services/homeContent'
 import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
+
+export type { MenuPage, TopicEntry }
 
 /** The category id that stands for the featured page. */
 export const FEATURED = 999
@@ -72,7 +75,7 @@ export default class HomePage {
   tbPageId: number | string = 1
   tbPageSize = 10
   products: GoodsCard[] = []
-  listType = 1
+  listType: ListType = 1
   version = '1.0.0'
   statusBarHeight = 0
 
@@ -231,8 +234,7 @@ export default class HomePage {
   // ── show-time settings ───────────────────────────────────────────────────────────
 
   async getListType(): Promise<void> {
-    const index = await loadListType()
-    if (index) this.listType = index
+    this.listType = (await chosenListType('index')) ?? this.listType
   }
 
   getTabbar(): Promise<void> {

@@ -1,4 +1,5 @@
 import { getProtocol, type ProtocolParams } from '@/api/index'
+import { awaitWrap } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 
 /** An agreement whose HTML lives on the server; a failed call leaves the screen blank. */
@@ -8,11 +9,7 @@ export abstract class ProtocolPage {
   protected abstract readonly type: ProtocolParams['type']
 
   async onLoad(): Promise<void> {
-    try {
-      const res = await getProtocol({ type: this.type })
-      if (res.code === 1) this.content = asText(asRecord(res.data).value)
-    } catch {
-      // blank
-    }
+    const [, res] = await awaitWrap(getProtocol({ type: this.type }))
+    if (res) this.content = asText(asRecord(res.data).value)
   }
 }

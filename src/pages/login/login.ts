@@ -63,7 +63,7 @@ export default class LoginPage {
     msg('登录成功')
     session().login(userinfo as UserInfo)
     // the leave happens only if the user is still on this screen by then
-    this.screen.later(600, () => this.leave())
+    void this.screen.later(600, () => this.leave())
   }
 
   navBack(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type OrderPage from './order'
+import { flush } from '@/testing/flush'
 
 const LIST = '/v1/order/orderList'
 const EXTERNAL = '/v1/order/external'
@@ -8,8 +9,6 @@ const CANCEL = '/v1/order/cancel'
 
 let app: MemoryApp
 let vm: OrderPage
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function order(fields: Record<string, unknown> = {}) {
   return {

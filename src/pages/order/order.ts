@@ -15,7 +15,7 @@ import {
 } from '@/api/order'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg, timeStr } from '@/core/helpers'
-import { PagedList, type LoadAnswer } from '@/core/pagedList'
+import { PagedList, type FooterState, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -54,7 +54,6 @@ export interface ActionButton {
   text: string
 }
 
-export type LoadingType = 'more' | 'loading' | 'noMore'
 
 /** One tab: its filter, its label and its own paged list. */
 export class OrderTab<T> {
@@ -76,9 +75,8 @@ export class OrderTab<T> {
   }
 
   /** the footer: a failed page goes back to "more", so that the next scroll asks again */
-  get loadingType(): LoadingType {
-    if (this.list.status === 'loading') return 'loading'
-    return this.list.status === 'finished' ? 'noMore' : 'more'
+  get loadingType(): FooterState {
+    return this.list.footer
   }
 }
 
@@ -204,7 +202,8 @@ export default class OrderPage {
       if (!(await platform().feedback.modal({ content: '订单取消后不可恢复，确定执行？' }))) return
       const [, res] = await awaitWrap(cancelOrder({ status: CANCELLED, id: item.id }))
       if (!res) return
-      await pause(SETTLE_MS)
+      // the card changes whether or not the screen is on top by then
+      await this.screen.later(SETTLE_MS)
       Object.assign(item, { status: CANCELLED, state: CANCELLED, ...orderStateExp(CANCELLED) })
     })
   }
@@ -213,7 +212,7 @@ export default class OrderPage {
   deleteOrder(item: OrderItem): void {
     const { feedback } = platform()
     feedback.showLoading('请稍后')
-    void pause(SETTLE_MS).then(() => {
+    void this.screen.later(SETTLE_MS).then(() => {
       // by identity, not position: a page that arrived meanwhile may have moved it
       for (const tab of this.navList) {
         const at = tab.orderList.indexOf(item)
@@ -238,7 +237,7 @@ export default class OrderPage {
   remind(item: { id: OrderId }): void {
     void this.busy.run(`remind:${item.id}`, () => {
       msg('提醒成功')
-      return pause(REMIND_MS)
+      return this.screen.later(REMIND_MS)
     })
   }
 
@@ -352,8 +351,4 @@ function isTabIndex(index: unknown): index is number {
 function tabIndexOf(state: string | undefined): number {
   const index = Number(state ?? 0)
   return isTabIndex(index) ? index : 0
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }

@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type OrderDetailPage from './product'
 import type TransferPage from './transfer'
+import { flush } from '@/testing/flush'
 
 const DETAIL = '/v1.order/detail'
 const SHIPPING = '/v1/order/shipping'
 
 let app: MemoryApp
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function detail(fields: Record<string, unknown> = {}) {
   return {

@@ -3,6 +3,7 @@ import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
 import { decryptText } from '../../../server/rsa'
 import type PayPage from './pay'
+import { flush } from '@/testing/flush'
 
 const DETAIL = '/v1/order/detail'
 const SCORE = '/v1/user/getScore'
@@ -12,8 +13,6 @@ const PAID_ROUTE = '/pages/order/order?state=1'
 
 const keys = testKeys()
 let app: MemoryApp
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Opens payment for order 88 over the order list, with this amount and credit score. */
 async function openPay(amount: unknown = '100.00', score: unknown = 500): Promise<PayPage> {

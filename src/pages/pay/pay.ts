@@ -120,6 +120,6 @@ export default class PayPage {
   private done(): void {
     this.paid = true
     msg(PAID)
-    this.screen.later(600, () => platform().navigator.replace(PAID_ROUTE))
+    void this.screen.later(600, () => platform().navigator.replace(PAID_ROUTE))
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type ProductPage from './product'
 import type SwipeView from './swipeView'
+import { flush } from '@/testing/flush'
 
 const DETAIL = '/v1/goods/detail'
 const HISTORY = '/v1/goods/setHistory'
@@ -34,16 +35,12 @@ function detail(fields: Record<string, unknown> = {}) {
   }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 let app: MemoryApp
 
 async function open(query: string, data: unknown = detail()) {
   if (data !== undefined) app.platform.http.ok(DETAIL, data)
   const vm = await app.open<ProductPage>(`/pages/product/product${query}`)
-  await flush()
+  await flush(3)
   const page = app.host.top!
   return { vm, page, overlay: page.overlay!.vm as unknown as SwipeView }
 }
@@ -149,7 +146,8 @@ describe('product detail: the popup', () => {
     vm.openModal('cart')
     vm.selectVariant('2,12')
     await vm.confirm(4)
-    expect(app.platform.http.last(ADD)!.params).toEqual({ product_id: 7, sku_id: 104, numbers: 4, request_id: expect.any(String) })
+    expect(app.platform.http.last(ADD)!.params).toEqual({ product_id: 7, sku_id: 104, numbers: 4 })
+    expect(app.platform.http.last(ADD)!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(app.platform.toasts.at(-1)).toBe('加入购物车成功')
     expect(vm).toMatchObject({ buyModal: false, isLoading: false, price: '39.00', number: 1 })
   })
@@ -208,21 +206,21 @@ describe('product detail: the popup', () => {
 })
 
 describe('product detail: lost answers', () => {
-  it('retries an addition whose answer was lost with the same request id, and a new addition with a new one', async () => {
+  it('retries an addition whose answer was lost with the same key, and a new addition with a new one', async () => {
     const { vm } = await open('?id=7')
     app.platform.http.reply(ADD, { fail: 'network' }, { status: 502, body: 'Bad Gateway' }, { json: { code: 1, msg: '加入购物车成功', data: null } })
     const add = async (number: number) => {
       vm.openModal('cart')
       vm.selectVariant('1,12')
       await vm.confirm(number)
-      return app.platform.http.last(ADD)!.params as { request_id: string }
+      return app.platform.http.last(ADD)!.headers['Idempotency-Key']
     }
     const lost = await add(1)
     const again = await add(1)
     const answered = await add(1)
-    expect([again.request_id, answered.request_id]).toEqual([lost.request_id, lost.request_id])
+    expect([again, answered]).toEqual([lost, lost])
     // after an answer, the same choice is a new addition
-    expect((await add(1)).request_id).not.toBe(lost.request_id)
+    expect(await add(1)).not.toBe(lost)
   })
 })
 

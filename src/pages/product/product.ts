@@ -6,7 +6,8 @@ import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@
 import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, formatRichText, isHasLogin, msg } from '@/core/helpers'
-import { HttpFailure } from '@/core/http'
+import { HttpFailure, idempotent } from '@/core/http'
+import type { LoadState } from '@/core/loadState'
 import { asNumber, asRecord, asText } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -17,7 +18,6 @@ export const FLASH_SALE_REFUSAL = '秒杀商品请点击立即购买'
 const CREATE_ORDER = '/pages/create-order/create-order'
 
 export type PopupType = '' | 'cart' | 'buy'
-export type LoadState = 'loading' | 'ready' | 'failed'
 
 /** What the view hands over of the video element "myVideo". */
 export interface VideoControl {
@@ -50,7 +50,6 @@ export default class ProductPage {
   type: PopupType = ''
   btnTitle = '完成'
   buyModal = false
-  isLoading = false
   source: PopupSource = 'inner'
   videoUrl = ''
   videoPoster = ''
@@ -184,30 +183,30 @@ export default class ProductPage {
     markPath(this.specList, path)
   }
 
+  /** the popup's confirm is being handled: its button shows it and a second tap does nothing */
+  get isLoading(): boolean {
+    return this.busy.has('confirm')
+  }
+
   async confirm(number: number): Promise<void> {
     // a combination that is no variant, or a sold-out one, is never sent
-    if (this.isLoading || !isBuyable(this.info)) return
-    this.isLoading = true
-    this.number = number
-    if (!isHasLogin()) {
-      this.isLoading = false
-      return
-    }
     const info = this.info
+    if (!isBuyable(info)) return
+    await this.busy.run('confirm', () => this.confirmOnce(info, number))
+  }
+
+  private async confirmOnce(info: SkuInfo, number: number): Promise<void> {
+    this.number = number
+    if (!isHasLogin()) return
     if (this.type === 'buy') {
-      this.isLoading = false
       this.buyModal = false
       const query = new URLSearchParams({ id: asText(this.id), numbers: String(number), sku_id: asText(info.id) })
       platform().navigator.push(`${CREATE_ORDER}?${query.toString()}`)
       return
     }
-    if (this.status === '1') {
-      this.isLoading = false
-      return msg(FLASH_SALE_REFUSAL)
-    }
-    const request_id = this.addRequest.idFor(`${asText(info.id)}×${number}`)
-    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number, request_id }))
-    this.isLoading = false
+    if (this.status === '1') return msg(FLASH_SALE_REFUSAL)
+    const key = this.addRequest.idFor(`${asText(info.id)}×${number}`)
+    const [failure, res] = await awaitWrap(addCart({ product_id: this.id, sku_id: info.id, numbers: number }, idempotent(key)))
     this.buyModal = false
     // a lost answer keeps the id: tapping again cannot add the same thing twice
     if (!lostAnswer(failure)) this.addRequest.answered()

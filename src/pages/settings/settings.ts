@@ -1,8 +1,9 @@
 import { actionUserDrawAcc, logout, resetAvatar } from '@/api/user'
 import type { PickedAvatar } from '@/components/account/avatarPicker'
 import { Busy, leaveAfter } from '@/core/guard'
-import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
+import { awaitWrap, isHasLogin, msg, refusalOf } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
+import { LOGIN_ROUTE } from '@/core/routeTable'
 import { platform, session } from '@/core/runtime'
 import type { UserInfo } from '@/core/session'
 import { uploadFile } from '@/core/upload'
@@ -27,7 +28,7 @@ export default class SettingsPage {
   async onLoad(): Promise<void> {
     this.info = this.record()
     if (!this.hasLogin) {
-      platform().navigator.push('/pages/login/login')
+      platform().navigator.push(LOGIN_ROUTE)
       return
     }
     await this.loadDrawAccount()
@@ -71,13 +72,9 @@ export default class SettingsPage {
       const uploaded = await uploadFile('/common/qiniuUpload', picked.file, picked.fileName)
       if (uploaded.kind === 'failed') return msg('未知错误')
       if (uploaded.kind === 'refused') return msg('上传失败')
-      let res
-      try {
-        res = await resetAvatar({ avatar: uploaded.url })
-      } catch {
-        return // the client has told the user
-      }
-      if (res.code === 0) return msg('修改失败')
+      const [failure, res] = await awaitWrap(resetAvatar({ avatar: uploaded.url }))
+      // no answer at all: the client has told the user
+      if (!res) return refusalOf(failure) ? msg('修改失败') : undefined
       const avatar = asText(asRecord(res.data).avatar)
       session().update({ avatar })
       this.info = { ...this.info, avatar }

@@ -1,17 +1,14 @@
-import { getAdvertising, actionListType } from '@/api/index'
+import { getAdvertising, readAdvertising, type ListType } from '@/api/index'
 import { getTaobaoGoodsList } from '@/api/partner'
 import { AdSlot, type AdvertisingItem } from '@/api/types'
 import type { AppBarTab } from '@/components/common/appBar'
 import { awaitWrap } from '@/core/helpers'
 import { PagedList } from '@/core/pagedList'
-import { asArray, asNumber, asRecord, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
+import { chosenListType } from '@/services/listType'
 import { CursorFeed, cursorPage, type FeedPage } from '@/components/feed/cursorFeed'
 
 export type ShopTab = 'jingxuan' | 'hot'
-
-/** 1 `jingxuan`, 2 `productSimpleList`, 3 `productSimpleThirdList` */
-export type ListType = 1 | 2 | 3
 
 const STICKY_FROM_PX = 330
 const SORT_OF: Record<ShopTab, number> = { jingxuan: 0, hot: 2 }
@@ -25,6 +22,7 @@ export default class ShopPage extends CursorFeed {
   ]
   tabsName: ShopTab = 'jingxuan'
   sortField = 0
+  /** 1 `jingxuan`, 2 `productSimpleList`, 3 `productSimpleThirdList` */
   listType: ListType = 2
   isShowSticky = false
   statusBarHeight = 0
@@ -34,14 +32,12 @@ export default class ShopPage extends CursorFeed {
   async onLoad(): Promise<void> {
     this.statusBarHeight = platform().device.systemInfo().statusBarHeight
     const [, res] = await awaitWrap(getAdvertising({ category_ids: String(AdSlot.saveMoneyCarousel) }))
-    if (res) this.banners = asArray<unknown>(res.data).filter(isRecord) as unknown as AdvertisingItem[]
+    if (res) this.banners = readAdvertising(res.data)
   }
 
   async onShow(): Promise<void> {
-    // delivered answers are read whatever their code: a refusal simply keeps the template
-    const res = await actionListType().catch(() => undefined)
-    const wanted = asNumber(asRecord(res?.data).jingxuan)
-    if (res?.code && (wanted === 1 || wanted === 2 || wanted === 3)) this.listType = wanted
+    // a refusal or no choice keeps the template
+    this.listType = (await chosenListType('jingxuan')) ?? this.listType
   }
 
   onScroll(scrollTop: number): void {

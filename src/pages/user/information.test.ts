@@ -93,7 +93,7 @@ describe('information screen', () => {
     app.platform.modalAnswers.push(false)
     await vm.clearCache()
     expect(app.platform.storage.get(StorageKeys.userInfo)).toBeTruthy()
-    const later = vi.spyOn(vm.screen, 'later').mockImplementation((_ms, action) => action())
+    const later = vi.spyOn(vm.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await vm.clearCache()
     expect(app.platform.modals.at(-1)!.content).toBe('缓存清除后需要重新登录，\n确定清除？')
     expect(app.platform.storage.get(StorageKeys.userInfo)).toBeFalsy()

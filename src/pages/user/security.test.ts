@@ -47,7 +47,7 @@ describe('change password', () => {
   it('signs out and replaces itself with the login screen after a change', async () => {
     app.platform.http.ok(CHANGE_PWD)
     const vm = await open({ captcha: '123456', new_password: 'fresh456', old_password: 'demo123' })
-    const later = vi.spyOn(vm.screen, 'later').mockImplementation((_ms, action) => action())
+    const later = vi.spyOn(vm.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await vm.submit()
     expect(decryptText(keys, sent(CHANGE_PWD).newpassword)).toBe('fresh456')
     expect(app.platform.toasts).toEqual(['修改成功'])
@@ -71,7 +71,7 @@ describe('change mobile', () => {
     app.platform.http.ok(CHANGE_MOBILE, { mobile: '13912340000' })
     const vm = await app.open<UpdatasjPage>('/pages/user/updatasj')
     Object.assign(vm.formData, { mobile: '13912340000', captcha: '123456', old_password: 'demo123' })
-    const later = vi.spyOn(vm.screen, 'later').mockImplementation((_ms, action) => action())
+    const later = vi.spyOn(vm.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await vm.submit()
     expect(decryptText(keys, sent(CHANGE_MOBILE).password)).toBe('demo123')
     expect(app.platform.storage.get(StorageKeys.userInfo)).toMatchObject({ mobile: '13912340000', token: 't-123' })

@@ -1,6 +1,6 @@
 import { changemobile } from '@/api/user'
 import { Busy, leaveAfter } from '@/core/guard'
-import { encryptPassword, msg } from '@/core/helpers'
+import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -23,13 +23,9 @@ export default class UpdatasjPage {
   async submit(): Promise<void> {
     await this.busy.run('submit', async () => {
       const { mobile, captcha } = this.formData
-      let res
-      try {
-        res = await changemobile({ mobile, captcha, password: await encryptPassword(this.formData.old_password) })
-      } catch {
-        return
-      }
-      if (res.code === 0) return
+      const password = encryptPassword(this.formData.old_password)
+      const [, res] = await awaitWrap(password.then((encrypted) => changemobile({ mobile, captcha, password: encrypted })))
+      if (!res) return
       msg('修改成功')
       session().update({ mobile })
       await leaveAfter(this.screen, 600, () => platform().navigator.back())

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryApp, testUser, type MemoryApp } from '@/testing/memoryApp'
 import type UserPage from './user'
+import { flush } from '@/testing/flush'
 
 const SCORE = '/v1/user/getScore'
 const SETTLEMENT = '/v1/user/settlement'
@@ -11,7 +12,6 @@ const USER_INFO = '/v1/user/userinformation'
 
 let app: MemoryApp
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const figures = { balance: '90.79', today: '4.84', current_month: '28.94', prev_month: '30.05' }
 const parcel = { order_id: 7, image: '/demo/img/p7.svg', day: '12-25', content: '【上海】快件已到达转运中心' }
 

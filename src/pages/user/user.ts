@@ -135,24 +135,34 @@ export default class UserPage {
   }
 
   async loadData(): Promise<void> {
-    const calls: Promise<unknown>[] = [settlement({}).then((res) => (this.toData2 = readEarnings(res.data)), ignore)]
+    // each block keeps what it shows until its own call answers
+    const calls: Promise<unknown>[] = [
+      awaitWrap(settlement({})).then(([, res]) => {
+        if (res) this.toData2 = readEarnings(res.data)
+      }),
+    ]
     if (this.hasLogin) {
       calls.push(
-        getShippingList({ order_id: this.id }).then((res) => {
+        awaitWrap(getShippingList({ order_id: this.id })).then(([, res]) => {
+          if (!res) return
           this.toData = readParcels(res.data)
           this.ifshow = this.toData.length > 0
-        }, ignore),
-        getUserStaff({}).then((res) => {
-          if (!isRecord(res.data)) return
+        }),
+        awaitWrap(getUserStaff({})).then(([, res]) => {
+          if (!isRecord(res?.data)) return
           this.history_count = asArray(res.data.favorite).length
           this.read_record = asNumber(res.data.history, this.read_record)
           this.wallet = asAmount(res.data.wallet, this.wallet)
-        }, ignore),
+        }),
       )
     } else {
       this.ifshow = false
     }
-    calls.push(getCounts().then((res) => (this.toData1 = readCounts(res.data)), ignore))
+    calls.push(
+      awaitWrap(getCounts()).then(([, res]) => {
+        if (res) this.toData1 = readCounts(res.data)
+      }),
+    )
     await Promise.all(calls)
   }
 
@@ -177,6 +187,3 @@ export default class UserPage {
     platform().navigator.push(`/pages/order/product?id=${encodeURIComponent(String(parcel.order_id))}`)
   }
 }
-
-/** A failed call has been toasted by the client; the fields keep what they had. */
-function ignore(): void {}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type DrawAccountPage from './draw-account'
 import type UsertxPage from './usertx'
+import { flush } from '@/testing/flush'
 
 const BALANCE = '/v1/profit/balance'
 const RECORDS = '/v1/profit/drawRecord'
@@ -10,8 +11,6 @@ const ACCOUNT = '/v1/user/userDrawAcc'
 
 let app: MemoryApp
 let vm: UsertxPage
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const answers = (list: unknown[]) => list.map((data) => ({ json: { code: 1, msg: '', data } }))
 
@@ -22,7 +21,7 @@ async function openWallet(balances: unknown[] = ['80'], records: unknown[] = [[]
   app.platform.http.ok('/v1/profit/income', [{ title: '淘宝订单返利', profit: '3.56' }])
   app.platform.nav.setStack('/pages/user/user')
   vm = await app.open<UsertxPage>('/pages/user/usertx')
-  await settle()
+  await flush()
 }
 
 beforeEach(() => {
@@ -49,7 +48,7 @@ describe('withdrawal dialog', () => {
     app.platform.http.ok(DRAW, { id: 9 })
     vm.cash = '80'
     await vm.confirmDraw()
-    await settle()
+    await flush()
     expect(app.platform.http.last(DRAW)!.params).toEqual({ cash: '80' })
     expect(app.platform.toasts.at(-1)).toBe('提现成功，请等候审核')
     expect(vm.dialogShow).toBe(false)
@@ -133,7 +132,7 @@ describe('payout account', () => {
     const form = await openForm(...below)
     app.platform.http.ok('/v1/user/addDrawAcc', {})
     form.formData = { account: 'a@example.com', name: '张三' }
-    const later = vi.spyOn(form.screen, 'later').mockImplementation((_ms, action) => action())
+    const later = vi.spyOn(form.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await form.save()
     expect(later).toHaveBeenCalledWith(1000, expect.any(Function))
     expect(app.platform.toasts).toEqual(['保存成功'])

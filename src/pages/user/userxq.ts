@@ -1,4 +1,5 @@
 import { msg } from '@/core/helpers'
+import { LOGIN_ROUTE } from '@/core/routeTable'
 import { platform, session, settings } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
@@ -19,7 +20,7 @@ export default class UserxqPage {
     platform().storage.clear()
     session().logout()
     msg('清除成功')
-    this.screen.later(600, () => platform().navigator.push('/pages/login/login'))
+    void this.screen.later(600, () => platform().navigator.push(LOGIN_ROUTE))
   }
 
   navTo(url: string): void {

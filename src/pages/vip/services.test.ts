@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type ServicesPage from './services'
+import { flush } from '@/testing/flush'
 
 let app: MemoryApp
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   app = createMemoryApp()

@@ -1,21 +1,33 @@
 import { detail, emptyMaterial, getReviews, readMaterialDetail, readReviews, setPraise, type MaterialDetail, type MaterialReview } from '@/api/brand'
 import { readToken } from '@/core/http'
+import { PagedList, type LoadAnswer } from '@/core/pagedList'
 import { platform } from '@/core/runtime'
 
 export const REVIEW_ROUTE = '/pages/brand/details/index'
+const PAGE_SIZE = 5
 
 /** The material detail: picture, counts, the rating summary, the like and the sorted, paged reviews. */
 export default class MaterialDetailPage {
   id = ''
   toData: MaterialDetail = emptyMaterial()
   reviews: MaterialReview[] = []
-  pageNum = 1
-  pageSize = 5
+  readonly pageSize = PAGE_SIZE
   order: 'desc' | 'asc' = 'desc'
+  /**
+   * The reviews' pages. A page shorter than five is the last; an empty one is not (reviews may
+   * still come), so the next bottom-reached asks for the page after it.
+   */
+  reviewPages = new PagedList({ lastPage: (count) => count > 0 && count < PAGE_SIZE })
+
+  /** the page the next bottom-reached asks for, from 1 */
+  get pageNum(): number {
+    return this.reviewPages.page
+  }
+
   /** a page is on its way: a bottom-reached meanwhile asks for nothing more */
-  loadingReviews = false
-  /** bumped by a re-sort, so that a page of the old order arriving late is dropped */
-  private epoch = 0
+  get loadingReviews(): boolean {
+    return this.reviewPages.status === 'loading'
+  }
 
   onLoad(query: Record<string, string>): void {
     this.id = query.id ?? ''
@@ -37,25 +49,22 @@ export default class MaterialDetailPage {
   }
 
   onReachBottom(): void {
-    // a count that is not a multiple of the page size means the last page has come
-    if (this.loadingReviews || this.reviews.length % this.pageSize !== 0) return
-    this.pageNum += 1
-    void this.loadReviews()
+    if (this.reviewPages.status !== 'finished') void this.loadReviews()
   }
 
-  async loadReviews(): Promise<void> {
-    const epoch = this.epoch
-    const page = this.pageNum
-    this.loadingReviews = true
-    try {
-      const res = await getReviews({ id: this.id, type: 1, order: this.order, limit: this.pageSize, page })
-      if (epoch === this.epoch) this.reviews.push(...readReviews(res.data))
-    } catch {
-      // asked again on the next bottom-reached
-      if (epoch === this.epoch) this.pageNum = page - 1
-    } finally {
-      if (epoch === this.epoch) this.loadingReviews = false
-    }
+  /** The next page of reviews; a failed one is asked for again on the next bottom-reached. */
+  loadReviews(): Promise<void> {
+    return this.reviewPages.load(() => this.fetchReviews())
+  }
+
+  async fetchReviews(): Promise<LoadAnswer> {
+    // a re-sort meanwhile: this page of the old order is dropped
+    const current = this.reviewPages.ticket()
+    const res = await getReviews({ id: this.id, type: 1, order: this.order, limit: this.pageSize, page: this.reviewPages.page })
+    if (!current()) return undefined
+    const page = readReviews(res.data)
+    this.reviews.push(...page)
+    return page.length
   }
 
   up(): void {
@@ -67,10 +76,9 @@ export default class MaterialDetailPage {
   }
 
   private sort(order: 'asc' | 'desc'): void {
-    this.epoch += 1
+    this.reviewPages.reset()
     this.reviews = []
     this.order = order
-    this.pageNum = 1
     void this.loadReviews()
   }
 
