@@ -9,6 +9,8 @@ const CREATE = '/v1/order/create'
 const GATEWAY = '/v1/pay/gateway'
 const SETTLE = '/demo/pay/settle'
 const PAID_LIST = '#/pages/order/order?state=1'
+/** 抽纸, whose freight the courier collects (marker 5) */
+const TISSUE = 31
 
 interface Sku {
   id: number
@@ -186,6 +188,34 @@ describe('checkout and payment', () => {
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
   })
 
+  it('back on the list after paying there, the order no longer reads 待支付 with 立即支付', async () => {
+    const { page } = e2e
+    const token = String((await signInAs(e2e, 'demo')).token)
+    const unpaid = (await api(token, '/v1/order/orderList', { page: 1, limit: 10, state: 1 })).data as Array<{ id: number }>
+    expect(unpaid.length).toBeGreaterThan(1)
+    const [order] = unpaid
+    const { createtime_text: created } = (await api(token, '/v1.order/detail', { id: order.id })).data as { createtime_text: string }
+    const listAnswered = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/order/orderList')
+    const answered = listAnswered()
+    await openApp(page, '#/pages/order/order?state=0')
+    await answered
+    const pane = page.getByTestId('order-pane').nth(0)
+    const card = pane.getByTestId('order-card').filter({ hasText: created })
+    await card.getByRole('button', { name: '立即支付' }).click()
+    await waitForHash(page, `#/pages/pay/pay?id=${order.id}`)
+    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+    await payThroughCashier(page)
+
+    const refreshed = listAnswered()
+    await page.goBack()
+    await waitForHash(page, '#/pages/order/order?state=0')
+    await refreshed
+    // the tab of unpaid orders shows what the server has now: the paid order is not among them
+    await eventually(() => card.count()).toBe(0)
+    const now = (await api(token, '/v1/order/orderList', { page: 1, limit: 10, state: 1 })).data as unknown[]
+    await eventually(() => pane.getByTestId('order-card').count()).toBe(now.length)
+  })
+
   it('leaves the order unpaid when the cashier is left by going back, and no dialog behind', async () => {
     const { page } = e2e
     await demoWithCart(1)
@@ -236,6 +266,36 @@ describe('checkout and payment', () => {
     const orderId = await submitOrder(page)
     await payThroughCashier(page)
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
+  })
+})
+
+describe('freight', () => {
+  it('tells the shopper the freight the order is stored with: one line collected on delivery makes the order so', async () => {
+    const { page } = e2e
+    const token = String((await signInAs(e2e, 'demo')).token)
+    await api(token, '/v1/cart/clear')
+    const tissue = plainSkus().find((sku) => sku.product_id === TISSUE)!
+    const free = e2e.server.db
+      .prepare(
+        `SELECT s.id, s.product_id FROM skus s JOIN products p ON p.id = s.product_id
+         WHERE p.shipping_free = 0 AND p.is_flash = 0 AND s.stock >= 20 AND s.min_qty <= 1 AND s.step_qty <= 1 ORDER BY s.id LIMIT 1`,
+      )
+      .get() as Sku
+    const line = async (sku: Pick<Sku, 'id' | 'product_id'>) =>
+      ((await api(token, '/v1/cart/add', { product_id: sku.product_id, sku_id: sku.id, numbers: 1 })).data as { id: number }).id
+    // the free line last: a confirmation that let the last line decide would say 免运费
+    const ids = [await line(tissue), await line(free)]
+    await openApp(page, `#/pages/create-order/create-order?ids=${ids.join(',')}`)
+    await eventually(() => page.getByTestId('order-line').count()).toBe(2)
+    await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
+    expect(await page.getByTestId('order-freight').innerText()).toContain('快递到付')
+
+    const orderId = await submitOrder(page)
+    const stored = (await api(token, '/v1.order/detail', { id: orderId })).data as { shipping_free: number }
+    expect(stored.shipping_free).not.toBe(0)
+    await openApp(page, `#/pages/order/product?id=${orderId}`)
+    const freight = page.locator('.page:visible .order-detail__summary p').filter({ hasText: '快递(运费)' })
+    await eventually(() => freight.innerText()).toMatch(/到付$/)
   })
 })
 

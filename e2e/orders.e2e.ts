@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, openApp, signInAs, useE2E, waitForHash } from './support'
+import { eventually, failPath, openApp, presetStorage, signInAs, useE2E, waitForHash } from './support'
 
 const e2e = useE2E()
 
@@ -11,6 +11,15 @@ interface ServerOrder {
   status: number
   price: string
   goods: Array<{ title: string; product_id?: number }>
+}
+
+interface PartnerOrder {
+  id: string
+  partner: string
+  status: number
+  goodsInfo: string
+  itemId: string
+  goodsId: string
 }
 
 interface ServerTrace {
@@ -72,6 +81,8 @@ describe('order list', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await answered
     await card.locator('.order-card__state', { hasText: '已取消' }).waitFor()
+    // the server would refuse both: a cancelled card offers neither
+    expect(await card.getByRole('button', { name: /取消订单|立即支付/ }).count()).toBe(0)
     const detail = await api<{ status: number }>(token, '/v1.order/detail', { id: order.id })
     expect(detail.status).toBe(9)
     const before = await cards(page, 0).count()
@@ -145,6 +156,54 @@ describe('order list', () => {
     expect(await partnerCards.first().innerText()).toContain(partner.list[0].goodsInfo)
     await page.getByRole('button', { name: '优选商品' }).click()
     await cards(page, 4).first().waitFor()
+  })
+
+  it('a partner order offers only 再次购买, which opens its item on the partner goods detail', async () => {
+    const { page } = e2e
+    const token = String((await signInAs(e2e, 'demo')).token)
+    const { list } = await api<{ list: PartnerOrder[] }>(token, '/v1/order/external', { page: 1, limit: 10, state: 0 })
+    const at = list.findIndex((o) => (o.status === 3 || o.status === 4) && o.goodsId !== '')
+    expect(at).toBeGreaterThanOrEqual(0)
+    const order = list[at]
+    await openOrders(page, 4)
+    await page.getByRole('button', { name: '其他商品' }).click()
+    const partnerCards = page.getByTestId('partner-pane').nth(4).getByTestId('partner-card')
+    await eventually(() => partnerCards.count()).toBe(list.length)
+    // nothing that only an own order can do: the marketplace pays, ships and traces its orders
+    const buttons = await partnerCards.getByRole('button').allInnerTexts()
+    expect(new Set(buttons.map((text) => text.trim()))).toEqual(new Set(['再次购买']))
+    expect(buttons).toHaveLength(list.filter((o) => (o.status === 3 || o.status === 4) && o.goodsId !== '').length)
+
+    await partnerCards.nth(at).getByRole('button', { name: '再次购买' }).click()
+    await waitForHash(page, `#/pages/partner/detail?partner=${order.partner}&id=${order.itemId}&goodsId=${order.goodsId}&s=single`)
+    await eventually(() => page.locator('.page:visible').getByTestId('detail-title').innerText()).toBe(order.goodsInfo)
+  })
+
+  it('shows an order\'s time in the list as its detail does, on a phone set to another time zone', async () => {
+    const user = await signInAs(e2e, 'demo')
+    const token = String(user.token)
+    const [order] = await firstPage(token, 0)
+    const detail = await api<{ createtime_text: string }>(token, '/v1.order/detail', { id: order.id })
+    const context = await e2e.context.browser()!.newContext({
+      baseURL: e2e.baseUrl,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'America/New_York',
+    })
+    try {
+      await presetStorage(context, 'userInfo', user)
+      const page = await context.newPage()
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('America/New_York')
+      await openOrders(page, 4)
+      await eventually(() => cards(page, 4).first().locator('.order-card__time').innerText()).toBe(detail.createtime_text)
+      await cards(page, 4).first().getByTestId('order-goods').first().click()
+      await waitForHash(page, `#/pages/order/product?id=${order.id}`)
+      await page.locator('.page:visible .order-detail').getByText(detail.createtime_text).waitFor()
+    } finally {
+      await context.close()
+    }
   })
 
   it('"立即支付" on an unpaid order opens payment for that order', async () => {

@@ -108,7 +108,15 @@ describe('GET /config.js', () => {
       publicKey: app.rsa.publicKeyBase64,
       pushStreamUrl: '/push/stream',
       taobaoOAuthUrl: '/demo/taobao/authorize',
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it('tells the app the time zone the server writes its times in', async () => {
+    const app = await testServer({ timeZone: 'Europe/Berlin' })
+    const window: Record<string, any> = {}
+    runInNewContext((await app.inject({ method: 'GET', url: '/config.js' })).body, { window })
+    expect(window.__QELVORA_SETTINGS__.timeZone).toBe('Europe/Berlin')
   })
 
   it.each([

@@ -64,8 +64,9 @@ export function configScript(settings: ClientSettings): string {
 }
 
 export async function configRoutes(app: FastifyInstance, options: { settings: ClientSettings; publicKey: string }): Promise<void> {
-  // An empty apiBase makes the app call the address it was served from.
-  const script = configScript({ ...demoDefaults, ...options.settings, apiBase: '', publicKey: options.publicKey })
+  // An empty apiBase makes the app call the address it was served from. The app shows the times it
+  // formats in the zone this server writes its own in.
+  const script = configScript({ ...demoDefaults, ...options.settings, timeZone: app.timeZone, apiBase: '', publicKey: options.publicKey })
   app.get('/config.js', async (_request, reply) => {
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-store')
     return script

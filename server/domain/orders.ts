@@ -7,7 +7,8 @@
 //   (title, variant, picture, unit price) so later catalogue changes do not rewrite history.
 // - Freight: an order is free delivery (`shipping_free` 0) when every product in it is; otherwise it
 //   carries the highest freight marker of its products and the courier collects the freight on
-//   delivery. The amount payable is the goods amount alone.
+//   delivery. The amount payable is the goods amount alone. The rule lives in src/core/freight, which
+//   the order confirmation shows the shopper from.
 // - Stock is taken when the order is made, in the same transaction, and given back when an unpaid
 //   order is cancelled or closed. An unpaid order closes once its payment time has run out
 //   (ORDER_PAY_MINUTES, 30 unless set); overdue orders are closed before every product, cart,
@@ -15,6 +16,7 @@
 // - A repeated idempotency key of the same user answers with the order that key already made.
 
 import { randomInt } from 'node:crypto'
+import { orderFreight } from '../../src/core/freight'
 import { tx, type Db } from '../db'
 import { InputError } from '../input'
 import { fenText } from '../money'
@@ -159,7 +161,7 @@ export function createOrder(db: Db, input: CreateOrderInput): { orderId: number;
     }
     const amount = lines.reduce((sum, line) => sum + line.price_fen * line.numbers, 0)
     const pieces = lines.reduce((sum, line) => sum + line.numbers, 0)
-    const freight = Math.max(0, ...lines.map((line) => line.shipping_free))
+    const freight = orderFreight(lines.map((line) => line.shipping_free))
     const orderId = Number(
       db
         .prepare(

@@ -1,6 +1,12 @@
 // Orders the user placed on the partner marketplaces through the app's links, as the marketplaces
 // report them. They share the status codes of own orders, but their ids are the marketplace's own
 // order numbers (text), so an own-order action never mistakes one for an own order.
+//
+// An order names the item it was for when the catalogue still holds it (same marketplace, title
+// and main picture): `itemId` and `goodsId` are then what the partner goods detail is opened with
+// (the server id for Taobao, the goods id for JD and Pinduoduo, as in the saved lists), and both
+// are empty otherwise. Nothing else can be done with a partner order here: paying, cancelling and
+// the parcel are the marketplace's.
 
 import type { Db } from '../db'
 import { fenText } from '../money'
@@ -31,7 +37,25 @@ export function partnerStatusText(partner: string, status: number): string {
   return `${PARTNER_NAMES[partner] ?? ''} · ${PARTNER_STATUS[status] ?? '处理中'}`
 }
 
-function partnerOrderView(row: PartnerOrderRow, zone: string) {
+interface CatalogueItem {
+  id: number
+  goods_id: string
+}
+
+/** The catalogue item a partner order was for, when the catalogue still holds it. */
+function catalogueItem(db: Db, row: PartnerOrderRow): { itemId: string; goodsId: string } {
+  const item = db
+    .prepare(
+      `SELECT id, goods_id FROM partner_goods
+       WHERE partner = ? AND title = ? AND (pictures = ? OR substr(pictures, 1, ?) = ?)
+       ORDER BY id LIMIT 1`,
+    )
+    .get(row.partner, row.title, row.image, row.image.length + 1, `${row.image},`) as CatalogueItem | undefined
+  if (!item || !row.image) return { itemId: '', goodsId: '' }
+  return { itemId: row.partner === 'tb' ? String(item.id) : item.goods_id, goodsId: item.goods_id }
+}
+
+function partnerOrderView(db: Db, row: PartnerOrderRow, zone: string) {
   return {
     id: row.id,
     partner: row.partner,
@@ -42,6 +66,7 @@ function partnerOrderView(row: PartnerOrderRow, zone: string) {
     goodsInfo: row.title,
     goodsNum: row.goods_num,
     payment: fenText(row.payment_fen),
+    ...catalogueItem(db, row),
   }
 }
 
@@ -58,7 +83,7 @@ export function partnerOrderPage(db: Db, userId: number, state: number, page: Pa
     },
     page,
   )
-  return { ...result, list: result.list.map((row) => partnerOrderView(row, zone)) }
+  return { ...result, list: result.list.map((row) => partnerOrderView(db, row, zone)) }
 }
 
 /** Whether `id` names one of the user's partner orders. */

@@ -165,6 +165,8 @@ describe('the order list', () => {
       goodsInfo: expect.any(String),
       goodsNum: expect.any(Number),
       payment: expect.stringMatching(/^\d+\.\d\d$/),
+      itemId: expect.any(String),
+      goodsId: expect.any(String),
     })
     expect((await page(2)).list.every((o: { status: number }) => o.status === 1)).toBe(true)
     expect((await page(3)).list.length).toBeGreaterThan(0)
@@ -174,6 +176,23 @@ describe('the order list', () => {
     }
     // Another user's partner order is simply not found.
     expect((await call('/v1/order/shipping', { id: (await page(0, vip)).list[0].id }, demo)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it('names the catalogue item of each partner order, and none once the catalogue has dropped it', async () => {
+    const { app, call, demo } = await orderWorld()
+    const list = async () => (await call('/v1/order/external', { page: 1, limit: 50, state: 0 }, demo)).body.data.list
+    const orders = await list()
+    for (const order of orders) {
+      expect(order.goodsId, order.goodsInfo).not.toBe('')
+      const item = await call('/v1/goods/partnerGoodsDetail', { product_id: order.goodsId, goods_type: order.partner }, demo)
+      expect(item.body.data.title).toBe(order.goodsInfo)
+      // the detail's own `id`: the server id for Taobao, the goods id for the others
+      if (order.partner !== 'tb') expect(order.itemId).toBe(order.goodsId)
+      else expect(order.itemId).toMatch(/^\d+$/)
+    }
+    const [first] = orders
+    app.db.prepare('DELETE FROM partner_goods WHERE partner = ? AND goods_id = ?').run(first.partner, first.goodsId)
+    expect((await list()).find((o: { id: string }) => o.id === first.id)).toMatchObject({ itemId: '', goodsId: '' })
   })
 
   it('counts orders by state for the me tab, and answers zeros signed out', async () => {

@@ -17,7 +17,8 @@
 //        state 0 all, 1 unpaid (status 0), 2 paid (1), 3 shipped (2), 4 completed and after-sale (3–8)
 //   POST /v1/order/external {page, limit, state} → data {list: [partner order], total, pageId, pageSize}
 //        partner order = {id (the marketplace's order number, text), partner, status, createDate,
-//        orderTypeShow, goods_img, goodsInfo, goodsNum, payment}
+//        orderTypeShow, goods_img, goodsInfo, goodsNum, payment, itemId, goodsId (the partner goods
+//        detail's `id` and `goodsId` of the item, both "" when the catalogue no longer holds it)}
 //   POST /v1/order/cancel {id, status 9} → msg "订单已取消"; unpaid orders only, stock goes back
 //   POST /v1/order/shipping {id} → data {name, code, str: [{AcceptStation, AcceptTime}]}, oldest first
 //   POST /v1/order/getShippingList {order_id ""} → data: [{order_id, image, day, content}]

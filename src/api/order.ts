@@ -124,6 +124,12 @@ export interface PartnerOrderRecord {
   goodsInfo: string
   goodsNum: number
   payment: Amount
+  /** "tb", "jd" or "pdd" */
+  partner: string
+  /** the partner goods detail's `id` of the item bought; empty when the server does not know it */
+  itemId: string
+  /** the partner's goods id of the item bought; empty when the server does not know it */
+  goodsId: string
 }
 
 /** One goods line of the order detail. */
@@ -218,6 +224,9 @@ export function readPartnerOrders(data: unknown): PartnerOrderRecord[] {
       goodsInfo: asText(r.goodsInfo),
       goodsNum: asNumber(r.goodsNum),
       payment: amountOf(r.payment),
+      partner: asText(r.partner),
+      itemId: asText(r.itemId),
+      goodsId: asText(r.goodsId),
     })
   }
   return orders

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
 import { decryptText } from '../../server/rsa'
@@ -21,12 +21,32 @@ describe('isTabbarUrl', () => {
 })
 
 describe('timeStr', () => {
+  // the phone may be set to any zone: the texts follow the operator's, as the server's own do
+  const phoneZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/Los_Angeles'
+  })
+  afterAll(() => {
+    process.env.TZ = phoneZone
+  })
+
   it.each([
     [0, '1970-01-01 08:00:00'],
     ['1700000000', '2023-11-15 06:13:20'],
     [1735660799, '2024-12-31 23:59:59'],
-  ])('%s → %s in UTC+8', (seconds, expected) => {
+  ])('%s → %s on the operator\'s clock (UTC+8) on a phone set to Los Angeles', (seconds, expected) => {
+    expect(new Date(0).getTimezoneOffset()).toBe(480)
     expect(timeStr(seconds)).toBe(expected)
+  })
+
+  it.each([
+    ['Europe/Berlin', '2023-11-14 23:13:20'],
+    ['UTC', '2023-11-14 22:13:20'],
+    // a zone name nobody knows falls back to the default instead of breaking the screen
+    ['Mars/Olympus', '2023-11-15 06:13:20'],
+  ])('follows the timeZone setting %s', (timeZone, expected) => {
+    createMemoryApp({ settings: { timeZone } })
+    expect(timeStr(1700000000)).toBe(expected)
   })
 
   it.each(['abc', '', ' ', null, undefined])('gives an empty text for %j, which is no time', (value) => {

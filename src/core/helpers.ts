@@ -1,6 +1,7 @@
 import type { HandBackKey } from '@/platform/types'
 import type { ApiResponse } from './http'
-import { platform, session } from './runtime'
+import { platform, session, settings } from './runtime'
+import { OPERATOR_TIME_ZONE, wallClockText } from './wallClock'
 
 /** A short toast without icon. */
 export function msg(text: string): void {
@@ -58,18 +59,25 @@ export function isTabbarUrl(url: string): boolean {
   return TAB_URLS.includes(url)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** The operator's time zone from the settings; before start-up (or in a bare test) its default. */
+export function operatorZone(): string {
+  try {
+    return settings().timeZone || OPERATOR_TIME_ZONE
+  } catch {
+    return OPERATOR_TIME_ZONE
+  }
+}
 
-/** Seconds since the epoch as local "YYYY-MM-DD HH:MM:SS". */
-export function timeStr(seconds: number | string): string {
+/**
+ * Seconds since the epoch as "YYYY-MM-DD HH:MM:SS" on the operator's wall clock (the `timeZone`
+ * setting): the way the server writes its own time texts, whatever zone the phone is set to.
+ */
+export function timeStr(seconds: number | string, zone = operatorZone()): string {
   // a missing time (null, "") is no time, not the first second of 1970
   if (typeof seconds === 'string' ? !seconds.trim() : typeof seconds !== 'number') return ''
-  const date = new Date(Number(seconds) * 1000)
-  if (Number.isNaN(date.getTime())) return ''
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  )
+  const ms = Number(seconds) * 1000
+  if (!Number.isFinite(ms) || Number.isNaN(new Date(ms).getTime())) return ''
+  return wallClockText(ms, zone)
 }
 
 /** Makes server HTML fit the screen width: images scale down, fixed widths become max-width. */

@@ -1,6 +1,8 @@
 // Deployment-time settings. A deployment writes `window.__QELVORA_SETTINGS__` in /config.js
 // (loaded before the bundle); anything it leaves out falls back to the build-time defaults here.
 
+import { OPERATOR_TIME_ZONE } from './wallClock'
+
 export interface Settings {
   /** API base address: scheme and host, no trailing slash. Empty = the address the app was served from. */
   apiBase: string
@@ -21,6 +23,8 @@ export interface Settings {
   aboutText: string
   /** Address of the push stand-in's event stream (relative to apiBase when it starts with "/"); empty = no stream. */
   pushStreamUrl: string
+  /** The operator's time zone (IANA name): the server writes its times in it, and the app shows times in it. */
+  timeZone: string
 }
 
 export const defaultSettings: Settings = {
@@ -37,6 +41,7 @@ export const defaultSettings: Settings = {
   companyName: 'Qelvora',
   sampleVideo: '/static/sample.webm',
   pushStreamUrl: '',
+  timeZone: OPERATOR_TIME_ZONE,
   aboutText: 'Qelvora 是一款购物省钱应用：精选淘宝、京东、拼多多的优惠好物，领券购买更省钱；自营商城正品直供，购物享受工厂价。',
 }
 

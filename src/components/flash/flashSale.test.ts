@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
-import { FlashSale, mergeRounds, REFRESH_MS, roundClock, type FlashRound } from './flashSale'
+import { FlashSale, mergeRounds, REFRESH_MS, roundClock, roundStart, type FlashRound } from './flashSale'
 
 const PATH = '/v1/taobao/getTbDdqList'
 const NOW = new Date(2026, 11, 20, 10, 30, 0)
@@ -145,6 +145,21 @@ describe('rounds', () => {
   it('drops yesterday after midnight even when nothing new arrives', () => {
     const known = [round('22:00:00', 1, '2026-12-20')]
     expect(mergeRounds(known, [], new Date(2026, 11, 21, 0, 5))).toEqual([])
+  })
+
+  it('takes the date and the round times on the operator\'s clock, whatever zone the phone is in', () => {
+    const phoneZone = process.env.TZ
+    process.env.TZ = 'Europe/London'
+    try {
+      // 23:30 in London is already 07:30 of the next day in Shanghai, where the rounds are written
+      const londonEvening = new Date(Date.UTC(2026, 11, 20, 23, 30))
+      const known = [round('22:00:00', 1, '2026-12-20')]
+      expect(mergeRounds(known, [round('08:00:00', 0, '2026-12-21')], londonEvening)).toEqual([round('08:00:00', 0, '2026-12-21')])
+      expect(roundStart('2026-12-21 08:00:00')).toBe(Date.UTC(2026, 11, 21, 0, 0) / 1000)
+      expect(roundStart('明日10点')).toBeNaN()
+    } finally {
+      process.env.TZ = phoneZone
+    }
   })
 
   it('keeps a round the latest answer no longer lists', () => {

@@ -4,9 +4,10 @@
 
 import { getTbDdqList } from '@/api/partner'
 import { Countdown } from '@/core/countdown'
-import { awaitWrap } from '@/core/helpers'
+import { awaitWrap, operatorZone } from '@/core/helpers'
 import { asAmount, asArray, asNumber, asRecord, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
+import { wallClockInstant, wallClockText } from '@/core/wallClock'
 
 export const REFRESH_MS = 300000
 
@@ -52,17 +53,14 @@ export function inRows<T>(list: readonly T[], size: number): T[][] {
 
 const digitsOf = (ddqTime: string) => ddqTime.replace(/\D/g, '')
 
-function localDate(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
+/** Today's date as YYYYMMDD on the operator's wall clock, the clock the round times are written on. */
+function operatorDate(now: Date, zone: string): string {
+  return digitsOf(wallClockText(now.getTime(), zone).slice(0, 10))
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in local time as epoch seconds; NaN for anything else. */
-export function roundStart(ddqTime: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(ddqTime)
-  if (!match) return Number.NaN
-  const [y, mo, d, h, mi, s] = match.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+/** A round's "YYYY-MM-DD HH:MM:SS" (operator's wall clock) as epoch seconds; NaN for anything else. */
+export function roundStart(ddqTime: string, zone = operatorZone()): number {
+  return wallClockInstant(ddqTime, zone) / 1000
 }
 
 /**
@@ -70,11 +68,11 @@ export function roundStart(ddqTime: string): number {
  * takes the status the server reports now: a round first seen as not started must become
  * choosable once it sells.
  */
-export function mergeRounds(known: readonly FlashRound[], incoming: readonly FlashRound[], now: Date): FlashRound[] {
+export function mergeRounds(known: readonly FlashRound[], incoming: readonly FlashRound[], now: Date, zone = operatorZone()): FlashRound[] {
   const merged = new Map<string, FlashRound>()
   for (const round of known) merged.set(round.ddqTime, round)
   for (const round of incoming) merged.set(round.ddqTime, { ...merged.get(round.ddqTime), ...round })
-  const today = localDate(now)
+  const today = operatorDate(now, zone)
   return [...merged.values()]
     .sort((a, b) => Number(digitsOf(a.ddqTime)) - Number(digitsOf(b.ddqTime)))
     .filter((round) => digitsOf(round.ddqTime).slice(0, 8) === today)

@@ -63,9 +63,11 @@ describe('order confirmation: loading', () => {
 
   it.each([
     { freights: [0, 5], expected: '快递到付' },
-    { freights: [5, 0], expected: '免运费' },
+    // the order is stored as courier-collect: the confirmation must not promise free delivery
+    { freights: [5, 0], expected: '快递到付' },
     { freights: ['0', '0'], expected: '免运费' },
-  ])('checks out cart lines; the last line decides the freight ($freights → $expected)', async ({ freights, expected }) => {
+    { freights: [0, 'x'], expected: '快递到付' },
+  ])('checks out cart lines; free delivery only when every line is free ($freights → $expected)', async ({ freights, expected }) => {
     app.platform.http.ok(ITEMS, [cartLine({ id: 3, discount: '0.10', numbers: 3, shipping_free: freights[0] }), cartLine({ id: 5, discount: 0.2, numbers: 1, shipping_free: freights[1] })])
     const vm = await openOrder('ids=3,5')
     expect(app.platform.http.last(ITEMS)!.params).toEqual({ ids: '3,5', type: '1' })
@@ -116,6 +118,15 @@ describe('order confirmation: the address', () => {
     expect(app.platform.modals).toHaveLength(2)
     expect(app.platform.http.calls(CREATE)).toHaveLength(0)
     expect(app.platform.nav.log).toEqual([])
+  })
+
+  it('asks once however often 提交订单 is tapped while the question shows', async () => {
+    app.platform.modalAnswers.push(false, false, false)
+    const vm = await openOrder('ids=1')
+    await Promise.all([vm.submit(), vm.submit(), vm.submit()])
+    expect(app.platform.modals).toHaveLength(2)
+    await vm.submit()
+    expect(app.platform.modals).toHaveLength(3)
   })
 
   it('takes the address chosen in the list and submits with it', async () => {

@@ -3,6 +3,8 @@ import { getCartItems } from '@/api/cart'
 import { getGoodsDetail } from '@/api/goods'
 import { createOrder, type CreateOrderParams } from '@/api/order'
 import { addressChosen } from '@/components/address/chosenAddress'
+import { COURIER_COLLECTS, FREE_DELIVERY, isFreeDelivery, orderFreight } from '@/core/freight'
+import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { addMoney, mulMoney } from '@/core/money'
 import { asRecord, asText } from '@/core/read'
@@ -29,13 +31,16 @@ export default class CreateOrderPage {
   type = ''
   goodsList: OrderLine[] = []
   total = 0
-  transfer: unknown = undefined
+  /** the order's freight marker, by the rule the server makes the order with */
+  transfer: number | undefined = undefined
   transfer_type = ''
   cart_ids = ''
   addressData: AddressRecord | Record<string, never> = {}
   address_id: AddressRecord['id'] | '' = ''
   desc = ''
   isLoading = false
+  /** the submit on its way, with the address question it may ask first: one tap per answer */
+  busy = new Busy()
   /**
    * Sent with every submit of this screen: when an answer is lost and the user taps again, the
    * server hands back the order it already made instead of making a second one.
@@ -47,7 +52,7 @@ export default class CreateOrderPage {
     this.screen.onHandBack(addressChosen, (address) => this.useAddress(address))
     const loaded = query.id ? await this.loadBuyNow(query) : await this.loadCheckout(query)
     if (!loaded) return
-    this.transfer_type = this.transfer === undefined || Number(this.transfer) === 0 ? '免运费' : '快递到付'
+    this.transfer_type = this.transfer === undefined || isFreeDelivery(this.transfer) ? FREE_DELIVERY : COURIER_COLLECTS
     await this.loadAddress()
   }
 
@@ -57,7 +62,7 @@ export default class CreateOrderPage {
     const [, res] = await awaitWrap(getGoodsDetail({ id: query.id }))
     if (!res) return false
     const line = buyNowLine(res.data, query.sku_id ?? '', query.numbers ?? '')
-    this.transfer = asRecord(res.data).shipping_free
+    this.transfer = orderFreight([line.shipping_free])
     this.total = Number(mulMoney(line.discount, line.numbers))
     this.goodsList = [line]
     return true
@@ -70,7 +75,8 @@ export default class CreateOrderPage {
     if (res) {
       this.goodsList = readOrderLines(res.data)
       this.total = Number(addMoney(...this.goodsList.map((line) => mulMoney(line.discount, line.numbers))))
-      for (const line of this.goodsList) this.transfer = line.shipping_free
+      // free only when every line is: the order is stored that way, whatever the last line says
+      this.transfer = orderFreight(this.goodsList.map((line) => line.shipping_free))
     }
     return true
   }
@@ -115,9 +121,12 @@ export default class CreateOrderPage {
     if (add && this.screen.isTop()) platform().navigator.push(ADDRESS_ROUTE)
   }
 
+  /** "提交订单": a second tap while the order (or the address question) is on its way does nothing. */
   async submit(): Promise<void> {
-    // a second tap while the order is on its way would make a second order
-    if (this.isLoading) return
+    await this.busy.run('submit', () => this.submitOnce())
+  }
+
+  private async submitOnce(): Promise<void> {
     if (!this.address_id) return this.promptAddress()
     this.isLoading = true
     const [, res] = await awaitWrap(createOrder(this.orderParams(), { headers: { [ORDER_KEY_HEADER]: this.orderKey } }))

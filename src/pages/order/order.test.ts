@@ -24,7 +24,20 @@ function order(fields: Record<string, unknown> = {}) {
 }
 
 function partnerOrder(fields: Record<string, unknown> = {}) {
-  return { id: 9001, status: 3, createDate: '2026-12-01 10:00:00', orderTypeShow: '已完成', goods_img: '', goodsInfo: '淘宝好物', goodsNum: 1, payment: '19.90', ...fields }
+  return {
+    id: '2873645190',
+    partner: 'tb',
+    status: 3,
+    createDate: '2026-12-01 10:00:00',
+    orderTypeShow: '淘宝 · 已收货',
+    goods_img: '',
+    goodsInfo: '淘宝好物',
+    goodsNum: 1,
+    payment: '19.90',
+    itemId: '118',
+    goodsId: '6620193847',
+    ...fields,
+  }
 }
 
 const page = (...orders: unknown[]) => ({ json: { code: 1, msg: '', data: orders } })
@@ -164,6 +177,32 @@ describe('order list: cards', () => {
 })
 
 describe('order list: partner orders', () => {
+  it.each([
+    ['a completed order of a known item', {}, ['再次购买']],
+    ['a reviewed order of a known item', { status: 4 }, ['再次购买']],
+    ['an order whose item the server no longer knows', { itemId: '', goodsId: '' }, []],
+    ['an unpaid order (paid on the marketplace)', { status: 0 }, []],
+    ['a paid order (the marketplace ships it)', { status: 1 }, []],
+    ['a shipped order (no trace here)', { status: 2 }, []],
+    ['an order of an unknown marketplace', { partner: 'amazon' }, []],
+  ])('offers only buttons that lead somewhere: %s shows %j', async (_name, fields, buttons) => {
+    await openOrders('4', page())
+    app.platform.http.reply(EXTERNAL, partnerPage(partnerOrder(fields)))
+    await vm.showPartner()
+    expect(vm.partnerActionsOf(vm.lianmengList[4].orderList[0]).map((b) => b.text)).toEqual(buttons)
+  })
+
+  it.each([
+    ['tb', { partner: 'tb', itemId: '118', goodsId: '6620193847' }, '/pages/partner/detail?partner=tb&id=118&goodsId=6620193847&s=single'],
+    ['jd', { partner: 'jd', itemId: '100012043978', goodsId: '100012043978' }, '/pages/partner/detail?partner=jd&id=100012043978&goodsId=100012043978&s=single'],
+  ])('"再次购买" on a %s order opens its item on the partner goods detail', async (_partner, fields, url) => {
+    await openOrders('4', page())
+    app.platform.http.reply(EXTERNAL, partnerPage(partnerOrder(fields)))
+    await vm.showPartner()
+    vm.actPartner('rebuy', vm.lianmengList[4].orderList[0])
+    expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url }])
+  })
+
   it('"其他商品" loads the current partner tab page by page from `data.list`', async () => {
     await openOrders('4', page())
     app.platform.http.reply(EXTERNAL, partnerPage(partnerOrder({ id: 9001 })), partnerPage(partnerOrder({ id: 9002 })))
@@ -195,8 +234,54 @@ describe('order list: partner orders', () => {
   })
 })
 
+describe('order list: back from another screen', () => {
+  it('asks again for the tab it shows, and for the other loaded tabs when they show next', async () => {
+    await openOrders(
+      '0',
+      page(order({ id: 31 }), order({ id: 32 })),
+      page(order({ id: 40, status: 1 })),
+      // after the payment of 31: the tab of unpaid orders, then the tab of orders awaiting shipment
+      page(order({ id: 32 })),
+      page(order({ id: 31, status: 1 }), order({ id: 40, status: 1 })),
+    )
+    vm.tabClick(1)
+    await flush()
+    vm.tabClick(0)
+    // the shopper pays order 31 and comes back to the list
+    app.platform.http.hold = true
+    vm.pay(vm.navList[0].orderList[0])
+    await app.host.settled()
+    app.platform.http.hold = false
+    app.host.back()
+    await vi.waitFor(() => expect(vm.navList[0].list.status).not.toBe('loading'))
+    expect(sent(LIST).at(-1)).toEqual({ page: 1, limit: 10, state: 1 })
+    expect(vm.navList[0].orderList.map((o) => o.id)).toEqual([32])
+    vm.tabClick(1)
+    await flush()
+    expect(sent(LIST).at(-1)).toEqual({ page: 1, limit: 10, state: 2 })
+    expect(vm.navList[1].orderList.map((o) => [o.id, o.stateTip])).toEqual([[31, '待发货'], [40, '待发货']])
+    // shown again without a screen between: nothing more is asked for
+    vm.onShow()
+    vm.tabClick(0)
+    await flush()
+    expect(sent(LIST)).toHaveLength(4)
+  })
+
+  it('keeps the cards it shows when asking again fails, and the retry replaces them', async () => {
+    await openOrders('0', page(order({ id: 31 })), { status: 500, body: '' }, page(order({ id: 33 })))
+    vm.onHide()
+    vm.onShow()
+    const tab = vm.navList[0]
+    await vi.waitFor(() => expect(tab.list.status).toBe('error'))
+    expect(tab.orderList.map((o) => o.id)).toEqual([31])
+    tab.list.retry()
+    await tab.list.load(() => vm.fetchOrders(tab))
+    expect(tab.orderList.map((o) => o.id)).toEqual([33])
+  })
+})
+
 describe('order list: actions', () => {
-  it('cancels after the confirm and marks the card cancelled 600 ms later; its buttons stay', async () => {
+  it('cancels after the confirm and marks the card cancelled 600 ms later, without the buttons of an unpaid order', async () => {
     await openOrders('0', page(order({ id: 31 })))
     app.platform.http.ok(CANCEL)
     vi.useFakeTimers()
@@ -208,9 +293,10 @@ describe('order list: actions', () => {
     expect(vm.isCancelled(item)).toBe(false)
     await vi.advanceTimersByTimeAsync(600)
     await done
-    expect(item).toMatchObject({ state: 9, stateTip: '已取消', stateTipColor: '#fa436a', status: 0 })
+    expect(item).toMatchObject({ state: 9, stateTip: '已取消', stateTipColor: '#fa436a', status: 9 })
     expect(vm.isCancelled(item)).toBe(true)
-    expect(vm.actionsOf(item).map((b) => b.text)).toEqual(['取消订单', '立即支付'])
+    // the server refuses to cancel or pay a cancelled order: the card offers neither
+    expect(vm.actionsOf(item)).toEqual([])
   })
 
   it.each([
@@ -226,18 +312,21 @@ describe('order list: actions', () => {
     expect(item.state).toBeUndefined()
   })
 
-  it('ignores a second cancel tap while the first is on its way', async () => {
-    await openOrders('0', page(order()))
+  it('ignores cancel and pay taps, on this card or another, while a cancel is on its way', async () => {
+    await openOrders('0', page(order({ id: 31 }), order({ id: 32 })))
     app.platform.http.ok(CANCEL)
     app.platform.http.hold = true
-    const item = vm.navList[0].orderList[0]
+    const [item, other] = vm.navList[0].orderList
     const first = vm.cancelOrder(item)
     await flush()
     await vm.cancelOrder(item)
+    await vm.cancelOrder(other)
+    vm.pay(item)
     app.platform.http.release()
     await first
-    expect(sent(CANCEL)).toHaveLength(1)
+    expect(sent(CANCEL)).toEqual([{ status: 9, id: 31 }])
     expect(app.platform.modals).toHaveLength(1)
+    expect(app.platform.nav.log).toEqual([])
   })
 
   it('the delete icon removes that card from this screen only, 600 ms later', async () => {
@@ -268,13 +357,21 @@ describe('order list: actions', () => {
     expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url: '/pages/order/product?id=31' }])
   })
 
-  it.each([
-    ['the product of its goods', [{ title: 'a' }, { title: 'b', product_id: 7 }], '/pages/product/product?id=7'],
-    ['the order id when no goods line names a product', [{ title: 'a' }], '/pages/product/product?id=31'],
-  ])('"再次购买" opens %s', async (_name, goods, url) => {
-    await openOrders('4', page(order({ id: 31, status: 3, goods })))
-    vm.act('rebuy', vm.navList[4].orderList[0])
-    expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url }])
+  it('"再次购买" opens the product of the order\'s goods, and is not offered when no goods line names one', async () => {
+    await openOrders('4', page(order({ id: 31, status: 3, goods: [{ title: 'a' }, { title: 'b', product_id: 7 }] }), order({ id: 32, status: 4, goods: [{ title: 'a' }] })))
+    const [named, unnamed] = vm.navList[4].orderList
+    vm.act('rebuy', named)
+    expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url: '/pages/product/product?id=7' }])
+    expect(vm.actionsOf(unnamed)).toEqual([])
+  })
+
+  it('opens one screen per tap: a second tap while the new screen covers the list opens nothing', async () => {
+    await openOrders('0', page(order({ id: 31 }), order({ id: 32 })))
+    const [first, second] = vm.navList[0].orderList
+    vm.pay(first)
+    vm.pay(second)
+    vm.openDetail(second)
+    expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url: '/pages/pay/pay?id=31' }])
   })
 
   it('"提醒发货" says so once per toast and sends nothing', async () => {

@@ -21,6 +21,8 @@ import type { ScreenHandle } from '@/platform/types'
 
 const PAGE_SIZE = 10
 const ALL_TAB = 4
+const PARTNER_DETAIL_ROUTE = '/pages/partner/detail'
+const PARTNERS: readonly string[] = ['tb', 'jd', 'pdd']
 /** the pause between a success and what the screen shows for it */
 const SETTLE_MS = 600
 /** a second "提醒发货" while the first toast still shows says nothing new */
@@ -59,6 +61,8 @@ export class OrderTab<T> {
   orderList: T[] = []
   /** true after the first page that arrived */
   loaded = false
+  /** what it shows may be out of date (the shopper was on another screen): asked for again when it shows */
+  stale = false
   readonly list = new PagedList({ pageSize: PAGE_SIZE })
 
   constructor(
@@ -100,6 +104,8 @@ export default class OrderPage {
   lianmeng = false
   clickTotal = false
   busy = new Busy()
+  /** the screen was covered by another one since it last showed */
+  private covered = false
 
   onLoad(query: Record<string, string>): void {
     this.tabCurrentIndex = tabIndexOf(query.state)
@@ -107,11 +113,28 @@ export default class OrderPage {
     void this.loadData()
   }
 
+  onHide(): void {
+    this.covered = true
+  }
+
+  /**
+   * Back from another screen (payment, the order detail): an order may have been paid, shipped or
+   * closed meanwhile, so every loaded tab asks again for its first page when it shows, the current
+   * one at once. Its cards stay until the fresh page replaces them.
+   */
+  onShow(): void {
+    if (!this.covered) return
+    this.covered = false
+    for (const tab of [...this.navList, ...this.lianmengList]) if (tab.loaded) tab.stale = true
+    if (this.lianmeng) void this.loadPartner('tabChange')
+    else void this.loadData('tabChange')
+  }
+
   /** Loads the current own tab: its first page for "tabChange" unless it has one, else its next page. */
   loadData(source?: 'tabChange'): Promise<void> {
     const tab = this.navList[this.tabCurrentIndex]
-    if (!tab || (source === 'tabChange' && tab.loaded)) return Promise.resolve()
-    return tab.list.load(() => this.fetchOrders(tab))
+    if (!tab) return Promise.resolve()
+    return loadTab(tab, source, () => this.fetchOrders(tab))
   }
 
   /** The same for the current partner tab; partner orders are shown from then on. */
@@ -119,29 +142,27 @@ export default class OrderPage {
     this.ziyin = false
     this.lianmeng = true
     const tab = this.lianmengList[this.tabCurrentIndex]
-    if (!tab || (source === 'tabChange' && tab.loaded)) return Promise.resolve()
-    return tab.list.load(() => this.fetchPartnerOrders(tab))
+    if (!tab) return Promise.resolve()
+    return loadTab(tab, source, () => this.fetchPartnerOrders(tab))
   }
 
-  /** One page of own orders for a tab, appended; the count goes to the tab's list. */
+  /** One page of own orders for a tab: the first page replaces what the tab shows, later ones are appended. */
   async fetchOrders(tab: OrderTab<OrderItem>): Promise<LoadAnswer> {
     const current = tab.list.ticket()
-    const [, res] = await awaitWrap(orderList({ page: tab.page, limit: PAGE_SIZE, state: tab.state }))
+    const page = tab.page
+    const [, res] = await awaitWrap(orderList({ page, limit: PAGE_SIZE, state: tab.state }))
     if (!current() || !res) return undefined
     const records = readOrderList(res.data).map((order) => ({ ...order, ...orderStateExp(order.status), createTimeStr: timeStr(order.createtime) }))
-    tab.orderList.push(...records)
-    tab.loaded = true
-    return records.length
+    return takePage(tab, page, records)
   }
 
   async fetchPartnerOrders(tab: OrderTab<PartnerOrderItem>): Promise<LoadAnswer> {
     const current = tab.list.ticket()
-    const [, res] = await awaitWrap(external({ page: tab.page, limit: PAGE_SIZE, state: tab.state }))
+    const page = tab.page
+    const [, res] = await awaitWrap(external({ page, limit: PAGE_SIZE, state: tab.state }))
     if (!current() || !res) return undefined
     const records = readPartnerOrders(res.data).map((order) => ({ ...order, ...orderStateExp(order.status) }))
-    tab.orderList.push(...records)
-    tab.loaded = true
-    return records.length
+    return takePage(tab, page, records)
   }
 
   /** A tap on tab label i: back to own orders, on that tab. */
@@ -173,14 +194,18 @@ export default class OrderPage {
     return this.loadPartner()
   }
 
-  /** "取消订单": asks first; another tap while the question or the call is on its way does nothing. */
-  async cancelOrder(item: OrderItem | PartnerOrderItem): Promise<void> {
-    await this.busy.run(`cancel:${item.id}`, async () => {
+  /**
+   * "取消订单": asks first; another cancel tap, on this card or another, while the question or the
+   * call is on its way does nothing. A cancelled order then shows the buttons of a cancelled order:
+   * none (the server refuses to pay or cancel it again).
+   */
+  async cancelOrder(item: OrderItem): Promise<void> {
+    await this.busy.run('cancel', async () => {
       if (!(await platform().feedback.modal({ content: '订单取消后不可恢复，确定执行？' }))) return
       const [, res] = await awaitWrap(cancelOrder({ status: CANCELLED, id: item.id }))
       if (!res) return
       await pause(SETTLE_MS)
-      Object.assign(item, { state: CANCELLED, ...orderStateExp(CANCELLED) })
+      Object.assign(item, { status: CANCELLED, state: CANCELLED, ...orderStateExp(CANCELLED) })
     })
   }
 
@@ -198,14 +223,15 @@ export default class OrderPage {
     })
   }
 
-  /** "立即支付" */
+  /** "立即支付": one payment screen per tap, and none while a cancel of this screen is on its way. */
   pay(item: { id: OrderId }): void {
-    platform().navigator.push(`/pages/pay/pay?id=${encodeURIComponent(String(item.id))}`)
+    if (this.busy.has('cancel')) return
+    this.open(`/pages/pay/pay?id=${encodeURIComponent(String(item.id))}`)
   }
 
   /** "查看物流" */
   logistics(item: { id: OrderId }): void {
-    platform().navigator.push(`/pages/order/transfer?id=${encodeURIComponent(String(item.id))}`)
+    this.open(`/pages/order/transfer?id=${encodeURIComponent(String(item.id))}`)
   }
 
   /** "提醒发货": nothing is sent; the shop sees paid orders anyway. */
@@ -216,24 +242,54 @@ export default class OrderPage {
     })
   }
 
-  /** "再次购买": the product of the order's goods; an order whose goods name none opens with its own id. */
-  rebuy(item: OrderItem | PartnerOrderItem): void {
-    const goods = 'goods' in item ? item.goods.find((line) => line.product_id !== undefined) : undefined
-    const id = goods?.product_id ?? item.id
-    platform().navigator.push(`/pages/product/product?id=${encodeURIComponent(String(id))}`)
+  /** "再次购买": the product of the order's first goods line that names one. */
+  rebuy(item: OrderItem): void {
+    const id = productOf(item)
+    if (id !== undefined) this.open(`/pages/product/product?id=${encodeURIComponent(String(id))}`)
+  }
+
+  /** "再次购买" on a partner order: its item on the partner goods detail, as the server keeps it. */
+  rebuyPartner(item: PartnerOrderItem): void {
+    if (!knowsItem(item)) return
+    const query = [
+      ['partner', item.partner],
+      ['id', item.itemId || item.goodsId],
+      ['goodsId', item.goodsId],
+      // no card of this item was stored: the detail takes it from the server
+      ['s', 'single'],
+    ]
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join('&')
+    this.open(`${PARTNER_DETAIL_ROUTE}?${query}`)
   }
 
   /** A tap on an own order's goods row. */
   openDetail(item: OrderItem): void {
-    platform().navigator.push(`/pages/order/product?id=${encodeURIComponent(String(item.id))}`)
+    this.open(`/pages/order/product?id=${encodeURIComponent(String(item.id))}`)
   }
 
-  /** The buttons of a card: they follow the order's status as the server sent it. */
-  actionsOf(item: { status: number }): ActionButton[] {
-    return orderActions(item.status).map((action) => ({ action, text: ACTION_TEXTS[action] }))
+  /**
+   * The buttons of an own order's card: those of its current status (a cancel on this screen
+   * changes it); "再次购买" only when its goods name the product to buy again.
+   */
+  actionsOf(item: OrderItem): ActionButton[] {
+    return orderActions(item.status)
+      .filter((action) => action !== 'rebuy' || productOf(item) !== undefined)
+      .map(buttonOf)
   }
 
-  act(action: OrderAction, item: OrderItem | PartnerOrderItem): void {
+  /**
+   * The buttons of a partner order's card. Paying, cancelling, reminding and the parcel belong to
+   * the marketplace, so only "再次购买" is offered, and only when the server names the item.
+   */
+  partnerActionsOf(item: PartnerOrderItem): ActionButton[] {
+    if (!knowsItem(item)) return []
+    return orderActions(item.status)
+      .filter((action) => action === 'rebuy')
+      .map(buttonOf)
+  }
+
+  act(action: OrderAction, item: OrderItem): void {
     if (action === 'cancel') void this.cancelOrder(item)
     else if (action === 'pay') this.pay(item)
     else if (action === 'remind') this.remind(item)
@@ -242,10 +298,50 @@ export default class OrderPage {
     // "评价晒单" has nothing behind it yet
   }
 
+  actPartner(action: OrderAction, item: PartnerOrderItem): void {
+    if (action === 'rebuy') this.rebuyPartner(item)
+  }
+
+  /** Opens a screen from a card; a tap that lands while another screen covers this one opens nothing. */
+  private open(url: string): void {
+    if (this.screen.isTop()) platform().navigator.push(url)
+  }
+
   /** The card's tip: the cancel mark once there is one. */
   isCancelled(item: OrderMarks): boolean {
     return item.state === CANCELLED
   }
+}
+
+function buttonOf(action: OrderAction): ActionButton {
+  return { action, text: ACTION_TEXTS[action] }
+}
+
+function productOf(item: OrderItem): OrderId | undefined {
+  return item.goods.find((line) => line.product_id !== undefined)?.product_id
+}
+
+function knowsItem(item: PartnerOrderItem): boolean {
+  return PARTNERS.includes(item.partner) && item.goodsId !== ''
+}
+
+/** Loads a tab: for "tabChange" its first page unless it shows one that is up to date, else its next page. */
+function loadTab<T>(tab: OrderTab<T>, source: 'tabChange' | undefined, fetch: () => Promise<LoadAnswer>): Promise<void> {
+  if (source === 'tabChange' && tab.loaded) {
+    if (!tab.stale) return Promise.resolve()
+    tab.stale = false
+    // from the first page again; answers to pages asked for before are dropped
+    tab.list.reset()
+  }
+  return tab.list.load(fetch)
+}
+
+/** A page that arrived for a tab: page 1 replaces what it showed (a refresh), later pages are appended. */
+function takePage<T>(tab: OrderTab<T>, page: number, records: T[]): number {
+  if (page === 1) tab.orderList.splice(0, tab.orderList.length, ...records)
+  else tab.orderList.push(...records)
+  tab.loaded = true
+  return records.length
 }
 
 function isTabIndex(index: unknown): index is number {

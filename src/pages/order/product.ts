@@ -1,4 +1,5 @@
 import { detaill, orderStateExp, readOrderDetail, type OrderDetailRecord, type OrderId } from '@/api/order'
+import { FREE_DELIVERY, isFreeDelivery } from '@/core/freight'
 import { awaitWrap } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -31,7 +32,7 @@ export default class OrderDetailPage {
   }
 
   get freightText(): string {
-    return (this.toData as OrderDetailRecord).shipping_free === 0 ? '免运费' : '到付'
+    return isFreeDelivery((this.toData as OrderDetailRecord).shipping_free) ? FREE_DELIVERY : '到付'
   }
 
   async onLoad(query: Record<string, string>): Promise<void> {
