@@ -46,6 +46,23 @@ describe('account security', () => {
     expect(logs.join('\n')).not.toMatch(/fresh456|demo123/)
   })
 
+  it('a mistyped current password keeps the texted code: typing the right one next changes the password', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openApp(page, '#/pages/user/updata')
+    await expect.poll(() => screen(page).getByLabel('手机号码').inputValue()).toBe('13800000001')
+    await requestCode(page)
+    await screen(page).getByPlaceholder('请输入验证码').fill(lastCode(e2e, '13800000001'))
+    await screen(page).getByPlaceholder('登录密码,不修改请留空').fill('fresh456')
+    await screen(page).getByPlaceholder('验证当前登录密码').fill('demo12')
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await waitForToast(page, '登录密码错误')
+    await screen(page).getByPlaceholder('验证当前登录密码').fill('demo123')
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await waitForToast(page, '修改成功')
+    await waitForHash(page, '#/pages/login/login')
+  })
+
   it('changes the mobile number and keeps the session', async () => {
     const { page } = e2e
     const user = await signInAs(e2e, 'demo')

@@ -11,6 +11,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './types'
 import { fail, messages } from './envelope'
+import { clientOf, limiters, reserve, tooManyMessage } from './rateLimit'
 
 export type AuthMode = 'required' | 'optional' | 'ignore'
 
@@ -78,6 +79,68 @@ export function unmatchableHash(): string {
   return unmatchable
 }
 
+// ---- password tries
+
+export const TOO_MANY_PASSWORDS = '密码错误次数过多'
+
+export type PasswordCheck = { right: boolean } | { refusal: string }
+
+/** Whose password is tried: a user's id, or for a sign-in name that names nobody, that name. */
+export type PasswordOwner = number | string
+
+const ownerKey = (owner: PasswordOwner) => (typeof owner === 'number' ? `user:${owner}` : `name:${owner.toLowerCase()}`)
+
+/**
+ * Checks a password typed by `request` for `owner` against `stored` (absent: nobody has that name,
+ * the check takes as long and fails). Every place that asks for the login password goes through
+ * here, so they all draw on the same tries as sign-in: per account and address, per address, and
+ * per account from all addresses. The try is counted before the hash runs; a right password gives
+ * it back and clears the account's count at this address.
+ */
+export async function checkPassword(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  owner: PasswordOwner,
+  password: string | null,
+  stored: string | undefined,
+): Promise<PasswordCheck> {
+  const { loginAccount, loginClient, loginAccountAll } = limiters(app)
+  const client = clientOf(request)
+  const account = ownerKey(owner)
+  const pair = `${account}\n${client}`
+  const held = await reserve(app, [
+    [loginAccount, pair],
+    [loginClient, client],
+    [loginAccountAll, account],
+  ])
+  if ('waitMs' in held) return { refusal: tooManyMessage(TOO_MANY_PASSWORDS, held.waitMs) }
+  let right = false
+  try {
+    // always hash once, so a missing account or an undecryptable password answers like a wrong one
+    const matches = await verifyPassword(password ?? '', stored ?? unmatchableHash())
+    right = matches && stored !== undefined && password !== null
+  } finally {
+    if (right) {
+      held.release()
+      loginAccount.reset(pair)
+    } else {
+      held.keep()
+    }
+  }
+  return { right }
+}
+
+/**
+ * After a reset by SMS the owner has shown who he is: the wrong passwords counted against the
+ * account (from everywhere, and from this address) no longer stand between him and signing in.
+ */
+export function forgetPasswordTries(app: FastifyInstance, request: FastifyRequest, userId: number): void {
+  const { loginAccount, loginAccountAll } = limiters(app)
+  const account = ownerKey(userId)
+  loginAccountAll.reset(account)
+  loginAccount.reset(`${account}\n${clientOf(request)}`)
+}
+
 // ---- sessions
 
 /** A session ends 30 days after sign-in at the latest. */
@@ -132,6 +195,11 @@ export function createSession(
 
 export function deleteSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+}
+
+/** Ends every session of the user but the one with `keepToken`. */
+export function endOtherSessions(db: Db, userId: number, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken))
 }
 
 function findSession(db: Db, token: string, nowSeconds: number, idleSeconds: number): SessionUser | null {

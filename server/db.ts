@@ -12,6 +12,7 @@ import { accountsSchema } from './seed/accounts'
 import { brandMaterials } from './seed/brandMaterials'
 import { avatarUploads } from './seed/avatars'
 import { creditTransfers } from './seed/creditTransfers'
+import { limitEvents } from './seed/limitEvents'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
@@ -37,6 +38,7 @@ export const migrations: readonly Migration[] = [
   avatarUploads,
   brandMaterials,
   creditTransfers,
+  limitEvents,
   // new entries go here, at the end
 ]
 

@@ -1,5 +1,5 @@
 // SMS verification codes: six random digits, bound to a mobile number and a purpose, accepted once,
-// for ten minutes, and dead after five wrong tries. Only a digest of each code is kept here; the
+// for ten minutes, and dead after five failed tries. Only a digest of each code is kept here; the
 // text itself goes to the SMS sender and nowhere else (never into an answer, a URL or a log line
 // other than the demo sender's own).
 
@@ -77,8 +77,12 @@ export type CodeCheck = { ok: true } | { ok: false; msg: string; wrong: boolean 
 /**
  * Checks and, when right, uses up the latest code sent to `mobile` for `event`. Synchronous, so in a
  * caller's transaction the check and the use are one step: two requests with one code never both pass.
+ *
+ * `spend` false is for a right code whose request failed on something else it guards (a wrong
+ * current password): the code stays good, but the try counts against its attempts like a wrong
+ * code, so one code never buys more than MAX_CODE_ATTEMPTS guesses of that other thing.
  */
-export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: string, nowSeconds: number): CodeCheck {
+export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: string, nowSeconds: number, spend = true): CodeCheck {
   const row = db
     .prepare('SELECT id, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, event) as CodeRow | undefined
@@ -91,6 +95,7 @@ export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: strin
     db.prepare('UPDATE sms_codes SET attempts = ? WHERE id = ?').run(attempts, row.id)
     return { ok: false, msg: attempts >= MAX_CODE_ATTEMPTS ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong, wrong: true }
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds, row.id)
+  if (spend) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds, row.id)
+  else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
   return { ok: true }
 }

@@ -71,6 +71,41 @@ describe('SMS codes', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
   })
 
+  it('counts the answers that tell who is registered per address, and then tells that address nothing', async () => {
+    const { app, advance } = await server()
+    const ask = (address: string, payload: object) => app.inject({ method: 'POST', url: '/v1/Sms/send_new', payload, remoteAddress: address }).then((r) => r.json().msg as string)
+    // a sweep of numbers, for registration and for a reset, and of user names
+    const questions = [
+      { mobile: '13800000001', event: 'register' },
+      { mobile: '13900000001', event: 'resetpwd' },
+      { mobile: '13800000002', event: 'resetpwd', username: 'demo' },
+    ]
+    const msgs = []
+    for (let i = 0; i < LIMITS.lookupClient.max; i++) msgs.push(await ask('10.5.0.1', questions[i % questions.length]))
+    expect(new Set(msgs)).toEqual(new Set(['该手机号已注册', '该手机号未注册', '账号与手机号不匹配']))
+    // whatever it asks now, the address learns nothing: a number that would be texted is refused too
+    expect(await ask('10.5.0.1', questions[0])).toBe('尝试次数过多，请10分钟后再试')
+    expect(await ask('10.5.0.1', { mobile: '13900000002', event: 'register' })).toBe('尝试次数过多，请10分钟后再试')
+    const reset = { type: 'mobile', username: 'demo', mobile: '13800000002', code: '123456', password: encryptPassword(app.rsa.publicKeyBase64, 'abc123') }
+    expect((await app.inject({ method: 'POST', url: '/v1/user/resetpwd', payload: reset, remoteAddress: '10.5.0.1' })).json().msg).toBe('尝试次数过多，请10分钟后再试')
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    // another address is answered as before, and this one again after the window
+    expect(await ask('10.5.0.2', questions[0])).toBe('该手机号已注册')
+    advance(LIMITS.lookupClient.windowMs)
+    expect(await ask('10.5.0.1', { mobile: '13900000002', event: 'register' })).toBe('验证码已发送')
+  })
+
+  it.each([
+    ['a reset for a name and number that do not match', (app: FastifyInstance) =>
+      post(app, '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000002', code: '123456', password: encryptPassword(app.rsa.publicKeyBase64, 'abc123') })],
+    ['a registration under a taken name', (app: FastifyInstance) => registration(app, { username: 'vip', captcha: '123456' })],
+    ['a registration with a taken number', (app: FastifyInstance) => registration(app, { mobile: '13800000002', captcha: '123456' })],
+  ])('counts %s among those answers, also when many arrive at once', async (_name, ask) => {
+    const { app } = await server()
+    const msgs = (await Promise.all(Array.from({ length: LIMITS.lookupClient.max + 10 }, () => ask(app)))).map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === '尝试次数过多，请10分钟后再试')).toHaveLength(10)
+  })
+
   it('accepts a code once only, also when ten registrations race with it', async () => {
     const { app } = await server()
     await sendCode(app, '13912345678')

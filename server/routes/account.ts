@@ -2,12 +2,12 @@
 // reset (POST /v1/user/resetpwd), both behind an SMS code.
 
 import type { FastifyInstance } from 'fastify'
-import { createSession, hashPassword } from '../auth'
+import { createSession, forgetPasswordTries, hashPassword } from '../auth'
 import { MOBILE_PATTERN } from '../domain/smsCodes'
 import { fail, ok } from '../envelope'
 import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
-import { codeTriesRefusal, verifyCode } from './sms'
+import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from './sms'
 import { publicUser } from './user'
 
 export const ACCOUNT_MESSAGES = {
@@ -60,16 +60,23 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       clientid: str(body, 'clientid', { max: 128 }),
     }
     // the password hash is the costly part: an address that is only guessing codes does not get it
-    const blocked = codeTriesRefusal(app, request)
+    const blocked = codeTriesRefusal(app, request) ?? lookupRefusal(app, request)
     if (blocked) return fail(blocked)
     const hash = await hashPassword(password)
     const nowSeconds = Math.floor(app.now() / 1000)
 
     const outcome = app.db.transaction((): { refusal: string } | { userId: number } => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
+      // (and each such answer tells who is registered: it counts against the address, checked
+      // again here because registrations sent together all passed the check before the hash)
+      const lookups = lookupRefusal(app, request)
+      if (lookups) return { refusal: lookups }
       const taken = (value: string) => app.db.prepare('SELECT 1 FROM users WHERE username = ? OR mobile = ?').get(value, value)
-      if (taken(username)) return { refusal: ACCOUNT_MESSAGES.usernameTaken }
-      if (taken(mobile)) return { refusal: ACCOUNT_MESSAGES.mobileTaken }
+      for (const [value, refusal] of [[username, ACCOUNT_MESSAGES.usernameTaken], [mobile, ACCOUNT_MESSAGES.mobileTaken]] as const) {
+        if (!taken(value)) continue
+        countLookup(app, request)
+        return { refusal }
+      }
       const refusal = verifyCode(app, request, mobile, 'register', code)
       if (refusal) return { refusal }
       const result = app.db
@@ -89,10 +96,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const credentials = readCredentials(app, body, 'code')
     if (typeof credentials === 'string') return fail(credentials)
     const { username, mobile, code, password } = credentials
-    const user = app.db.prepare('SELECT id FROM users WHERE username = ? AND mobile = ?').get(username, mobile) as { id: number } | undefined
-    if (!user) return fail(ACCOUNT_MESSAGES.notMatching)
-    const blocked = codeTriesRefusal(app, request)
+    const blocked = codeTriesRefusal(app, request) ?? lookupRefusal(app, request)
     if (blocked) return fail(blocked)
+    const user = app.db.prepare('SELECT id FROM users WHERE username = ? AND mobile = ?').get(username, mobile) as { id: number } | undefined
+    if (!user) {
+      countLookup(app, request)
+      return fail(ACCOUNT_MESSAGES.notMatching)
+    }
     const hash = await hashPassword(password)
 
     const refusal = app.db.transaction(() => {
@@ -104,6 +114,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       return undefined
     })()
     if (refusal) return fail(refusal)
+    forgetPasswordTries(app, request, user.id)
     return ok(null, ACCOUNT_MESSAGES.reset)
   })
 }

@@ -5,7 +5,7 @@
 //   POST /v1/user/getintegrallist {pageId, pageSize} → data {list, total, pageId (the page delivered), pageSize}
 
 import type { FastifyInstance } from 'fastify'
-import { verifyPassword } from '../auth'
+import { checkPassword } from '../auth'
 import type { UserRow } from '../db'
 import { findRecipient, limitRefusal, maskedMobile, movementsPage, transferCredit, transferLimits, transferMessages, transferPoints } from '../domain/transfer'
 import { fail, ok } from '../envelope'
@@ -46,7 +46,9 @@ export default async function integralRoutes(app: FastifyInstance): Promise<void
     const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
     if (password === '') return fail(PASSWORD_REQUIRED)
     const user = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined
-    if (!user || password === null || !(await verifyPassword(password, user.password_hash))) return fail(WRONG_PASSWORD)
+    const check = await checkPassword(app, request, userId, password, user?.password_hash)
+    if ('refusal' in check) return fail(check.refusal)
+    if (!check.right) return fail(WRONG_PASSWORD)
 
     // the balance is checked inside the transfer's transaction: other calls ran during the hash
     transferCredit(app.db, userId, recipient.id, points, nowSeconds())

@@ -14,7 +14,7 @@
 //   POST /v1/user/getScore → data {info: {score, integral}}; signed out: both 0
 
 import type { FastifyInstance } from 'fastify'
-import { verifyPassword } from '../auth'
+import { checkPassword } from '../auth'
 import type { UserRow } from '../db'
 import { creditOf, creditView } from '../domain/credit'
 import { signInToday } from '../domain/transfer'
@@ -68,7 +68,9 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
     if (password === '') return fail(PASSWORD_REQUIRED)
     const user = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined
-    if (!user || password === null || !(await verifyPassword(password, user.password_hash))) return fail(WRONG_PAY_PASSWORD)
+    const check = await checkPassword(app, request, userId, password, user?.password_hash)
+    if ('refusal' in check) return fail(check.refusal)
+    if (!check.right) return fail(WRONG_PAY_PASSWORD)
 
     // Everything is checked again inside the payment's transaction: other calls ran while the
     // password was being checked.

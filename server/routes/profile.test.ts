@@ -37,13 +37,24 @@ describe('change password', () => {
     expect(await signIn(app, 'demo', 'fresh456')).toBeTruthy()
   })
 
-  it('refuses a wrong old password and uses the code up', async () => {
+  it.each([
+    ['keeps the code for a retry after a wrong old password', ['wrong1'], { code: 1, msg: '密码修改成功，请重新登录' }],
+    ['keeps it up to the fourth wrong one', ['wrong1', 'wrong2', 'wrong3', 'wrong4'], { code: 1 }],
+    ['lets the code die at its fifth failed try', ['wrong1', 'wrong2', 'wrong3', 'wrong4', 'wrong5'], { code: 0, msg: '验证码错误次数过多，请重新获取' }],
+  ])('%s', async (_case, wrongs, last) => {
     const { app, token, enc, codeFor } = await setUp()
     const captcha = await codeFor(DEMO_MOBILE, 'changepwd')
     const change = (old: string) => post(app, '/v1.user/changepwd', { mobile: DEMO_MOBILE, captcha, oldpassword: enc(old), newpassword: enc('fresh456') }, token)
-    expect((await change('wrong1')).body).toMatchObject({ code: 0, msg: '登录密码错误' })
-    expect((await change('demo123')).body.code).toBe(0)
-    expect((await post(app, '/v1/user/userDrawAcc', {}, token)).status).toBe(200)
+    for (const wrong of wrongs) expect((await change(wrong)).body).toMatchObject({ code: 0, msg: '登录密码错误' })
+    expect((await change('demo123')).body).toMatchObject(last)
+  })
+
+  it('refuses the current password once its tries are used up, before looking at the code', async () => {
+    const { app, token, enc, codeFor } = await setUp()
+    for (let i = 0; i < 10; i++) await post(app, '/v1/user/login', { account: 'demo', password: enc('wrong1') })
+    const captcha = await codeFor(DEMO_MOBILE, 'changepwd')
+    const answer = await post(app, '/v1.user/changepwd', { mobile: DEMO_MOBILE, captcha, oldpassword: enc('demo123'), newpassword: enc('fresh456') }, token)
+    expect(answer.body).toMatchObject({ code: 0, msg: '密码错误次数过多，请5分钟后再试' })
   })
 
   it.each([
@@ -60,10 +71,15 @@ describe('change password', () => {
 })
 
 describe('change mobile', () => {
-  it('moves the account to a new number that then signs in', async () => {
+  it("moves the account to a new number that then signs in, and ends the user's other sessions", async () => {
     const { app, token, enc, codeFor } = await setUp()
+    const others = await Promise.all(Array.from({ length: 8 }, () => signIn(app)))
+    const vip = await signIn(app, 'vip', 'vip123')
     const captcha = await codeFor(NEW_MOBILE, 'changemobile')
     expect((await post(app, '/v1.user/changemobile', { mobile: NEW_MOBILE, captcha, password: enc('demo123') }, token)).body).toMatchObject({ code: 1 })
+    for (const old of others) expect((await post(app, '/v1/user/userDrawAcc', {}, old)).status).toBe(401)
+    expect((await post(app, '/v1/user/userinformation', {}, token)).body.data.mobile).toBe(NEW_MOBILE)
+    expect((await post(app, '/v1/user/userDrawAcc', {}, vip)).status).toBe(200)
     expect(await signIn(app, NEW_MOBILE, 'demo123')).toBeTruthy()
   })
 

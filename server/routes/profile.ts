@@ -1,8 +1,10 @@
 // Changing the signed-in user's own password and mobile number, each behind an SMS code and the
-// current password. A wrong password still uses the code up, so every guess costs a texted code.
+// current password. The current password draws on the same tries as sign-in, and a wrong one also
+// counts against the code's own tries: the code survives it, so the user can type the password
+// again, but one texted code never buys more than a handful of guesses.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { hashPassword, unmatchableHash, verifyPassword } from '../auth'
+import { checkPassword, endOtherSessions, hashPassword } from '../auth'
 import { MOBILE_PATTERN, type SmsEvent } from '../domain/smsCodes'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
@@ -29,16 +31,20 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const decrypt = (text: string) => (text ? decryptText(app.rsa, text) : null)
 
   /**
-   * Uses up the code, then tells whether the password was right; `change` runs in the same
-   * transaction only when both were. Returns the refusal text, or undefined when done.
+   * Checks the code, then tells whether the password was right; the code is used up and `change`
+   * runs in the same transaction only when both were. Returns the refusal text, or undefined when done.
    */
   const guarded = (request: FastifyRequest, mobile: string, event: SmsEvent, code: string, passwordRight: boolean, change: () => string | undefined) =>
     app.db.transaction((): string | undefined => {
-      const wrongCode = verifyCode(app, request, mobile, event, code)
+      const wrongCode = verifyCode(app, request, mobile, event, code, passwordRight)
       if (wrongCode) return wrongCode
       if (!passwordRight) return PROFILE_MESSAGES.wrongPassword
       return change()
     })()
+
+  /** Whether the typed current password is right, or the refusal when its tries are used up. */
+  const currentPassword = (request: FastifyRequest, user: UserRow, password: string | null) =>
+    checkPassword(app, request, user.id, password, user.password_hash)
 
   app.post('/v1.user/changepwd', async (request) => {
     const body = fields(request)
@@ -51,9 +57,10 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
     if (!newPassword) return fail(PROFILE_MESSAGES.noNewPassword)
     if (!PASSWORD_RULE.test(newPassword)) return fail(PROFILE_MESSAGES.badPassword)
-    const passwordRight = await verifyPassword(oldPassword ?? '', oldPassword === null ? unmatchableHash() : user.password_hash)
-    const hash = await hashPassword(newPassword)
-    const refusal = guarded(request, mobile, 'changepwd', code, passwordRight, () => {
+    const check = await currentPassword(request, user, oldPassword)
+    if ('refusal' in check) return fail(check.refusal)
+    const hash = check.right ? await hashPassword(newPassword) : ''
+    const refusal = guarded(request, mobile, 'changepwd', code, check.right, () => {
       app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // every session ends, this one too: the app signs in again with the new password
       app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
@@ -70,11 +77,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const password = decrypt(str(body, 'password', { max: 4096 }))
     if (!MOBILE_PATTERN.test(mobile)) return fail(PROFILE_MESSAGES.badMobile)
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
-    const passwordRight = await verifyPassword(password ?? '', password === null ? unmatchableHash() : user.password_hash)
-    const refusal = guarded(request, mobile, 'changemobile', code, passwordRight, () => {
+    const check = await currentPassword(request, user, password)
+    if ('refusal' in check) return fail(check.refusal)
+    const refusal = guarded(request, mobile, 'changemobile', code, check.right, () => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
       if (app.db.prepare('SELECT 1 FROM users WHERE (mobile = ? OR username = ?) AND id <> ?').get(mobile, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
       app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      // the number signs in and resets the password: whoever else is signed in is signed out
+      endOtherSessions(app.db, user.id, request.user!.token)
       return undefined
     })
     return refusal ? fail(refusal) : ok({ mobile }, PROFILE_MESSAGES.mobileChanged)

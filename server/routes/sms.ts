@@ -19,7 +19,11 @@ export const SMS_MESSAGES = {
   notYours: '请输入当前绑定的手机号',
   signedOut: '请先登录',
   tooManyTries: '验证码错误次数过多',
+  tooManyLookups: '尝试次数过多',
 } as const
+
+/** Refusals that tell whether a number (or a name) is registered: counted per client address. */
+const TELLING_REFUSALS: ReadonlySet<string> = new Set([SMS_MESSAGES.taken, SMS_MESSAGES.unknown, SMS_MESSAGES.notMatching])
 
 const senders = new WeakMap<object, SmsSender>()
 
@@ -59,17 +63,33 @@ export function codeTriesRefusal(app: FastifyInstance, request: FastifyRequest):
 }
 
 /**
+ * The refusal for a client address that has been told too often lately whether a number or name is
+ * registered; ask before answering such a question again.
+ */
+export function lookupRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const { lookupClient } = limiters(app)
+  const client = clientOf(request)
+  return lookupClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyLookups, lookupClient.retryAfterMs(client)) : undefined
+}
+
+/** Counts an answer that told the client whether a number or name is registered. */
+export function countLookup(app: FastifyInstance, request: FastifyRequest): void {
+  limiters(app).lookupClient.record(clientOf(request))
+}
+
+/**
  * Checks the code the user typed for `mobile` and `event` and uses it up when right. Wrong codes
  * count against the client's address too, so one address cannot try its way through many numbers.
  * Call it inside the transaction that does the work the code allows. Returns the refusal text, or
- * undefined when the code was right.
+ * undefined when the code was right. `spend` false keeps a right code for another try (see
+ * consumeCode).
  */
-export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | undefined {
+export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string, spend = true): string | undefined {
   const blocked = codeTriesRefusal(app, request)
   if (blocked) return blocked
   const { codeClient } = limiters(app)
   const client = clientOf(request)
-  const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000))
+  const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000), spend)
   if (check.ok) return undefined
   codeClient.record(client)
   return check.msg
@@ -86,21 +106,31 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
 
     const limits = limiters(app)
     const client = clientOf(request)
-    for (const [limiter, key] of [
-      [limits.smsMobileMinute, mobile],
-      [limits.smsMobileHour, mobile],
-      [limits.smsClientHour, client],
-    ] as const) {
-      if (limiter.blocked(key)) return fail(tooManyMessage(SMS_MESSAGES.tooSoon, limiter.retryAfterMs(key)))
-    }
-    const refusal = refusalFor(app, request, event, mobile, username)
-    if (refusal) return fail(refusal)
-
-    limits.smsMobileMinute.record(mobile)
-    limits.smsMobileHour.record(mobile)
-    limits.smsClientHour.record(client)
-    const code = issueCode(app.db, mobile, event, client, Math.floor(app.now() / 1000))
-    smsSender(app).send(mobile, event, code)
+    // counted and recorded in one step, so sends arriving together cannot all slip under a limit
+    const outcome = app.db.transaction((): { refusal: string } | { code: string } => {
+      for (const [limiter, key] of [
+        [limits.smsMobileMinute, mobile],
+        [limits.smsMobileHour, mobile],
+        [limits.smsClientHour, client],
+      ] as const) {
+        if (limiter.blocked(key)) return { refusal: tooManyMessage(SMS_MESSAGES.tooSoon, limiter.retryAfterMs(key)) }
+      }
+      // An address that has been told a lot about which numbers are registered hears nothing
+      // more for a while, not even "sent": that, too, would tell.
+      const lookups = lookupRefusal(app, request)
+      if (lookups) return { refusal: lookups }
+      const refusal = refusalFor(app, request, event, mobile, username)
+      if (refusal) {
+        if (TELLING_REFUSALS.has(refusal)) countLookup(app, request)
+        return { refusal }
+      }
+      limits.smsMobileMinute.record(mobile)
+      limits.smsMobileHour.record(mobile)
+      limits.smsClientHour.record(client)
+      return { code: issueCode(app.db, mobile, event, client, Math.floor(app.now() / 1000)) }
+    })()
+    if ('refusal' in outcome) return fail(outcome.refusal)
+    smsSender(app).send(mobile, event, outcome.code)
     return ok(null, SMS_MESSAGES.sent)
   })
 }

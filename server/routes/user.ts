@@ -1,11 +1,10 @@
 // Account endpoints: sign-in, the user record, sign-out.
 
 import type { FastifyInstance } from 'fastify'
-import { createSession, deleteSession, unmatchableHash, verifyPassword } from '../auth'
+import { checkPassword, createSession, deleteSession } from '../auth'
 import type { Db, UserRow } from '../db'
 import { fail, messages, ok } from '../envelope'
 import { fields, str } from '../input'
-import { clientOf, limiters, tooManyMessage } from '../rateLimit'
 import { decryptText } from '../rsa'
 
 export interface PublicUser {
@@ -48,24 +47,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       platform: str(body, 'platform', { max: 32 }),
       clientid: str(body, 'clientid', { max: 128 }),
     }
-    // Wrong passwords count per account and address, and per address: a guesser elsewhere never
-    // keeps the owner out, and one address cannot try many accounts at speed.
-    const { loginAccount, loginClient } = limiters(app)
-    const client = clientOf(request)
-    const accountKey = `${account.toLowerCase()}\n${client}`
-    for (const [limiter, key] of [[loginAccount, accountKey], [loginClient, client]] as const) {
-      if (limiter.blocked(key)) return fail(tooManyMessage('密码错误次数过多', limiter.retryAfterMs(key)))
-    }
+    // The account is looked up first: its tries are counted by the user, whether the user name or
+    // the mobile number was typed.
     const user = findAccount(app.db, account)
     const password = decryptText(app.rsa, ciphertext)
-    // Always hash once, so a missing account or an undecryptable password answers like a wrong one.
-    const matches = await verifyPassword(password ?? '', user?.password_hash ?? unmatchableHash())
-    if (!user || password === null || !matches) {
-      loginAccount.record(accountKey)
-      loginClient.record(client)
-      return fail(WRONG_CREDENTIALS)
-    }
-    loginAccount.reset(accountKey)
+    const check = await checkPassword(app, request, user ? user.id : account, password, user?.password_hash)
+    if ('refusal' in check) return fail(check.refusal)
+    if (!user || !check.right) return fail(WRONG_CREDENTIALS)
 
     const session = createSession(app.db, user.id, Math.floor(app.now() / 1000), device, app.sessionLimits)
     return ok({ userinfo: { ...publicUser(app.db, user.id), token: session.token, expiretime: session.expiresAt } }, '登录成功')
