@@ -104,6 +104,47 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   return found.map((finding) => ({ screen, ...finding }))
 }
 
+/**
+ * Elements on screen that answer a tap but cannot be reached with the keyboard: a click listener on
+ * something that is no button, link, form control or focusable element (found through the browser's
+ * own listener list, so a listener added by any widget counts).
+ */
+async function clickOnly(page: Page, screen: string): Promise<Finding[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document' })) as { result: { objectId: string } }
+    const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true })) as {
+      listeners: { type: string; backendNodeId?: number }[]
+    }
+    const nodes = [...new Set(listeners.filter((l) => (l.type === 'click' || l.type === 'tap') && l.backendNodeId).map((l) => l.backendNodeId!))]
+    const found: Finding[] = []
+    for (const backendNodeId of nodes) {
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as { object: { objectId?: string } }
+      if (!object.objectId) continue
+      const { result: verdict } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          if (!(this instanceof HTMLElement)) return null
+          if (this === document.body || this.id === 'app' || this.classList.contains('app-column')) return null
+          const box = this.getBoundingClientRect()
+          const style = getComputedStyle(this)
+          if (!box.width || !box.height || style.visibility === 'hidden' || !this.checkVisibility()) return null
+          if (this.matches('button, a[href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])')) return null
+          // a tap on the dimmed backdrop of a sheet closes it; Escape does the same from the keyboard
+          if (this.matches('.van-overlay, .van-popup__close-icon')) return null
+          const name = (this.getAttribute('aria-label') || this.textContent || '').trim().slice(0, 30)
+          return { html: this.outerHTML.slice(0, 160), target: this.tagName.toLowerCase() + (this.className && typeof this.className === 'string' ? '.' + this.className.trim().split(/\\s+/).join('.') : '') + ' ' + name }
+        }`,
+      })) as { result: { value: { html: string; target: string } | null } }
+      if (verdict.value) found.push({ screen, rule: 'click-only', impact: 'serious', ...verdict.value })
+    }
+    return found
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /** White, black and the dark greys pass on any light colour we choose; only a design colour as text, or two design colours together, are the design's. */
 const NEUTRALS = new Set(['#ffffff', '#000000', '#010101', '#333333', '#454545', '#eeeeee'])
 
@@ -130,13 +171,17 @@ async function auditAll(e2e: E2E, account: 'demo' | 'vip' | null): Promise<{ fai
 
   const failing: Finding[] = []
   const listed: Finding[] = []
+  // A11Y_SCREENS=<regular expression> narrows the run to some screens while working on them
+  const only = process.env.A11Y_SCREENS ? new RegExp(process.env.A11Y_SCREENS) : undefined
   for (const route of routes) {
+    if (only && !only.test(route.path)) continue
     const hash = `#${route.path}${queryFor(e2e, route.path, userId)}`
     const adClosed = route.path === '/pages/index/index' ? closeHomeAdWhenShown(page) : Promise.resolve()
     await openApp(page, hash)
     await adClosed
     await settled(page, () => open)
     for (const finding of await audit(page, hash)) (isDesignColour(finding) ? listed : failing).push(finding)
+    failing.push(...(await clickOnly(page, hash)))
   }
   return { failing, listed }
 }
