@@ -282,3 +282,48 @@ describe('home feed faults', () => {
     expect(await home.cards(page).count()).toBe(10)
   })
 })
+
+describe('home by keyboard', () => {
+  /** The focused element: what it is, its name and whether it stands inside the phone column. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      const box = el?.getBoundingClientRect()
+      const column = document.querySelector('.app-column')!.getBoundingClientRect()
+      return {
+        name: (el?.getAttribute('aria-label') || el?.textContent || '').trim(),
+        role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+        card: !!el?.matches('.common-card'),
+        title: el?.querySelector('.common-card__title')?.textContent?.trim() ?? '',
+        inColumn: !!box && box.width > 0 && box.left >= column.left - 1 && box.right <= column.right + 1,
+      }
+    })
+
+  it('the ad takes the focus and Escape closes it; Tab then reaches a goods card and Enter opens it', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await home.popup(page).waitFor()
+    await eventually(async () => (await focused(page)).name).toBe('查看广告')
+    await page.keyboard.press('Escape')
+    await home.popup(page).waitFor({ state: 'hidden' })
+    await home.cards(page).first().waitFor()
+
+    const tabStops: string[] = []
+    let card = await focused(page)
+    for (let presses = 0; !card.card; presses++) {
+      expect(presses, 'Tab presses before the first goods card').toBeLessThan(150)
+      await page.keyboard.press('Tab')
+      // a button on a page of a pager that is not showing brings its page in
+      await eventually(async () => (await focused(page)).inColumn).toBe(true)
+      card = await focused(page)
+      if (card.role === 'tab') tabStops.push(card.name)
+    }
+    // each row of tabs is one stop: the category menu, the flash-sale rounds, the list types
+    expect(tabStops).toHaveLength(3)
+    expect(tabStops[0]).toBe('精选')
+
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/partner/detail?partner=tb&'))
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe(card.title)
+  })
+})

@@ -32,7 +32,7 @@ describe('banners', () => {
   ])('a tap on an item linking %s opens it', async (url, opened, navigated) => {
     const app = createMemoryApp()
     const wrapper = mount(banners, { ...vant, props: { banners: [ad(url)] } })
-    await wrapper.find('.banners__item').trigger('click')
+    await wrapper.find('.banners__item button').trigger('click')
     expect(app.platform.opened).toEqual(opened)
     expect(app.platform.nav.log.map(({ kind, url }) => ({ kind, url }))).toEqual(navigated)
   })

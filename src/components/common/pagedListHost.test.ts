@@ -29,6 +29,13 @@ function host(props: { load?: LoadFn; refresh?: LoadFn; auto?: boolean; pageSize
 }
 
 describe('paged list host', () => {
+  it('claims no feed role: its rows are cards, grids and menus, not the articles a feed is read as', async () => {
+    const { wrapper } = host({ load: async () => 0 })
+    await flushPromises()
+    expect(wrapper.find('.van-list').attributes('role')).toBeUndefined()
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+  })
+
   it('asks for the first page by itself, and goes on while the end stays in view', async () => {
     const answers = [10, 10, 4]
     const load = vi.fn(async () => answers.shift() ?? 0)

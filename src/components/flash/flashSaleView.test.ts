@@ -46,4 +46,27 @@ describe('flash-sale widget', () => {
     expect(app.platform.http.calls(PATH)).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('offers the rounds as tabs: the shown round is the one Tab stop, a round not started is marked unavailable', async () => {
+    app.platform.http.ok(PATH, {
+      list: [item],
+      ddqTime: '2026-12-20 10:00:00',
+      roundsList: [
+        { ddqTime: '2026-12-20 08:00:00', status: 0 },
+        { ddqTime: '2026-12-20 10:00:00', status: 1 },
+        { ddqTime: '2026-12-20 12:00:00', status: 2 },
+      ],
+    })
+    const wrapper = mount(flashSale, vant)
+    await flushPromises()
+    expect(wrapper.find('.flash-sale__rounds').attributes('role')).toBe('tablist')
+    const tabs = wrapper.findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('tabindex'), tab.attributes('aria-selected'), tab.attributes('aria-disabled')])
+    expect(tabs).toEqual([
+      ['08:00已结束', '-1', 'false', undefined],
+      ['10:00抢购中', '0', 'true', undefined],
+      ['12:00即将开始', '-1', 'false', 'true'],
+    ])
+    expect(wrapper.find('button.flash-sale__item').text()).toContain('蓝牙耳机')
+    wrapper.unmount()
+  })
 })
