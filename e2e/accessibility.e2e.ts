@@ -16,7 +16,17 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const DESIGN_COLOURS = new Set([
   '#c8c8c8', '#ffffff', '#4e85ea', '#fa436a', '#eeeeee', '#643219', '#ff6600', '#fe5e0f', '#cdc9d5', '#bcbcbc',
   '#b4b4b4', '#454545', '#333333', '#010101', '#000000',
+  // the translucent bar colours the design fixes, as they show over the light page colours
+  ...[
+    [121, 89, 90, 0.6],
+    [121, 89, 90, 0.8],
+  ].flatMap(([r, g, b, alpha]) => ['#ffffff', '#f5f5f5', '#eeeeee'].map((under) => blend([r, g, b], alpha, under))),
 ])
+
+function blend(colour: number[], alpha: number, under: string): string {
+  const base = [1, 3, 5].map((at) => parseInt(under.slice(at, at + 2), 16))
+  return `#${colour.map((value, i) => Math.round(value * alpha + base[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`
+}
 
 export interface Finding {
   screen: string
