@@ -14,6 +14,7 @@ import {
   waitForToast,
   type E2E,
 } from './support'
+import { tapAgainOnToast } from './tapAgain'
 
 const e2e = useE2E()
 
@@ -101,6 +102,23 @@ describe('registration', () => {
       expect(urls.filter((url) => url.includes(secret))).toEqual([])
       expect(logs.filter((line) => line.includes(secret))).toEqual([])
     }
+  })
+
+  it('makes one account for a double tap and for a tap while "注册成功" shows', async () => {
+    const { page } = e2e
+    const traffic = recordRequests(e2e.context)
+    await openApp(page, '#/pages/register/register')
+    await fillRegistration(page, { name: '李双击', account: 'doubletap', mobile: NEW_MOBILE })
+    await requestCode(page)
+    await fillRegistration(page, { code: lastCode(e2e, NEW_MOBILE), password: 'abc123' })
+    await screen(page).locator('.van-checkbox').click()
+    await eventually(() => registerButton(page).isEnabled()).toBe(true)
+    await tapAgainOnToast(registerButton(page), '注册成功')
+    await registerButton(page).dblclick()
+    await waitForToast(page, '注册成功')
+    await waitForHash(page, '#/pages/user/user')
+    await screen(page).locator('.me__name', { hasText: 'doubletap' }).waitFor()
+    expect((await traffic.all()).filter(isApiCall('/v1/user/register_new'))).toHaveLength(1)
   })
 
   it('unticking the agreement disables 注册', async () => {
@@ -191,6 +209,36 @@ describe('password reset', () => {
     await waitForToast(page, '登录成功')
     await waitForHash(page, '#/pages/user/user')
     await screen(page).locator('.me__name', { hasText: 'demo' }).waitFor()
+  })
+})
+
+describe('change password', () => {
+  it('sends one change for a double tap and for a tap while "修改成功" shows, and lands on the login screen', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    const traffic = recordRequests(e2e.context)
+    const refused: number[] = []
+    page.on('response', (response) => {
+      if (response.status() === 401) refused.push(401)
+    })
+    await openApp(page, '#/pages/settings/settings')
+    await screen(page).getByText('修改密码').click()
+    await waitForHash(page, '#/pages/user/updata')
+    await eventually(() => screen(page).getByLabel('手机号码').inputValue()).toBe('13800000001')
+    await requestCode(page)
+    await screen(page).getByPlaceholder('请输入验证码').fill(lastCode(e2e, '13800000001'))
+    await screen(page).getByPlaceholder('登录密码,不修改请留空').fill('fresh456')
+    await screen(page).getByPlaceholder('验证当前登录密码').fill('demo123')
+    const submit = screen(page).getByRole('button', { name: '提交' })
+    await tapAgainOnToast(submit, '修改成功')
+    await submit.dblclick()
+    await waitForToast(page, '修改成功')
+    await waitForHash(page, '#/pages/login/login')
+    expect((await traffic.all()).filter(isApiCall('/v1.user/changepwd'))).toHaveLength(1)
+    expect(refused).toEqual([])
+    // the change screen is gone: back leads to settings, not to the form again
+    await page.goBack()
+    await waitForHash(page, '#/pages/settings/settings')
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, failPath, openApp, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import { eventually, failPath, openApp, scrollUntil, signInAs, toastText, useE2E, waitForHash, waitForToast } from './support'
+import { tapAgainOnToast } from './tapAgain'
 
 const e2e = useE2E()
 
@@ -72,23 +73,54 @@ describe('writing a review', () => {
     // what the server hands back is shown as text, never run
     await expect.poll(() => reviewCards(page).first().locator('.review__content').innerText()).toBe(HOSTILE)
     await expect.poll(() => reviewCards(page).first().locator('.review__thumb').count()).toBe(1)
+    // a thumbnail, not a picture as wide as the screen
+    const thumb = await reviewCards(page).first().locator('.review__thumb').boundingBox()
+    expect([thumb?.width, thumb?.height].map((side) => Math.round(side ?? 0))).toEqual([80, 80])
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
   })
 
-  it('sends one upload and one review for a double tap', async () => {
+  it('sends one upload and one review for a double tap, and for a tap while "评论成功" shows', async () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
     await openApp(page, '#/pages/brand/details/index?id=2')
-    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill('不错')
+    await screen(page).getByPlaceholder('为了更好  鼓励一下').fill('连点也只评一次')
     await screen(page).locator('input[type=file]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
-    let reviews = 0
+    const before = (await reviewsOf(2)).length
+    const sent: string[] = []
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/v1/brand/review') reviews += 1
+      const path = new URL(request.url()).pathname
+      if (path === '/common/qiniuUpload' || path === '/v1/brand/review') sent.push(path)
     })
-    await screen(page).getByRole('button', { name: '发布评论' }).dblclick()
+    const publish = screen(page).getByRole('button', { name: '发布评论' })
+    await tapAgainOnToast(publish, '评论成功')
+    await publish.dblclick()
     await waitForToast(page, '评论成功')
-    expect(reviews).toBe(1)
+    await waitForHash(page, '#/pages/brand/details/xq?id=2')
+    await eventually(() => reviewCards(page).filter({ hasText: '连点也只评一次' }).count()).toBe(1)
+    expect(sent).toEqual(['/common/qiniuUpload', '/v1/brand/review'])
+    expect(await reviewsOf(2)).toHaveLength(before + 1)
+  })
+})
+
+describe('release screen', () => {
+  it('keeps the typed text when a picture is picked, and grows the text area with its lines', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/release/release')
+    const text = screen(page).getByPlaceholder('写标题并使用合适的话题，能让更多的人看到~')
+    await text.fill('第一行')
+    const height = async () => (await text.boundingBox())?.height ?? 0
+    const fourLines = await height()
+    // a tap on the add tile takes the focus from the text, then the picker answers
+    const chooser = page.waitForEvent('filechooser')
+    await screen(page).locator('.van-uploader__upload').click()
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
+    expect(await text.inputValue()).toBe('第一行')
+    await text.fill(Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await eventually(height).toBeGreaterThan(fourLines * 2)
+    await text.blur()
+    expect(await text.inputValue()).toMatch(/^第1行\n[^]*第10行$/)
   })
 })
 
@@ -98,14 +130,21 @@ describe('company materials', () => {
     await openApp(page, '#/pages/company/index?type=1')
     await expect.poll(() => page.getByText('品牌资料').first().isVisible()).toBe(true)
     await screen(page).getByText('品牌形象').click()
+    // as on a busy machine, the gallery is still sliding in when the user starts to scroll
+    const cdp = await e2e.context.newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
     await screen(page).getByText('品牌主视觉').click()
     await waitForHash(page, '#/pages/company/pictures?id=1')
     const pictures = () => screen(page).locator('.gallery__cell').count()
     await eventually(pictures).toBe(24)
 
     const restore = await failPath(page, '/v1/brand/index', 500)
-    await scrollUntil(page, async () => (await screen(page).locator('.gallery__footer').innerText()) === '上拉显示更多')
-    await waitForToast(page, '正在努力获取数据')
+    await scrollUntil(page, async () => (await toastText(page)) === '正在努力获取数据')
+    // the footer keeps saying it loads; the page comes once the user reaches the end again
+    expect(await screen(page).locator('.gallery__footer').innerText()).toBe('正在加载...')
+    expect(await pictures()).toBe(24)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
     await restore()
     // the user scrolls back up a little and down again: the footer asks for the page once more
     await page.mouse.wheel(0, -400)
@@ -115,16 +154,34 @@ describe('company materials', () => {
     expect(await pictures()).toBe(30)
   })
 
-  it('lists the videos of a collection with the first one highlighted', async () => {
+  it('lists the videos with the first highlighted, and a tap plays its row from the start, the loaded one too', async () => {
     const { page } = e2e
     await openApp(page, '#/pages/company/videos?id=2')
-    await eventually(() => screen(page).locator('.player__card').count()).toBe(3)
-    expect(await screen(page).locator('.player__card').first().getAttribute('class')).toContain('active')
-    expect(await screen(page).locator('#myVideo').getAttribute('autoplay')).toBeNull()
-    // the demo video loads: no "视频加载失败"
-    await eventually(() => screen(page).locator('#myVideo').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0)
-    await screen(page).locator('.player__card').nth(1).click()
-    await eventually(() => screen(page).locator('.player__card').nth(1).getAttribute('class')).toContain('active')
+    const rows = screen(page).locator('.player__card')
+    const video = screen(page).locator('#myVideo')
+    const state = () => video.evaluate((v: HTMLVideoElement) => ({ path: new URL(v.currentSrc || v.src).pathname, playing: !v.paused, at: v.currentTime }))
+    await eventually(() => rows.count()).toBe(3)
+    expect(await rows.first().getAttribute('class')).toContain('active')
+    expect(await video.getAttribute('autoplay')).toBeNull()
+    // the demo video loads (no "视频加载失败") and nothing plays by itself
+    await eventually(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    const first = await state()
+    expect(first.playing).toBe(false)
+
+    // the row already loaded: the address does not change, the tap plays it all the same
+    await rows.first().click()
+    await eventually(async () => (await state()).playing).toBe(true)
+
+    // another clip
+    await rows.nth(1).click()
+    await eventually(() => rows.nth(1).getAttribute('class')).toContain('active')
+    await eventually(async () => (await state()).path).not.toBe(first.path)
+    await eventually(async () => (await state()).at).toBeGreaterThan(1)
+    // the same row again starts it over
+    const before = (await state()).at
+    await rows.nth(1).click()
+    await eventually(async () => (await state()).at).toBeLessThan(before)
+    expect((await state()).playing).toBe(true)
     expect(await page.getByText('视频加载失败').count()).toBe(0)
   })
 })

@@ -216,7 +216,7 @@ describe('checkout and payment', () => {
     await eventually(() => pane.getByTestId('order-card').count()).toBe(now.length)
   })
 
-  it('leaves the order unpaid when the cashier is left by going back, and no dialog behind', async () => {
+  it('closes only the cashier when the browser goes back: the payment failed, the order stays unpaid and the pay screen stays', async () => {
     const { page } = e2e
     await demoWithCart(1)
     const before = lastOrderId()
@@ -225,11 +225,20 @@ describe('checkout and payment', () => {
     await payButton(page).click()
     await cashier(page).waitFor()
     await page.goBack()
-    await waitForHash(page, '#/pages/cart/cart')
-    await cashier(page).waitFor({ state: 'hidden' })
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    const failed = dialog(page, '支付失败，原因为：收银台已关闭')
+    await failed.waitFor()
+    expect(await page.getByText('收银台（演示）').count()).toBe(0)
+    expect(await hashOf(page)).toBe(`#/pages/pay/pay?id=${orderId}`)
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 0 }])
     expect(paidPayments(orderId)).toBe(0)
+
+    // back again closes the message only; the next back leaves the screen
+    await page.goBack()
+    await failed.waitFor({ state: 'hidden' })
+    expect(await hashOf(page)).toBe(`#/pages/pay/pay?id=${orderId}`)
+    await payButton(page).waitFor({ state: 'visible' })
+    await page.goBack()
+    await waitForHash(page, '#/pages/cart/cart')
   })
 
   it('pays with credit: a wrong password is refused, the right one pays', async () => {

@@ -90,7 +90,7 @@ describe('order list', () => {
     await eventually(() => cards(page, 0).count()).toBe(before - 1)
   })
 
-  it('going back while the cancel question shows closes it and cancels nothing', async () => {
+  it('going back while the cancel question shows closes it only and cancels nothing', async () => {
     const { page } = e2e
     const token = String((await signInAs(e2e, 'demo')).token)
     const { order, at } = await pick(token, 0, (o) => o.status === 0, 'unpaid order')
@@ -102,7 +102,9 @@ describe('order list', () => {
     await question.waitFor()
     await page.goBack()
     await question.waitFor({ state: 'hidden' })
-    await waitForHash(page, '#/pages/index/index')
+    // the question closed, the order list stays
+    await waitForHash(page, '#/pages/order/order?state=0')
+    await cards(page, 0).nth(at).waitFor({ state: 'visible' })
     expect(cancels).toBe(0)
     expect((await api<{ status: number }>(token, '/v1.order/detail', { id: order.id })).status).toBe(0)
   })

@@ -132,13 +132,15 @@ describe('affiliate hand-off', () => {
     expect(new URL(signIn.url()).pathname).toBe('/demo/taobao/authorize')
     // the way back is an absolute address, also when the app calls the address it was served from
     expect(new URL(signIn.url()).searchParams.get('redirect_uri')).toBe(`${e2e.baseUrl}/index/callbackTb`)
+    expect(new URL(signIn.url()).searchParams.get('client_id')).toBeTruthy()
     const partnerPage = await nextOpenedPage(() => signIn.getByRole('button', { name: '授权' }).click())
     expect(new URL(partnerPage.url()).pathname).toBe(PARTNER_PAGE)
     const link = new URL(partnerPage.url()).searchParams
     expect(link.get('partner')).toBe('tb')
     expect(link.get('kind')).toBe('coupon')
     expect(link.get('rel')).toBeTruthy()
-    await expect.poll(() => partnerPage.locator('body').innerText()).toContain('演示用户')
+    await expect.poll(() => partnerPage.locator('body').innerText()).toContain('本店用户')
+    expect(await partnerPage.locator('body').innerText()).not.toContain('演示用户')
 
     const direct = await nextOpenedPage(() => detail.buy(page).click())
     const second = new URL(direct.url())
@@ -233,7 +235,7 @@ describe('affiliate hand-off', () => {
     const url = new URL(opened.url())
     expect(url.pathname).toBe(PARTNER_PAGE)
     expect(url.searchParams.get('partner')).toBe('jd')
-    await expect.poll(() => opened.locator('body').innerText()).toContain('演示用户')
+    await expect.poll(() => opened.locator('body').innerText()).toContain('本店用户')
   })
 
   it('Pinduoduo: opens its page and shows the message', async () => {

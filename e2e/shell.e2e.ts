@@ -8,7 +8,10 @@ import {
   eventually,
   hashOf,
   login,
+  isApiCall,
   openApp,
+  recordRequests,
+  signInAs,
   storedUser,
   tabColours,
   tabItems,
@@ -197,5 +200,81 @@ describe('backend faults', () => {
     await waitForHash(page, '#/pages/index/index')
     await tabItems(page).nth(3).click()
     await waitForHash(page, '#/pages/cart/cart')
+  })
+})
+
+/** Every toast text shown from now on, in order. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast__text')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && el.offsetParent !== null && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+describe('screens out of sight', () => {
+  it('a member signing out hears "退出成功" alone: the member tab behind asks nothing that needs a session until it is shown', async () => {
+    const { page, context } = e2e
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    await page.locator('.page:visible').getByText('优选商品').waitFor()
+    await tabItems(page).nth(4).click()
+    await waitForHash(page, '#/pages/user/user')
+    await page.getByLabel('设置').click()
+    await waitForHash(page, '#/pages/settings/settings')
+    await page.locator('.page:visible').getByText('VIP演示用户').waitFor()
+
+    const toasts = await watchToasts(page)
+    const requests = recordRequests(context)
+    const loggedOut = page.waitForResponse((response) => isApiCall('/v1/user/logout')({ url: response.url() }))
+    await page.locator('.page:visible').getByText('退出登录').click()
+    await loggedOut
+    await waitForToast(page, '退出成功')
+    await waitForHash(page, '#/pages/user/user')
+    // the hidden tab made its growth panel anew: the threshold needs no session and is all it asks
+    await eventually(async () => (await requests.all()).some(isApiCall('/v1/integral/limitScore'))).toBe(true)
+    const personal = ['/v1/goods/partnerFavoriteList', '/v1/integral/score', '/v1/goods/partnerHistoryList']
+    expect((await requests.all()).filter((r) => personal.some((path) => isApiCall(path)(r)))).toEqual([])
+    expect(await toasts()).toEqual(['退出成功'])
+
+    // shown, the panel asks for the rest
+    await tabItems(page).nth(2).click()
+    await page.locator('.page:visible').getByText('未登录').waitFor()
+    await eventually(async () => (await requests.all()).filter((r) => personal.some((path) => isApiCall(path)(r))).length).toBe(3)
+  })
+})
+
+describe('the update offer', () => {
+  beforeEach(() => {
+    e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+  })
+
+  it('waits under the login screen opened from its address, and shows on the home tab once back there', async () => {
+    const { page } = e2e
+    const offer = { version: '1.3.0', packagesize: '25.6M', enforce: 0, downloadurl: 'https://dl.test/qelvora-1.3.0.apk', too_old: 0 }
+    await page.route(
+      (url) => url.pathname === '/v1/version/checkUpgrade',
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: offer }) }),
+    )
+    const checked = page.waitForResponse((response) => isApiCall('/v1/version/checkUpgrade')({ url: response.url() }))
+    await openApp(page, '#/pages/login/login')
+    await checked
+    await login.account(page).waitFor({ state: 'visible' })
+    const offered = page.locator('.van-dialog').filter({ hasText: '更新提示' })
+    // the sign-in form is the user's: nothing covers it
+    await login.submit(page, 'demo', 'demo123')
+    await waitForToast(page, '登录成功')
+    expect(await offered.isVisible()).toBe(false)
+
+    await waitForHash(page, '#/pages/index/index')
+    await offered.filter({ hasText: '有新的版本更新：v1.3.0，安装包大小：25.6M，立即更新？' }).waitFor()
+    await offered.getByRole('button', { name: '取消' }).click()
+    await offered.waitFor({ state: 'hidden' })
   })
 })

@@ -47,7 +47,7 @@ function launchChromium(): Promise<Browser> {
 }
 
 async function startServer(dataDir: string): Promise<{ server: FastifyInstance; baseUrl: string }> {
-  const server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  const server = await buildServer({ dataDir, staticDir: distDir, logger: false, settings: {}, adminKey: ADMIN_KEY, demoPayments: true })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (!address || typeof address === 'string') throw new Error('the demo backend has no TCP address')
@@ -57,7 +57,7 @@ async function startServer(dataDir: string): Promise<{ server: FastifyInstance; 
 /** Builds the seeded database once per file; each test starts from a copy of it. */
 async function seededTemplate(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvora-e2e-seed-'))
-  const server = await buildServer({ dataDir: dir, logger: false, settings: {}, adminKey: ADMIN_KEY })
+  const server = await buildServer({ dataDir: dir, logger: false, settings: {}, adminKey: ADMIN_KEY, demoPayments: true })
   // everything into the main file, so that copying the folder copies all of it
   server.db.pragma('wal_checkpoint(TRUNCATE)')
   await server.close()
@@ -193,17 +193,31 @@ export function animationsDone(page: Page): Promise<void> {
 /**
  * Scrolls the current screen with the mouse wheel until `done` holds, as a user reading on would;
  * fails when it never does. Each turn of the wheel waits for the frames it causes, never a set time.
+ *
+ * A screen just pushed slides in from the side, and on a busy machine it may still be on its way
+ * when the scrolling starts: each turn waits for the screen to come to rest and aims at where it
+ * is then (the part inside the window), so no turn of the wheel lands beside it.
  */
 export async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>, body = page.locator('.page:visible .page__body').first()): Promise<void> {
-  const box = await body.boundingBox()
-  if (!box) throw new Error('no screen to scroll')
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const turn = async () => {
+    await animationsDone(page)
+    const box = await body.boundingBox()
+    const view = page.viewportSize()
+    if (!box || !view) return
+    const left = Math.max(box.x, 0)
+    const right = Math.min(box.x + box.width, view.width)
+    const top = Math.max(box.y, 0)
+    const bottom = Math.min(box.y + box.height, view.height)
+    if (right - left < 1 || bottom - top < 1) return
+    await page.mouse.move((left + right) / 2, (top + bottom) / 2)
+    await page.mouse.wheel(0, 1500)
+    await nextFrames(page)
+  }
   await expect
     .poll(
       async () => {
         if (await done()) return true
-        await page.mouse.wheel(0, 1500)
-        await nextFrames(page)
+        await turn()
         return done()
       },
       { timeout: 30_000, interval: 50 },

@@ -8,7 +8,8 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { installAuth } from './auth'
-import { envName } from './config'
+import { demoPaymentsFromEnv, envName } from './config'
+import { materialPicturePath } from './seed/brandMaterials'
 import { encryptPassword, tempDir, testServer } from './test-support'
 
 describe('answers to bad requests', () => {
@@ -76,6 +77,27 @@ describe('answers to bad requests', () => {
   })
 })
 
+describe('caching', () => {
+  it('marks every API answer no-store, and leaves pictures their own lifetime', async () => {
+    const app = await testServer()
+    const calls = [
+      ['POST', '/v1/index/getMenu'],
+      ['GET', '/v1/brand/getReviews?id=1&page=1'],
+      ['POST', '/v1/user/userinformation'],
+      ['POST', '/v1/user/unknown'],
+      ['POST', '/push/ticket'],
+      ['GET', '/config.js'],
+    ] as const
+    for (const [method, url] of calls) {
+      const answer = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined, headers: { token: '' } })
+      expect(answer.headers['cache-control'], url).toBe('no-store')
+    }
+    const picture = await app.inject({ method: 'GET', url: materialPicturePath(1) })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['cache-control']).toMatch(/^public, max-age=\d+/)
+  })
+})
+
 describe('the sign-in rule', () => {
   it('closes a route that does not say otherwise to signed-out callers', async () => {
     const app = Fastify()
@@ -129,6 +151,16 @@ describe('GET /config.js', () => {
 })
 
 describe('start-up', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+    ['yes', undefined],
+  ])('reads DEMO_PAYMENTS=%s as %s', (value, on) => {
+    expect(demoPaymentsFromEnv(value === undefined ? {} : { DEMO_PAYMENTS: value })).toBe(on)
+  })
+
   it('keeps accounts, sessions and the key pair across restarts without seeding twice', async () => {
     const dataDir = tempDir()
     const first = await buildServer({ dataDir, adminKey: 'k' })
@@ -222,6 +254,7 @@ describe('starting the server from the command line', () => {
         [{ PORT: '0', DATA_DIR: join(file, 'data') }, /数据目录 .* 无法创建/],
         [{ PORT: '0', DATA_DIR: tempDir(), PUBLIC_ORIGIN: 'https://shop.example/app' }, /PUBLIC_ORIGIN/],
         [{ PORT: '0', DATA_DIR: tempDir(), SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
+        [{ PORT: '0', DATA_DIR: tempDir(), DEMO_PAYMENTS: 'yes' }, /DEMO_PAYMENTS/],
       ] as const
       for (const [env, message] of cases) {
         const { code, stderr } = await run(env)
@@ -235,18 +268,24 @@ describe('starting the server from the command line', () => {
     }
   }, 30_000)
 
-  it('leaves its address in the data folder while it runs', async () => {
+  it('leaves its address in the data folder while it runs, and says that demo payments are off unless asked for', async () => {
     const dataDir = tempDir()
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: tempDir(), ADMIN_KEY: 'k' },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: tempDir(), ADMIN_KEY: 'k', DEMO_PAYMENTS: '' },
     })
     try {
+      let stdout = ''
       await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (chunk) => String(chunk).includes('Qelvora demo:') && resolve())
+        child.stdout.on('data', (chunk) => {
+          stdout += chunk
+          if (stdout.includes('Demo payments:')) resolve()
+        })
         child.on('exit', () => reject(new Error('the server stopped')))
       })
+      expect(stdout).toMatch(/Demo payments: off/)
       const { url } = JSON.parse(readFileSync(join(dataDir, 'server.json'), 'utf8'))
       expect((await (await fetch(`${url}/config.js`)).text())).toContain('publicKey')
+      expect((await fetch(`${url}/demo/pay/settle`, { method: 'POST' })).status).toBe(404)
     } finally {
       child.kill('SIGTERM')
       await new Promise((resolve) => child.on('exit', resolve))

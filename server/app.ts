@@ -6,13 +6,14 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { isEnvelopePath } from './apiPaths'
+import { isApiPath, isEnvelopePath } from './apiPaths'
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
-import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, timeZoneFromEnv, type ClientSettings } from './config'
+import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, taobaoClientIdOf, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
 import { InputError } from './input'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/avatar'
 import { apiRoutes } from './routes/index'
 import { smsOutboxRoutes } from './routes/sms'
 import { loadKeys, type RsaKeys } from './rsa'
@@ -42,6 +43,13 @@ export interface ServerOptions {
   sessionLimits?: SessionLimits
   /** The operator's time zone (IANA name) for days and times; else TIME_ZONE, else Asia/Shanghai. */
   timeZone?: string
+  /**
+   * The demo's stand-in payment provider: POST /demo/pay/settle marks the caller's payment paid.
+   * Off unless given (main.ts reads DEMO_PAYMENTS); while off the gateway says no provider is configured.
+   */
+  demoPayments?: boolean
+  /** How much one user may upload, and how long an upload nothing uses is kept; defaults in routes/avatar.ts. */
+  uploadLimits?: UploadLimits
 }
 
 declare module 'fastify' {
@@ -54,6 +62,11 @@ declare module 'fastify' {
     pushHub: PushHub
     /** the operator's time zone: days and times the server writes follow it (server/time.ts) */
     timeZone: string
+    /** whether the stand-in payment provider settles payments (ServerOptions.demoPayments) */
+    demoPayments: boolean
+    /** the Taobao client id the sign-in stand-in accepts */
+    taobaoClientId: string
+    uploadLimits: UploadLimits
   }
 }
 
@@ -63,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const rsa = loadKeys(opts.dataDir, opts.rsaPrivateKeyPem)
   const adminKey = resolveAdminKey(opts.dataDir, opts.adminKey)
   const db = openDatabase(opts.dataDir, now())
+  const settings = opts.settings ?? settingsFromEnv()
 
   const app = Fastify({
     logger: opts.logger
@@ -82,17 +96,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('pushHub', createPushHub())
   app.decorate('sessionLimits', opts.sessionLimits ?? DEFAULT_SESSION_LIMITS)
   app.decorate('timeZone', timeZone)
+  app.decorate('demoPayments', opts.demoPayments ?? false)
+  app.decorate('taobaoClientId', taobaoClientIdOf(settings))
+  app.decorate('uploadLimits', opts.uploadLimits ?? DEFAULT_UPLOAD_LIMITS)
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
   // no answer of ours is to be read as another type than the one it says
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
+  // API answers are about one user at one moment: no browser or proxy may keep them. Pictures and
+  // pages under the API paths say for themselves how long they keep.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+  })
 
   installBodyParsers(app)
   installErrorHandlers(app)
 
-  await app.register(configRoutes, { settings: opts.settings ?? settingsFromEnv(), publicKey: rsa.publicKeyBase64 })
+  await app.register(configRoutes, { settings, publicKey: rsa.publicKeyBase64 })
   await app.register(pushRoutes, { adminKey })
   await app.register(smsOutboxRoutes, { adminKey })
   await app.register(apiRoutes)

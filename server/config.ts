@@ -52,6 +52,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientSet
   return out
 }
 
+/**
+ * Whether the demo's stand-in payment provider is on (DEMO_PAYMENTS): "1" on, "0" or unset off,
+ * undefined for anything else. While it is off the settle call does not exist and the gateway says
+ * that no payment provider is configured, so a deployment never marks orders paid by accident.
+ */
+export function demoPaymentsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean | undefined {
+  const value = env.DEMO_PAYMENTS?.trim() ?? ''
+  if (value === '' || value === '0') return false
+  return value === '1' ? true : undefined
+}
+
+/** The Taobao client id the sign-in stand-in accepts: the one the app is given (TAOBAO_CLIENT_ID), else the app's default. */
+export function taobaoClientIdOf(settings: ClientSettings): string {
+  return settings.taobaoClientId || defaultSettings.taobaoClientId
+}
+
 /** The operator's time zone (TIME_ZONE, an IANA name): days are cut and times written in it. */
 export function timeZoneFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import { accountCentre } from './seed/accountCentre'
 import { accountsSchema } from './seed/accounts'
 import { brandMaterials } from './seed/brandMaterials'
-import { avatarUploads } from './seed/avatars'
+import { avatarUploads, uploadSizes } from './seed/avatars'
 import { creditTransfers } from './seed/creditTransfers'
 import { limitEvents } from './seed/limitEvents'
 import { sessionIdleAndBoundGrants } from './seed/limits'
@@ -39,6 +39,7 @@ export const migrations: readonly Migration[] = [
   brandMaterials,
   creditTransfers,
   limitEvents,
+  uploadSizes,
   // new entries go here, at the end
 ]
 

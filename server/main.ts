@@ -1,7 +1,8 @@
 // Starts the demo backend: the API, /config.js and the built app from dist/.
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), RSA_PRIVATE_KEY or RSA_PRIVATE_KEY_FILE, ADMIN_KEY,
 //   PUBLIC_ORIGIN (the address shoppers reach the server at; by default the one it listens on),
-//   SESSION_IDLE_HOURS (168), SESSIONS_PER_USER (10)
+//   SESSION_IDLE_HOURS (168), SESSIONS_PER_USER (10),
+//   DEMO_PAYMENTS (1 = the stand-in payment provider settles payments; off unless set, `npm start` sets it)
 // While it runs, DATA_DIR/server.json holds its address, so `npm run push` finds it.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
-import { parsePublicOrigin, SERVER_FILE } from './config'
+import { demoPaymentsFromEnv, parsePublicOrigin, SERVER_FILE } from './config'
 import { demoAccounts } from './db'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -45,6 +46,12 @@ function readSessionLimits(): SessionLimits {
     idleSeconds: readCount('SESSION_IDLE_HOURS', DEFAULT_SESSION_LIMITS.idleSeconds / 3600) * 3600,
     perUser: readCount('SESSIONS_PER_USER', DEFAULT_SESSION_LIMITS.perUser),
   }
+}
+
+function readDemoPayments(): boolean {
+  const on = demoPaymentsFromEnv()
+  if (on === undefined) throw new StartupError(`DEMO_PAYMENTS 必须是 1（开启演示支付）或 0（关闭）（现为 "${process.env.DEMO_PAYMENTS}"）`)
+  return on
 }
 
 function prepareDataDir(dir: string): void {
@@ -83,6 +90,7 @@ async function start(): Promise<void> {
   const port = readPort(process.env.PORT)
   const publicOrigin = readPublicOrigin(process.env.PUBLIC_ORIGIN)
   const sessionLimits = readSessionLimits()
+  const demoPayments = readDemoPayments()
   const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
   const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
   prepareDataDir(dataDir)
@@ -97,6 +105,7 @@ async function start(): Promise<void> {
     logger: true,
     publicOrigin,
     sessionLimits,
+    demoPayments,
   })
 
   try {
@@ -115,6 +124,11 @@ async function start(): Promise<void> {
   console.log(`Qelvora demo: ${publicOrigin ?? origin}/`)
   console.log(`Demo accounts: ${demoAccounts.map((a) => `${a.username} / ${a.password}`).join(', ')}`)
   console.log(`Data folder: ${dataDir}`)
+  console.log(
+    demoPayments
+      ? 'Demo payments: ON (WeChat Pay and Alipay go to the demo cashier, which marks orders paid; DEMO_PAYMENTS=0 turns it off)'
+      : 'Demo payments: off (no payment provider is configured: WeChat Pay and Alipay are refused; DEMO_PAYMENTS=1 turns the demo cashier on)',
+  )
   handleSignals(app, serverFile)
 }
 

@@ -2,7 +2,17 @@ import { get, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { MAX_STREAMS, MAX_STREAMS_PER_DEVICE, TICKET_MS } from './push'
+import {
+  MAX_SIGNED_OUT_TICKETS_PER_ADDRESS,
+  MAX_STREAMS,
+  MAX_STREAMS_PER_DEVICE,
+  MAX_STREAMS_PER_USER,
+  MAX_TICKETS,
+  MAX_TICKETS_PER_USER,
+  STREAMS_KEPT_FOR_USERS,
+  TICKET_MS,
+  TICKETS_KEPT_FOR_USERS,
+} from './push'
 import { ADMIN_KEY, post, signIn, testServer } from './test-support'
 
 function openStream(base: string, ticket: string): Promise<IncomingMessage> {
@@ -111,7 +121,7 @@ describe('push', () => {
     expect(log).not.toContain(ticket)
   })
 
-  it('takes a ticket once and for a minute only, and caps the streams', async () => {
+  it('takes a ticket once and for a minute only, and keeps a device to its newest few streams', async () => {
     let clock = Date.UTC(2026, 0, 1)
     const app = await testServer({ now: () => clock })
     const base = await listening(app)
@@ -131,10 +141,72 @@ describe('push', () => {
     more.forEach((stream) => stream.resume())
     await new Promise((resolve) => (first.complete ? resolve(null) : first.on('end', resolve)))
     expect(app.pushHub.streams.size).toBe(MAX_STREAMS_PER_DEVICE)
+  })
+})
 
-    for (let n = app.pushHub.streams.size; n < MAX_STREAMS; n++) (await openStream(base, await ticketFor(app, `device-${n}`))).resume()
-    const refused = await openStream(base, await ticketFor(app, 'one-too-many'))
-    expect(refused.statusCode).toBe(503)
-    expect(app.pushHub.streams.size).toBe(MAX_STREAMS)
+describe('push limits', () => {
+  // each client address its own: 10.0.<n / 250>.<n % 250 + 1>
+  const addressOf = (n: number) => `10.0.${Math.floor(n / 250)}.${(n % 250) + 1}`
+
+  async function ticketAt(app: FastifyInstance, clientId: string, remoteAddress: string, token = '') {
+    const response = await app.inject({ method: 'POST', url: '/push/ticket', payload: { client_id: clientId }, headers: { token }, remoteAddress })
+    return response.json()
+  }
+
+  /** The status of a stream opened with `ticket` from `remoteAddress`; an open one stays open. */
+  async function streamAt(app: FastifyInstance, ticket: string, remoteAddress: string): Promise<number> {
+    const response = await app.inject({ method: 'GET', url: `/push/stream?ticket=${encodeURIComponent(ticket)}`, remoteAddress, payloadAsStream: true })
+    return response.statusCode
+  }
+
+  it('keeps streams for signed-in users when signed-out ones from many addresses fill up', async () => {
+    const app = await testServer()
+    const statuses: number[] = []
+    for (let n = 0; n < MAX_STREAMS; n++) {
+      const answer = await ticketAt(app, `device-${n}`, addressOf(n))
+      statuses.push(answer.code === 1 ? await streamAt(app, answer.data.ticket, addressOf(n)) : 0)
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_STREAMS - STREAMS_KEPT_FOR_USERS)
+    expect(statuses.at(-1)).toBe(503)
+
+    const token = await signIn(app)
+    const own = await ticketAt(app, 'my-phone', addressOf(0), token)
+    expect(own.code).toBe(1)
+    expect(await streamAt(app, own.data.ticket, addressOf(0))).toBe(200)
+  })
+
+  it('keeps tickets for signed-in users when signed-out ones from many addresses pile up', async () => {
+    const app = await testServer()
+    let granted = 0
+    for (let n = 0; n < MAX_TICKETS + 20; n++) if ((await ticketAt(app, `device-${n}`, addressOf(n))).code === 1) granted++
+    expect(granted).toBe(MAX_TICKETS - TICKETS_KEPT_FOR_USERS)
+    const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]
+    expect((await ticketAt(app, 'alice-phone', addressOf(1), alice)).code).toBe(1)
+    expect((await ticketAt(app, 'bob-phone', addressOf(1), bob)).code).toBe(1)
+  })
+
+  it('holds one address signed out, and one user, to a few tickets and streams', async () => {
+    const app = await testServer()
+    const crowded = addressOf(7)
+    for (let n = 0; n < MAX_SIGNED_OUT_TICKETS_PER_ADDRESS; n++) {
+      const answer = await ticketAt(app, `tab-${n}`, crowded)
+      expect(await streamAt(app, answer.data.ticket, crowded)).toBe(200)
+    }
+    // the tickets were used: more may be asked for, but no more streams are held open to that address
+    const extra = await ticketAt(app, 'tab-extra', crowded)
+    expect(await streamAt(app, extra.data.ticket, crowded)).toBe(429)
+    expect(await streamAt(app, (await ticketAt(app, 'elsewhere', addressOf(8))).data.ticket, addressOf(8))).toBe(200)
+
+    for (let n = 0; n < MAX_SIGNED_OUT_TICKETS_PER_ADDRESS; n++) expect((await ticketAt(app, `waiting-${n}`, crowded)).code).toBe(1)
+    expect(await ticketAt(app, 'one-more', crowded)).toMatchObject({ code: 0, msg: '请求过于频繁，请稍后再试' })
+    // signed in, the address does not count
+    const token = await signIn(app)
+    for (let n = 0; n < MAX_STREAMS_PER_USER; n++) {
+      const answer = await ticketAt(app, `mine-${n}`, crowded, token)
+      expect(await streamAt(app, answer.data.ticket, crowded)).toBe(200)
+    }
+    expect(await streamAt(app, (await ticketAt(app, 'mine-extra', crowded, token)).data.ticket, crowded)).toBe(429)
+    for (let n = 0; n < MAX_TICKETS_PER_USER; n++) expect((await ticketAt(app, `later-${n}`, crowded, token)).code).toBe(1)
+    expect((await ticketAt(app, 'later-extra', crowded, token)).code).toBe(0)
   })
 })

@@ -19,15 +19,28 @@ import { adminRefusal } from './adminKey'
 import { installAuth } from './auth'
 import { fail, messages, ok } from './envelope'
 import { fields, str } from './input'
+import { clientOf } from './rateLimit'
 
 export const ADMIN_KEY_FILE = 'admin.key'
 const HEARTBEAT_MS = 25_000
 export const TICKET_MS = 60_000
+// Anyone may ask for a ticket and open a stream signed out, so signed-out callers are held to a few
+// per client address and, all together, to less than the whole: the rest is kept for signed-in users,
+// who are held to a few each.
 /** Open streams in all, and per device (a few tabs of one browser). */
 export const MAX_STREAMS = 200
 export const MAX_STREAMS_PER_DEVICE = 3
+/** Of MAX_STREAMS, the streams only signed-in users may take. */
+export const STREAMS_KEPT_FOR_USERS = 50
+export const MAX_SIGNED_OUT_STREAMS_PER_ADDRESS = 5
+export const MAX_STREAMS_PER_USER = 10
 /** Tickets waiting to be used; more are refused until some are used or lapse. */
 export const MAX_TICKETS = 500
+/** Of MAX_TICKETS, the tickets only signed-in users may take. */
+export const TICKETS_KEPT_FOR_USERS = 100
+export const MAX_SIGNED_OUT_TICKETS_PER_ADDRESS = 5
+export const MAX_TICKETS_PER_USER = 10
+const TOO_MANY = '请求过于频繁，请稍后再试'
 
 export interface PushMessage {
   title: string
@@ -41,13 +54,33 @@ interface Stream {
   clientId: string
   /** the user whose session asked for the ticket; null signed out */
   userId: number | null
+  /** the client address the stream is held open to */
+  address: string
 }
 
 interface Ticket {
   clientId: string
   userId: number | null
+  /** the client address that asked for it */
+  address: string
   expiresAt: number
 }
+
+/** Why one more ticket or stream is refused, given those there are; undefined when it is not. */
+function overLimit(
+  taken: readonly { userId: number | null; address: string }[],
+  asking: { userId: number | null; address: string },
+  limits: { all: number; keptForUsers: number; perAddress: number; perUser: number },
+): 'busy' | 'too-many' | undefined {
+  if (taken.length >= limits.all) return 'busy'
+  if (asking.userId !== null) return taken.filter((t) => t.userId === asking.userId).length >= limits.perUser ? 'too-many' : undefined
+  const signedOut = taken.filter((t) => t.userId === null)
+  if (signedOut.length >= limits.all - limits.keptForUsers) return 'busy'
+  return signedOut.filter((t) => t.address === asking.address).length >= limits.perAddress ? 'too-many' : undefined
+}
+
+const TICKET_LIMITS = { all: MAX_TICKETS, keptForUsers: TICKETS_KEPT_FOR_USERS, perAddress: MAX_SIGNED_OUT_TICKETS_PER_ADDRESS, perUser: MAX_TICKETS_PER_USER }
+const STREAM_LIMITS = { all: MAX_STREAMS, keptForUsers: STREAMS_KEPT_FOR_USERS, perAddress: MAX_SIGNED_OUT_STREAMS_PER_ADDRESS, perUser: MAX_STREAMS_PER_USER }
 
 /** The open streams and the tickets not used yet, shared by the push routes and updateClient. */
 export interface PushHub {
@@ -104,9 +137,11 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
     const owner = device(clientId)?.user_id ?? null
     if (owner !== null && owner !== userId) return fail(messages.forbidden)
     dropLapsedTickets()
-    if (hub.tickets.size >= MAX_TICKETS) return fail(messages.serverBusy)
+    const address = clientOf(request)
+    const refusal = overLimit([...hub.tickets.values()], { userId, address }, TICKET_LIMITS)
+    if (refusal) return fail(refusal === 'busy' ? messages.serverBusy : TOO_MANY)
     const ticket = randomBytes(24).toString('base64url')
-    hub.tickets.set(ticket, { clientId, userId, expiresAt: app.now() + TICKET_MS })
+    hub.tickets.set(ticket, { clientId, userId, address, expiresAt: app.now() + TICKET_MS })
     return ok({ ticket }, '')
   })
 
@@ -117,12 +152,16 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
     if (!ticket || ticket.expiresAt <= app.now()) {
       return reply.code(401).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Unauthorized')
     }
-    if (hub.streams.size >= MAX_STREAMS) {
-      return reply.code(503).type('text/plain; charset=utf-8').header('Retry-After', '60').send('Service Unavailable')
-    }
     // the oldest stream of the device makes way for the new one
     const mine = [...hub.streams].filter((stream) => stream.clientId === ticket.clientId)
-    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_STREAMS_PER_DEVICE + 1))) {
+    const replaced = mine.slice(0, Math.max(0, mine.length - MAX_STREAMS_PER_DEVICE + 1))
+    const address = clientOf(request)
+    const refusal = overLimit([...hub.streams].filter((stream) => !replaced.includes(stream)), { userId: ticket.userId, address }, STREAM_LIMITS)
+    if (refusal === 'busy') {
+      return reply.code(503).type('text/plain; charset=utf-8').header('Retry-After', '60').send('Service Unavailable')
+    }
+    if (refusal) return reply.code(429).type('text/plain; charset=utf-8').header('Retry-After', '60').send('Too Many Requests')
+    for (const old of replaced) {
       hub.streams.delete(old)
       old.response.end()
     }
@@ -137,7 +176,7 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
       'X-Content-Type-Options': 'nosniff',
     })
     response.write('retry: 5000\n: connected\n\n')
-    const stream: Stream = { response, clientId: ticket.clientId, userId: ticket.userId }
+    const stream: Stream = { response, clientId: ticket.clientId, userId: ticket.userId, address }
     hub.streams.add(stream)
     const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS)
     response.on('close', () => {

@@ -25,7 +25,7 @@ export function tempDir(): string {
 
 /** A server on a fresh database, closed when the test ends. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dataDir: tempDir(), rsaPrivateKeyPem: testKey(), adminKey: ADMIN_KEY, settings: {}, ...options })
+  const app = await buildServer({ dataDir: tempDir(), rsaPrivateKeyPem: testKey(), adminKey: ADMIN_KEY, settings: {}, demoPayments: true, ...options })
   onTestFinished(() => app.close())
   return app
 }

@@ -35,6 +35,7 @@ function start(): void {
   const tabBar = createTabBarState()
   const platform: Platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings, sessionToken: () => readToken(platform) })
   const rt = createRuntime(platform, settings)
+  host.overlays = platform.overlays
 
   const app = createApp(App, { host, tabBar })
   app.config.errorHandler = (error) => console.error('[app]', error)

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { defaultSettings } from '../../src/core/settings'
 import { post, signIn, testServer } from '../test-support'
 import { MAX_OPEN_PER_USER } from './affiliate'
+
+const CLIENT_ID = defaultSettings.taobaoClientId
 
 function goodsOf(app: FastifyInstance, partner: string): { id: number; goods_id: string; title: string } {
   return app.db.prepare('SELECT id, goods_id, title FROM partner_goods WHERE partner = ? ORDER BY id LIMIT 1').get(partner) as any
@@ -13,7 +16,7 @@ const form = (app: FastifyInstance, fields: Record<string, string>, headers: Rec
     method: 'POST',
     url: '/demo/taobao/authorize',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(fields).toString(),
+    payload: new URLSearchParams({ client_id: CLIENT_ID, ...fields }).toString(),
   })
 const count = (app: FastifyInstance, table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
@@ -26,7 +29,7 @@ async function signInState(app: FastifyInstance, token: string): Promise<string>
 
 /** Runs the stand-in sign-in to its end for `state` and gives the token the callback would receive. */
 async function authorise(app: FastifyInstance, state: string): Promise<string> {
-  const page = await get(app, `/demo/taobao/authorize?response_type=token&client_id=demo&state=${encodeURIComponent(state)}&view=wap&redirect_uri=/index/callbackTb`)
+  const page = await get(app, `/demo/taobao/authorize?response_type=token&client_id=${CLIENT_ID}&state=${encodeURIComponent(state)}&view=wap&redirect_uri=/index/callbackTb`)
   expect(page.statusCode).toBe(200)
   expect(page.body).toContain('授权')
   const answer = await form(app, { redirect_uri: '/index/callbackTb', state, decision: 'allow' })
@@ -58,7 +61,9 @@ describe('affiliate links', () => {
       const shown = await get(app, url.pathname + url.search)
       expect(shown.statusCode).toBe(200)
       expect(shown.body).toContain(item.title)
-      expect(shown.body).toContain('演示用户')
+      expect(shown.body).toContain('（本店用户）')
+      // whoever holds the link learns nothing of its owner
+      expect(shown.body).not.toContain('演示用户')
     }
   })
 
@@ -94,9 +99,33 @@ describe('affiliate links', () => {
     ['a state this server never handed out', 'made-up'],
   ])('mints no grant for %s', async (_case, state) => {
     const app = await testServer()
-    expect((await get(app, `/demo/taobao/authorize?state=${state}&redirect_uri=/index/callbackTb`)).statusCode).toBe(400)
+    expect((await get(app, `/demo/taobao/authorize?client_id=${CLIENT_ID}&state=${state}&redirect_uri=/index/callbackTb`)).statusCode).toBe(400)
     expect((await form(app, { redirect_uri: '/index/callbackTb', state, decision: 'allow' })).statusCode).toBe(400)
     expect(count(app, 'taobao_grants')).toBe(0)
+  })
+
+  it('opens the sign-in page only for the configured client id', async () => {
+    const page = (app: FastifyInstance, state: string, clientId: string) =>
+      get(app, `/demo/taobao/authorize?response_type=token&client_id=${encodeURIComponent(clientId)}&state=${state}&view=wap&redirect_uri=/index/callbackTb`)
+    expect(CLIENT_ID).not.toBe('')
+    const app = await testServer()
+    const state = await signInState(app, await signIn(app))
+    for (const wrong of ['', 'someone-else']) {
+      const refused = await page(app, state, wrong)
+      expect(refused.statusCode).toBe(400)
+      expect(refused.body).toContain('client_id')
+      expect((await form(app, { redirect_uri: '/index/callbackTb', state, decision: 'allow', client_id: wrong })).statusCode).toBe(400)
+    }
+    expect(count(app, 'taobao_grants')).toBe(0)
+    const shown = await page(app, state, CLIENT_ID)
+    expect(shown.statusCode).toBe(200)
+    expect(shown.body).toContain(`name="client_id" value="${CLIENT_ID}"`)
+
+    // a deployment's own client id replaces the default
+    const deployed = await testServer({ settings: { taobaoClientId: '23456789' } })
+    const deployedState = await signInState(deployed, await signIn(deployed))
+    expect((await page(deployed, deployedState, CLIENT_ID)).statusCode).toBe(400)
+    expect((await page(deployed, deployedState, '23456789')).statusCode).toBe(200)
   })
 
   it('lets a sign-in lapse after ten minutes and keeps only a few open per user', async () => {
@@ -110,7 +139,7 @@ describe('affiliate links', () => {
     }
     expect(count(app, 'taobao_signins')).toBe(MAX_OPEN_PER_USER)
     // the oldest went first
-    expect((await get(app, `/demo/taobao/authorize?state=${states[0]}&redirect_uri=/index/callbackTb`)).statusCode).toBe(400)
+    expect((await get(app, `/demo/taobao/authorize?client_id=${CLIENT_ID}&state=${states[0]}&redirect_uri=/index/callbackTb`)).statusCode).toBe(400)
     const late = states.at(-1)!
     clock += 10 * 60 * 1000
     expect((await form(app, { redirect_uri: '/index/callbackTb', state: late, decision: 'allow' })).statusCode).toBe(400)
@@ -139,7 +168,7 @@ describe('affiliate links', () => {
     const app = await testServer()
     const state = await signInState(app, await signIn(app))
     const host = { host: 'evil.example' }
-    expect((await get(app, `/demo/taobao/authorize?state=${state}&redirect_uri=${encodeURIComponent(redirect)}`, host)).statusCode).toBe(400)
+    expect((await get(app, `/demo/taobao/authorize?client_id=${CLIENT_ID}&state=${state}&redirect_uri=${encodeURIComponent(redirect)}`, host)).statusCode).toBe(400)
     expect((await form(app, { redirect_uri: redirect, state, decision: 'allow' }, host)).statusCode).toBe(400)
     expect(count(app, 'taobao_grants')).toBe(0)
   })
@@ -178,8 +207,8 @@ describe('stand-in partner page', () => {
     app.db.prepare("UPDATE users SET nickname = '<img src=x onerror=alert(1)>' WHERE username = 'demo'").run()
     const link = new URL((await post(app, '/v1/jd/getJdPrivilege', { goodsId: goodsOf(app, 'jd').goods_id }, token)).body.data.clickURL)
     const own = await get(app, link.pathname + link.search)
-    expect(own.body).not.toContain('<img src=x')
-    expect(own.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(own.statusCode).toBe(200)
+    expect(own.body).not.toContain('img src=x')
 
     const hostile = '"><script>alert(1)</script>'
     const query = new URLSearchParams({ partner: hostile, goods_id: hostile, kind: hostile, aff: hostile, rel: hostile })

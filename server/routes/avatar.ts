@@ -2,15 +2,40 @@
 // the pictures served back, and POST /v1/user/resetAvatar, which makes one of the user's own
 // uploads his avatar. Only PNG, JPEG, GIF and WebP pictures are kept, told by their first bytes
 // rather than by the name or type the client gave.
+//
+// Uploads cost disk, so one user may upload only so many in a window and keep only so many bytes
+// (UploadLimits). A picture is in use while it is a user's avatar or in a review; one that nothing
+// uses (an avatar replaced, a review never sent, a release screen's picture) is removed once it is
+// older than `unusedSeconds`, by a sweep that runs at start and every hour.
 
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { tx, type Db } from '../db'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
+import { Limiter, tooManyMessage, type LimitRule } from '../rateLimit'
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
+
+export interface UploadLimits {
+  /** uploads (tries included) one user may make within the window */
+  rate: LimitRule
+  /** bytes of pictures one user may keep, used or not */
+  bytesPerUser: number
+  /** an upload that nothing uses is removed once it is this old */
+  unusedSeconds: number
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  rate: { max: 20, windowMs: 10 * 60_000 },
+  bytesPerUser: 50 * 1024 * 1024,
+  unusedSeconds: 24 * 3600,
+}
+
+/** How often the running server looks for unused uploads (it also looks once at start). */
+export const SWEEP_EVERY_MS = 60 * 60_000
 const UPLOAD_PATH = '/demo/avatars/'
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
@@ -35,10 +60,63 @@ export function ownUploadName(app: FastifyInstance, url: string, userId: number)
   return app.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? name : undefined
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`
+}
+
+/** The folder of the uploaded pictures: beside the database, in the data folder. */
+export function uploadFolder(db: Db): string {
+  return join(dirname(db.name), 'avatars')
+}
+
+/**
+ * Removes the uploads older than `unusedSeconds` that no avatar and no review refers to, rows and
+ * files; gives their names. References are matched by the picture's path, whatever origin they
+ * were written with.
+ */
+export function sweepUnusedUploads(db: Db, nowSeconds: number, unusedSeconds: number): string[] {
+  const names = tx(db, () => {
+    const rows = db
+      .prepare(
+        `SELECT name FROM uploads u WHERE created_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM users WHERE instr(avatar, :path || u.name) > 0)
+           AND NOT EXISTS (SELECT 1 FROM brand_reviews WHERE instr(images, :path || u.name) > 0)`,
+      )
+      .all({ path: UPLOAD_PATH }, nowSeconds - unusedSeconds) as { name: string }[]
+    const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
+    for (const row of rows) drop.run(row.name)
+    return rows.map((row) => row.name)
+  })
+  const folder = uploadFolder(db)
+  for (const name of names) rmSync(join(folder, name), { force: true })
+  return names
+}
+
 export default async function avatarRoutes(app: FastifyInstance): Promise<void> {
-  // the pictures sit beside the database, in the data folder
-  const folder = join(dirname(app.db.name), 'avatars')
+  const folder = uploadFolder(app.db)
   const addressOf = (name: string) => `${app.publicOrigin()}${UPLOAD_PATH}${name}`
+  const limits = app.uploadLimits
+  // counted in the database like the other limits, so a restart forgets no upload
+  const uploads = new Limiter(limits.rate, () => app.now(), app.db, 'uploadUser')
+
+  const sweep = () => sweepUnusedUploads(app.db, Math.floor(app.now() / 1000), limits.unusedSeconds)
+  sweep()
+  const sweeper = setInterval(() => {
+    try {
+      sweep()
+    } catch (error) {
+      app.log.error(error)
+    }
+  }, SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
+  // counted before the body is read: a refused upload costs nothing
+  const throttle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = String(request.user!.id)
+    if (uploads.blocked(key)) return reply.send(fail(tooManyMessage('上传太频繁', uploads.retryAfterMs(key))))
+    uploads.record(key)
+  }
 
   // multipart bodies are read whole (within the size limit plus room for the form's framing)
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_AVATAR_BYTES + 64 * 1024 }, (_request, body, done) => done(null, body))
@@ -60,13 +138,21 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
     const kind = pictureType(bytes)
     if (!kind) return fail('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    mkdirSync(folder, { recursive: true, mode: 0o700 })
-    writeFileSync(join(folder, name), bytes, { mode: 0o600 })
-    app.db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, request.user!.id, Math.floor(app.now() / 1000))
+    const userId = request.user!.id
+    // the check and the write are one step: nothing else runs in between
+    const kept = tx(app.db, () => {
+      const used = app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }
+      if (used.n + bytes.length > limits.bytesPerUser) return false
+      mkdirSync(folder, { recursive: true, mode: 0o700 })
+      writeFileSync(join(folder, name), bytes, { mode: 0o600 })
+      app.db.prepare('INSERT INTO uploads (name, user_id, created_at, bytes) VALUES (?, ?, ?, ?)').run(name, userId, Math.floor(app.now() / 1000), bytes.length)
+      return true
+    })
+    if (!kept) return fail(`图片空间已满（每人${sizeText(limits.bytesPerUser)}），未使用的图片${Math.ceil(limits.unusedSeconds / 3600)}小时后自动清理`)
     return ok({ url: addressOf(name) }, '上传成功')
   }
-  app.post('/common/qiniuUpload', storePicture)
-  app.post('/common/upload', storePicture)
+  app.post('/common/qiniuUpload', { onRequest: throttle }, storePicture)
+  app.post('/common/upload', { onRequest: throttle }, storePicture)
 
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}:name`, { config: { auth: 'ignore' } }, async (request, reply) => {
     const { name } = request.params

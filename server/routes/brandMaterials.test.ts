@@ -86,4 +86,16 @@ describe('company materials', () => {
     expect(sizes).toEqual([24, 6, 0])
     expect((await post(app, '/v1/brand/index', { id: 2 })).body.data).toHaveLength(3)
   })
+
+  it('gives a video collection two clips in turn, each of which is served', async () => {
+    const videos: Array<{ url: string }> = (await post(app, '/v1/brand/index', { id: 2 })).body.data
+    const paths = videos.map((video) => new URL(video.url).pathname)
+    expect(paths[0]).not.toBe(paths[1])
+    expect(paths[2]).toBe(paths[0])
+    // the app's own clip comes with the app's files; the backend serves its own
+    expect(paths).toContain('/static/sample.webm')
+    const own = paths.find((path) => path !== '/static/sample.webm')!
+    const clip = await app.inject({ method: 'GET', url: own })
+    expect([clip.statusCode, clip.headers['content-type']]).toEqual([200, 'video/webm'])
+  })
 })

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { pageParams } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
+import { SAMPLE_VIDEO_PATH } from '../seed/mallArtwork'
 
 export const GALLERY_PAGE = 24
 
@@ -37,8 +38,10 @@ const SECTIONS: { title: string; entries: Collection[] }[] = [
 
 const CATALOGUES: Record<string, string> = { '1': '品牌资料', '2': '企业文化' }
 
-/** The demo video every video entry plays: served by the app's own static files. */
+/** The app's own demo video, served with the app's static files. */
 export const DEMO_VIDEO = '/static/sample.webm'
+/** The videos of a collection take these clips in turn, so that switching rows shows another one. */
+const CLIPS = [DEMO_VIDEO, SAMPLE_VIDEO_PATH]
 
 export default async function companyRoutes(app: FastifyInstance): Promise<void> {
   const origin = () => app.publicOrigin()
@@ -64,7 +67,7 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
     const collection = SECTIONS.flatMap((section) => section.entries).find((entry) => entry.id === id)
     if (!collection) return fail('栏目不存在')
     if (collection.type === 2) {
-      return ok(Array.from({ length: collection.size }, (_, i) => ({ id: id * 100 + i + 1, title: `${collection.title} 第${i + 1}集`, url: `${origin()}${DEMO_VIDEO}` })))
+      return ok(Array.from({ length: collection.size }, (_, i) => ({ id: id * 100 + i + 1, title: `${collection.title} 第${i + 1}集`, url: `${origin()}${CLIPS[i % CLIPS.length]}` })))
     }
     const page = pageParams({ page: body.page, limit: GALLERY_PAGE }, { defaultSize: GALLERY_PAGE, maxSize: GALLERY_PAGE })
     const count = Math.max(0, Math.min(page.size, collection.size - page.offset))

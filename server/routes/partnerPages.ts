@@ -14,6 +14,7 @@ const CALLBACK_PATH = '/index/callbackTb'
 const TITLE = '淘宝授权'
 const BAD_CALLBACK = '<p class="error">回调地址无效，无法授权。</p>'
 const BAD_STATE = '<p class="error">授权请求已失效，请返回应用重新点击领券。</p>'
+const BAD_CLIENT = '<p class="error">应用标识（client_id）无效，无法授权。</p>'
 
 const PARTNER_NAMES: Record<Partner, string> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
 const KIND_NAMES: Record<LinkKind, string> = { coupon: '优惠券领取链接', item: '商品购买链接', buy: '推广购买链接' }
@@ -26,6 +27,8 @@ export default async function partnerPageRoutes(app: FastifyInstance): Promise<v
     const query = fields(request)
     const redirect = callbackAddress(request, text(query.redirect_uri))
     const state = text(query.state).slice(0, 64)
+    // as the real endpoint does, only the app registered with it may ask
+    if (text(query.client_id) !== app.taobaoClientId) return sendPage(reply, 400, TITLE, BAD_CLIENT)
     if (!redirect) return sendPage(reply, 400, TITLE, BAD_CALLBACK)
     if (signInOwner(app.db, state, nowSeconds()) === undefined) return sendPage(reply, 400, TITLE, BAD_STATE)
     return sendPage(
@@ -40,6 +43,7 @@ export default async function partnerPageRoutes(app: FastifyInstance): Promise<v
         <form method="post" action="/demo/taobao/authorize">
           <input type="hidden" name="redirect_uri" value="${escapeHtml(redirect)}">
           <input type="hidden" name="state" value="${escapeHtml(state)}">
+          <input type="hidden" name="client_id" value="${escapeHtml(app.taobaoClientId)}">
           <button name="decision" value="allow" class="primary">授权</button>
           <button name="decision" value="deny">取消</button>
         </form>
@@ -51,6 +55,7 @@ export default async function partnerPageRoutes(app: FastifyInstance): Promise<v
     const body = fields(request)
     const redirect = callbackAddress(request, text(body.redirect_uri))
     const state = text(body.state).slice(0, 64)
+    if (text(body.client_id) !== app.taobaoClientId) return sendPage(reply, 400, TITLE, BAD_CLIENT)
     if (!redirect) return sendPage(reply, 400, TITLE, BAD_CALLBACK)
     const answer = new URLSearchParams({ state })
     if (body.decision === 'allow') {
@@ -101,16 +106,13 @@ export default async function partnerPageRoutes(app: FastifyInstance): Promise<v
     const affiliateId = text(query.aff).slice(0, 64)
     const relation = text(query.rel).slice(0, 32)
     const row = partner ? findGoods(app.db, partner, '', goodsId) : undefined
-    const owner = affiliateId
-      ? (app.db.prepare('SELECT u.nickname FROM partner_affiliates a JOIN users u ON u.id = a.user_id WHERE a.affiliate_id = ?').get(affiliateId) as
-          | { nickname: string }
-          | undefined)
-      : undefined
+    // anyone holding the link sees this page: it tells whether the affiliate id is ours, not whose it is
+    const known = affiliateId ? !!app.db.prepare('SELECT 1 FROM partner_affiliates WHERE affiliate_id = ?').get(affiliateId) : false
     const facts: [string, string][] = [
       ['平台', partner ? PARTNER_NAMES[partner] : `未知（${partnerText}）`],
       ['商品编号', goodsId],
       ['链接类型', kind ? KIND_NAMES[kind] : `未知（${kindText}）`],
-      ['推广账号', affiliateId ? `${affiliateId}${owner ? `（${owner.nickname}）` : '（未知账号）'}` : '无（普通链接）'],
+      ['推广账号', affiliateId ? `${affiliateId}${known ? '（本店用户）' : '（未知账号）'}` : '无（普通链接）'],
     ]
     if (relation) facts.push(['淘宝关系编号', relation])
     const item = row

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DAILY_SIGN_IN_POINTS } from '../domain/transfer'
+import { post, signIn, tempDir, testServer } from '../test-support'
 import { buyNow, orderStatus, orderWorld, type OrderWorld } from './orderFixtures'
+import { NO_PAYMENT_PROVIDER } from './pay'
 
 const gateway = (world: OrderWorld, orderId: number, token = world.demo, provider = 'wechat.app') =>
   world.call('/v1/pay/gateway', { order_id: orderId, provider, openid: '' }, token)
@@ -199,5 +201,27 @@ describe('paying with credit', () => {
     const world = await orderWorld()
     expect((await world.call('/v1/user/getScore', undefined, world.vip)).body.data).toEqual({ info: { score: 6800, integral: 2360 + DAILY_SIGN_IN_POINTS } })
     expect(await world.call('/v1/user/getScore')).toEqual({ status: 200, body: { code: 1, msg: '操作成功', data: { info: { score: 0, integral: 0 } } } })
+  })
+})
+
+describe('demo payments', () => {
+  it('has no settle call while they are off, and the gateway says no payment provider is configured', async () => {
+    const dataDir = tempDir()
+    const clock = Date.UTC(2026, 11, 25, 4, 0, 0)
+    const on = await testServer({ dataDir, now: () => clock })
+    const token = await signIn(on)
+    const { id } = on.db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND o.status = 0 ORDER BY o.id DESC").get() as { id: number }
+    const pending = (await post(on, '/v1/pay/gateway', { order_id: id, provider: 'wechat.app', openid: '' }, token)).body
+    expect(pending.code).toBe(1)
+    await on.close()
+
+    const off = await testServer({ dataDir, now: () => clock, demoPayments: false })
+    for (const provider of ['wechat.app', 'alipay.app']) {
+      expect((await post(off, '/v1/pay/gateway', { order_id: id, provider, openid: '' }, token)).body).toEqual({ code: 0, msg: NO_PAYMENT_PROVIDER, data: null })
+    }
+    // a payment order made while they were on cannot be settled now
+    const settleCall = await off.inject({ method: 'POST', url: '/demo/pay/settle', payload: { pay_no: pending.data.pay_no }, headers: { token } })
+    expect(settleCall.statusCode).toBe(404)
+    expect(orderStatus(off, id)).toBe(0)
   })
 })

@@ -9,7 +9,9 @@
 //   POST /demo/pay/settle {pay_no}, as the order's user → data {order_id}, msg "支付成功" (or
 //        "订单已支付" when this payment was settled before: nothing changes); a payment for an order
 //        cancelled, closed or paid otherwise is refused. A native build has no such call: the
-//        provider tells the operator's server.
+//        provider tells the operator's server. It is the demo's stand-in provider and exists only
+//        while demo payments are on (app.demoPayments); otherwise the gateway answers
+//        NO_PAYMENT_PROVIDER and nothing can settle a payment.
 //   POST /v1/user/setPay {order_id, amount, password (encrypted as at sign-in)} → msg "支付成功"
 //   POST /v1/user/getScore → data {info: {score, integral}}; signed out: both 0
 
@@ -29,12 +31,14 @@ import { closeExpiredBeforeEachRequest } from './order'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
+export const NO_PAYMENT_PROVIDER = '未配置支付服务商，暂不能在线支付'
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
   closeExpiredBeforeEachRequest(app)
 
   app.post('/v1/pay/gateway', async (request) => {
+    if (!app.demoPayments) return fail(NO_PAYMENT_PROVIDER)
     const body = fields(request)
     const orderId = idField(body, 'order_id', ORDER_NOT_FOUND)
     const provider = str(body, 'provider', { max: 32 })
@@ -42,12 +46,14 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds(), app.timeZone))
   })
 
-  app.post(SETTLE_PATH, async (request) => {
-    const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
-    const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
-    if (!result.ok) return fail(result.message)
-    return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
-  })
+  if (app.demoPayments) {
+    app.post(SETTLE_PATH, async (request) => {
+      const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
+      const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
+      if (!result.ok) return fail(result.message)
+      return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
+    })
+  }
 
   app.post('/v1/user/setPay', async (request) => {
     const body = fields(request)

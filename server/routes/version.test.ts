@@ -19,13 +19,16 @@ describe('POST /v1/version/updateClient', () => {
     expect(device()).toEqual({ user_id: userId, is_receive: 0 })
   })
 
-  it('leaves a device that is another user\'s with him', async () => {
+  it('leaves a device that is another user\'s with him, and keeps his push preference from others', async () => {
     const app = await testServer()
     const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]
     const owner = () => app.db.prepare("SELECT u.username FROM devices d JOIN users u ON u.id = d.user_id WHERE client_id = 'phone'").get()
-    await post(app, '/v1/version/updateClient', { client_id: 'phone' }, alice)
-    await post(app, '/v1/version/updateClient', { client_id: 'phone' }, bob)
-    await post(app, '/v1/version/updateClient', { client_id: 'phone' }, '')
+    expect((await post(app, '/v1/version/updateClient', { client_id: 'phone' }, alice)).body.data).toEqual({ client_id: 'phone', is_receive: 1 })
+    for (const token of [bob, '']) {
+      const answer = await post(app, '/v1/version/updateClient', { client_id: 'phone' }, token)
+      expect(answer.body).toMatchObject({ code: 1 })
+      expect(answer.body.data).toEqual({ client_id: 'phone' })
+    }
     expect(owner()).toEqual({ username: 'demo' })
   })
 

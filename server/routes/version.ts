@@ -54,7 +54,9 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
     })
     // streams opened while the device was nobody's must ask again, now as its owner
     if (taken) app.pushHub.disconnect(clientId)
-    const row = app.db.prepare('SELECT is_receive FROM devices WHERE client_id = ?').get(clientId) as { is_receive: number }
+    const row = app.db.prepare('SELECT user_id, is_receive FROM devices WHERE client_id = ?').get(clientId) as { user_id: number | null; is_receive: number }
+    // another user's device is registered already; its push preference is his to know
+    if (row.user_id !== null && row.user_id !== userId) return ok({ client_id: clientId })
     return ok({ client_id: clientId, is_receive: row.is_receive })
   })
 

@@ -12,7 +12,7 @@ export type NoParams = Record<string, never>
 export type Endpoint<P extends object = Params> = Record<never, never> extends P
   ? <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
   : <T = unknown>(params: P, options?: CallOptions) => Promise<ApiResponse<T>>
-export type EndpointNoBody = <T = unknown>() => Promise<ApiResponse<T>>
+export type EndpointNoBody = <T = unknown>(options?: CallOptions) => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */
 export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
@@ -21,7 +21,7 @@ export function endpoint<P extends object = Params>(path: string): Endpoint<P> {
 
 /** POST without a body. */
 export function endpointNoBody(path: string): EndpointNoBody {
-  return <T>() => http().post<T>(path)
+  return <T>(options?: CallOptions) => http().post<T>(path, undefined, options)
 }
 
 /** GET with the parameters as the query. */

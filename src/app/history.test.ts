@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createOverlays } from '@/platform/overlays'
 import { initialUrl, syncHistory, type BrowserWindow } from './history'
 import { PageHost } from './pageHost'
 import { routes, type RouteRecord } from './routes'
@@ -62,6 +63,7 @@ function app(fake: ReturnType<typeof fakeWindow>) {
     if (r.options.overlay) r.options.overlay.load = r.load
   }
   const host = new PageHost()
+  host.overlays = createOverlays()
   const url = initialUrl(fake.win)
   syncHistory(host, fake.win)
   host.start(url)
@@ -80,6 +82,32 @@ describe('history sync', () => {
     expect(fake.depth()).toBe(1)
     expect(fake.hash()).toBe('#/pages/jd/jd')
     expect(host.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/jd/jd'])
+  })
+
+  it('closes the overlay on top when the browser goes back with overlays open, and keeps the screen and its entry', async () => {
+    const fake = fakeWindow()
+    const host = app(fake)
+    host.push('/pages/pay/pay?id=7')
+    await landed()
+    const closed: string[] = []
+    const overlays = host.overlays!
+    const releaseSheet = overlays.open(() => closed.push('sheet'))
+    overlays.open(() => closed.push('dialog'))
+    // drawn in a screen that is covered now: back is not about it
+    overlays.open(() => closed.push('hidden'), { shown: () => false })
+
+    fake.win.history.back()
+    await landed()
+    expect(closed).toEqual(['dialog'])
+    expect(host.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/pay/pay'])
+    expect([fake.depth(), fake.hash()]).toEqual([1, '#/pages/pay/pay?id=7'])
+
+    // the sheet closed by itself: the next back leaves the screen
+    releaseSheet()
+    fake.win.history.back()
+    await landed()
+    expect(closed).toEqual(['dialog'])
+    expect(host.pages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
   it('starts a reload two levels deep by going back to the base entry', async () => {

@@ -20,7 +20,8 @@ export interface BrowserWindow {
  * `history.go()` lands later, with a popstate event. Pops the app caused itself are swallowed,
  * and every history write made meanwhile waits until they have landed, so "back, then push" in
  * one handler ends with the pushed screen's entry on top instead of being undone by the late pop.
- * Any other pop is the back (or forward) button.
+ * Any other pop is the back (or forward) button; back with an overlay open (a dialog, a sheet, the
+ * picture preview) closes the overlay and steps forward again onto the screen's own entry.
  */
 export function syncHistory(host: PageHost, win: BrowserWindow = window): HistoryAdapter {
   let expectedPops = 0
@@ -57,7 +58,11 @@ export function syncHistory(host: PageHost, win: BrowserWindow = window): Histor
       if (target) held.push(() => (target.route.meta.isTabBar ? host.switchTab(target.route.path) : host.push(url!)))
       return
     }
-    if (entry.depth < current) host.historyBack(entry.depth)
+    if (entry.depth < current) {
+      // back with an overlay open closes that overlay only: the screen stays, and so does its entry
+      if (host.overlays?.closeTop()) go(current - entry.depth)
+      else host.historyBack(entry.depth)
+    }
     // forward again: the screens were closed, so the entries are undone
     else if (entry.depth > current) go(current - entry.depth)
   })

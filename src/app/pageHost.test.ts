@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenHandle } from '@/platform/types'
 import { handBackKey } from '@/core/helpers'
+import { createOverlays } from '@/platform/overlays'
 import { LOAD_TIMEOUT_MS, PageHost, TAP_BURST_MS, type HistoryAdapter } from './pageHost'
 import { routes, type RouteRecord, type ScreenModule } from './routes'
 
@@ -337,6 +338,47 @@ describe('a screen handle', () => {
     expect(settings.title).toBeUndefined()
     expect(settings.refreshing).toBe(true)
     expect(handle.isTop()).toBe(false)
+  })
+
+  it('a back press by the user closes the overlay open first, and goes back only with none', async () => {
+    const { host, stack } = setup()
+    host.overlays = createOverlays()
+    host.start('/pages/user/usertx')
+    await host.settled()
+    const closed: string[] = []
+    host.overlays.open(() => closed.push('dialog'))
+    host.backPressed()
+    expect([closed, stack()]).toEqual([['dialog'], ['pages/index/index', 'pages/user/usertx']])
+    host.backPressed()
+    expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('tells when its screen is on top again, and that it never will be once closed', async () => {
+    class Screen {
+      declare readonly screen: ScreenHandle
+    }
+    serve('/pages/index/index', Screen)
+    serve('/pages/login/login', Screen)
+    serve('/pages/settings/settings', Screen)
+    const host = new PageHost()
+    host.start('/pages/login/login')
+    await host.settled()
+    const [home, login] = host.state.stack.map((p) => (p.vm as unknown as Screen).screen)
+    const ended: string[] = []
+    void home.whenTop().then((top) => ended.push(`home ${top}`))
+    void login.whenTop().then((top) => ended.push(`login ${top}`))
+    await vi.waitFor(() => expect(ended).toEqual(['login true']))
+    host.back()
+    await vi.waitFor(() => expect(ended).toEqual(['login true', 'home true']))
+
+    host.push('/pages/settings/settings')
+    await host.settled()
+    const settings = (host.top!.vm as unknown as Screen).screen
+    host.push('/pages/login/login')
+    await host.settled()
+    void settings.whenTop().then((top) => ended.push(`settings ${top}`))
+    host.relaunch('/pages/user/user')
+    await vi.waitFor(() => expect(ended).toEqual(['login true', 'home true', 'settings false']))
   })
 
   it('shows the overlay of its own screen only; a new screen starts with it hidden, and it ends with its owner', async () => {

@@ -7,7 +7,7 @@
 // arrive in time, or whose view model cannot be built, shows the load-failed view instead.
 
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { NavigateOptions, Navigator, PageEntry } from '@/platform/types'
+import type { NavigateOptions, Navigator, Overlays, PageEntry } from '@/platform/types'
 import { callHook as call, urlOf, type HistoryAdapter, type PageInstance, type ViewModel } from './page'
 import { ENTRY_ROUTE, parseRouteUrl, type RouteRecord } from './routes'
 import { buildViewModel, ScreenCode } from './screenCode'
@@ -36,6 +36,8 @@ export class PageHost implements Navigator {
     scrollRequest: undefined as { pageId: number; top: number } | undefined,
   })
   history?: HistoryAdapter
+  /** the overlays open over the screens: a back press by the user closes the top one first */
+  overlays?: Overlays
   /**
    * Starts the document afresh at its current address. A browser keeps a module that failed to
    * download as failed for as long as the document lives, so asking for a screen's code again in
@@ -121,6 +123,15 @@ export class PageHost implements Navigator {
     const from = stack.length - 1
     this.popTo(keep)
     this.history?.wentBack(from, keep - 1)
+  }
+
+  /**
+   * The user pressed back (the back arrow, the swipe gesture): with an overlay open, that overlay
+   * closes and the screen stays, as on a phone. A screen's own back (after a success) is `back`.
+   */
+  backPressed(): void {
+    if (this.overlays?.closeTop()) return
+    this.back()
   }
 
   /** The browser went back to `depth` by itself: drop the screens above it. */

@@ -1,7 +1,7 @@
 // A screen's own controls (its `screen` handle), and what stays bound to a screen until it
 // closes: the cleanups it registered and the hand-back receivers it listens with.
 
-import { markRaw } from 'vue'
+import { markRaw, watch } from 'vue'
 import type { HandBackKey, ScreenHandle } from '@/platform/types'
 import type { PageInstance } from './page'
 
@@ -75,6 +75,29 @@ export function createScreenHandle(page: PageInstance, host: HandleHost, binding
     route: page.route.path.slice(1),
     isTop: () => page.alive && host.top() === page,
     isAlive: () => page.alive,
+    whenTop: () =>
+      new Promise<boolean>((resolve) => {
+        const settled = () => !page.alive || host.top() === page
+        if (settled()) return resolve(page.alive)
+        const stop = watch(settled, (done) => {
+          if (!done) return
+          stop()
+          resolve(page.alive)
+        })
+      }),
+    onCovered: (covered: () => void) => {
+      const top = () => page.alive && host.top() === page
+      if (!top()) {
+        covered()
+        return () => {}
+      }
+      const stop = watch(top, (isTop) => {
+        if (isTop) return
+        stop()
+        covered()
+      })
+      return stop
+    },
     setTitle: (title: string) => {
       page.title = title
     },

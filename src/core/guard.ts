@@ -22,6 +22,13 @@
 //   }
 //
 // and in its view `:loading="vm.busy.has('pay')"` keeps the button in step.
+//
+// A success that leaves the screen a moment later (the toast shows first) keeps the guard taken
+// for that moment too, so a tap in between cannot make the record a second time:
+//
+//       if (res) { msg('修改成功'); await leaveAfter(this.screen, 600, () => navigator.back()) }
+
+import type { ScreenHandle } from '@/platform/types'
 
 /** Wraps an async action so that it runs at most once at a time. */
 export function exclusive<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined> {
@@ -55,4 +62,23 @@ export class Busy {
       this.keys.delete(key)
     }
   }
+}
+
+/**
+ * The pause between a success toast and leaving the screen, awaited inside a guarded action:
+ * `leave` runs through the screen's own `later` after `ms`, and the promise settles then, so the
+ * guard is held until the screen has moved on. When the screen is no longer on top by then it
+ * does not move (that is `later`'s rule) and the guard frees at the same moment all the same.
+ */
+export function leaveAfter(screen: Pick<ScreenHandle, 'later'>, ms: number, leave: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    screen.later(ms, () => {
+      try {
+        leave()
+      } finally {
+        resolve()
+      }
+    })
+    setTimeout(resolve, ms)
+  })
 }

@@ -46,6 +46,24 @@ describe('ApiClient', () => {
     expect(await awaitWrap(app.http.post('/v1/x'))).toEqual([expect.any(HttpFailure), undefined])
   })
 
+  it.each([
+    ['a refusal', { json: { code: 0, msg: '请先登录', data: null } }, false],
+    ['HTTP 500', { status: 500, body: 'oops' }, true],
+    ['a network error', { fail: 'network' as const }, true],
+  ])('keeps %s of a call for a screen out of sight untoasted, and toasts it once the screen is on top', async (_name, answer, fails) => {
+    const app = createMemoryApp()
+    app.platform.http.reply('/v1/x', answer)
+    let top = false
+    const screen = { isTop: () => top }
+    const call = app.http.post('/v1/x', {}, { screen })
+    if (fails) await expect(call).rejects.toBeInstanceOf(HttpFailure)
+    else expect(await call).toMatchObject({ code: 0 })
+    expect(app.platform.toasts).toEqual([])
+    top = true
+    await app.http.post('/v1/x', {}, { screen }).catch(() => undefined)
+    expect(app.platform.toasts).toHaveLength(1)
+  })
+
   it('opens the login screen with state=logout on HTTP 401, once for several refusals', async () => {
     const app = createMemoryApp({ user: {} })
     app.platform.nav.setStack('/pages/user/user')

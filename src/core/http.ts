@@ -16,6 +16,11 @@ export type Params = Record<string, unknown>
 /** Per-call additions: headers such as an idempotency key, which a backend may ignore. */
 export interface CallOptions {
   headers?: Record<string, string>
+  /**
+   * The screen the call is for. Its refusals and failures are toasted only while it is the one on
+   * top: a screen the user does not see (a hidden tab reloading) must not talk over the one he does.
+   */
+  screen?: { isTop(): boolean }
 }
 
 export const REQUEST_TIMEOUT = 60000
@@ -63,7 +68,7 @@ export class ApiClient {
   }
 
   post<T = unknown>(path: string, params?: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, params === undefined ? undefined : JSON.stringify(params), options.headers)
+    return this.send<T>('POST', path, params === undefined ? undefined : JSON.stringify(params), options)
   }
 
   get<T = unknown>(path: string, options: { data?: Params } = {}): Promise<ApiResponse<T>> {
@@ -85,8 +90,12 @@ export class ApiClient {
     return { 'content-type': 'application/json', token: readToken(this.platform), version: this.version }
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: string, extraHeaders?: Record<string, string>): Promise<ApiResponse<T>> {
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: string, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    const { headers: extraHeaders, screen } = options
     const { feedback } = this.platform
+    const toast = (text: string) => {
+      if (!screen || screen.isTop()) feedback.toast(text)
+    }
     let status: number
     let text: string
     try {
@@ -101,26 +110,27 @@ export class ApiClient {
       status = res.status
       text = res.body
     } catch {
-      feedback.toast(NETWORK_TOAST)
+      toast(NETWORK_TOAST)
       throw new HttpFailure('network')
     }
 
+    // the session has ended whichever screen asked: the user is told and signs in again
     if (status === 401) {
       feedback.toast(UNAUTHORIZED_TOAST)
       this.openLogin()
       throw new HttpFailure('status', 401)
     }
     if (status !== 200) {
-      feedback.toast(NETWORK_TOAST)
+      toast(NETWORK_TOAST)
       throw new HttpFailure('status', status)
     }
     const envelope = parseEnvelope(text)
     if (!envelope) {
       // an HTML error page or a proxy's answer with status 200 is not a delivered answer
-      feedback.toast(NETWORK_TOAST)
+      toast(NETWORK_TOAST)
       throw new HttpFailure('format', status)
     }
-    if (envelope.code !== 1 && envelope.msg) feedback.toast(envelope.msg)
+    if (envelope.code !== 1 && envelope.msg) toast(envelope.msg)
     return envelope as ApiResponse<T>
   }
 

@@ -150,6 +150,26 @@ export const routes: RouteRecord[] = [
   route('/pages/user/userfl', '累计节省', white),
 ]
 
+/** The window title of the screens whose bar shows no title (tabs draw their own, some forms none). */
+const UNTITLED_NAMES: Record<string, string> = {
+  '/pages/index/index': '首页',
+  '/pages/login/login': '登录',
+  '/pages/register/register': '注册',
+  '/pages/forget/forget': '忘记密码',
+  '/pages/address/address': '收货地址',
+  '/pages/add-address/add-address': '新增收货地址',
+  '/pages/create-order/create-order': '确认订单',
+  '/pages/pay/pay': '支付订单',
+  '/pages/pay-success/pay-success': '支付结果',
+  '/pages/order/order': '我的订单',
+  '/pages/edit-address/edit-address': '编辑收货地址',
+}
+
+/** What a screen is called in the window title and to assistive technology. */
+export function screenName(route: RouteRecord): string {
+  return route.title || UNTITLED_NAMES[route.path] || ''
+}
+
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteRecord | undefined {

@@ -12,6 +12,7 @@ export interface Settings {
   appId: string
   appStoreUrl: string
   taobaoOAuthUrl: string
+  /** the open-platform client id sent with Taobao sign-in; the authorize page refuses any other */
   taobaoClientId: string
   /** the sign-in `state` value the server's Taobao callback page expects */
   taobaoState: string
@@ -33,7 +34,7 @@ export const defaultSettings: Settings = {
   appId: '__QELVORA__',
   appStoreUrl: '',
   taobaoOAuthUrl: 'https://oauth.taobao.com/authorize',
-  taobaoClientId: '',
+  taobaoClientId: 'qelvora-demo',
   taobaoState: 'qelvora',
   jdItemUrl: 'https://item.m.jd.com/product/',
   pddGoodsUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=',

@@ -18,6 +18,7 @@ import type {
   TabBarStyle,
 } from './types'
 import { createEventBus } from './events'
+import { createOverlays } from './overlays'
 
 export type ScriptedAnswer =
   | { status?: number; json: unknown }
@@ -159,8 +160,11 @@ export interface MemoryPlatform extends Platform {
   nav: RecordingNavigator
   toasts: string[]
   modals: ModalOptions[]
-  /** choices the next modals return, in order; true when the script runs out */
-  modalAnswers: boolean[]
+  /**
+   * Choices the next modals return, in order; true when the script runs out. A promise is a
+   * question still open until it settles (or until the asker withdraws it: declined).
+   */
+  modalAnswers: Array<boolean | Promise<boolean>>
   opened: Array<{ how: 'system' | 'webview' | 'app' | 'appStore'; url: string }>
   /** every payment asked of the payment service */
   payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
@@ -190,7 +194,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const data = new Map<string, string>()
   const toasts: string[] = []
   const modals: ModalOptions[] = []
-  const modalAnswers: boolean[] = []
+  const modalAnswers: MemoryPlatform['modalAnswers'] = []
   const opened: MemoryPlatform['opened'] = []
   const payments: MemoryPlatform['payments'] = []
   const paymentAnswers: MemoryPlatform['paymentAnswers'] = []
@@ -220,6 +224,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     paymentAnswers,
     tabBarLog,
     storageData: data,
+    overlays: createOverlays(),
     emitPush(event, message) {
       pushHandlers[event].forEach((h) => h(message))
     },
@@ -244,7 +249,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
       async modal(opts) {
         modals.push(opts)
-        return modalAnswers.length ? modalAnswers.shift()! : true
+        const answer = modalAnswers.length ? modalAnswers.shift()! : true
+        if (!opts.dismiss) return answer
+        return Promise.race([answer, opts.dismiss.then(() => false)])
       },
       showLoading() {},
       hideLoading() {},

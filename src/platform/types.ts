@@ -3,6 +3,10 @@
 // same view model runs in the browser (web.ts), in unit tests (memory.ts) and, later,
 // inside a native wrapper that supplies its own implementation.
 
+import type { Overlays } from './overlays'
+
+export type { Overlays } from './overlays'
+
 // ── storage ──────────────────────────────────────────────────────────────────────────
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
@@ -23,6 +27,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** when it settles while the question is still open, the question is withdrawn: declined */
+  dismiss?: Promise<unknown>
 }
 
 export interface WaitingHandle {
@@ -92,6 +98,16 @@ export interface ScreenHandle {
   readonly route: string
   /** the screen is the current one */
   isTop(): boolean
+  /**
+   * Resolves true once the screen is the current one (at once when it is), false when it is
+   * closed first. For what belongs to this screen and must not show over another (a question).
+   */
+  whenTop(): Promise<boolean>
+  /**
+   * Calls `covered` once when the screen stops being the current one (another screen over it, or
+   * closed). Returns the stop, for when it no longer matters.
+   */
+  onCovered(covered: () => void): () => void
   /** the screen has not been closed */
   isAlive(): boolean
   /** this screen's title in its navigation bar */
@@ -282,6 +298,8 @@ export interface Media {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** the overlays open over the screens; back closes the top one before it leaves a screen */
+  overlays: Overlays
   feedback: Feedback
   navigator: Navigator
   tabBar: TabBarControl

@@ -9,10 +9,11 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { createEventBus } from './events'
+import { browserOverlays } from './overlays'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
-import { createToastFeedback } from './webFeedback'
+import { createToastFeedback, liveAnnouncer } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
@@ -100,10 +101,12 @@ export interface WebPlatformParts {
 
 export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
-  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast })
+  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast, announce: liveAnnouncer() })
   const http = createWebNetwork()
+  const overlays = browserOverlays
   const platform: Platform = {
     storage: localStorageJson(),
+    overlays,
     feedback: {
       ...toasts,
       // closed by going back, a question counts as declined
@@ -114,6 +117,7 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
           showCancel: opts.showCancel !== false,
           confirmText: opts.confirmText,
           cancelText: opts.cancelText,
+          dismiss: opts.dismiss,
         })
         return outcome === 'confirm'
       },
@@ -200,7 +204,23 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         return chooseImages(count, window, (file) => URL.createObjectURL(file))
       },
       previewImage(urls, current = 0) {
-        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }))
+        // an overlay like a dialog: back closes the preview and leaves the screen
+        let closed = false
+        let preview: { close(): void } | undefined
+        const release = overlays.open(() => {
+          closed = true
+          preview?.close()
+        })
+        Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+          ([{ showImagePreview }]) => {
+            if (closed) return
+            preview = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: release })
+          },
+          (error) => {
+            release()
+            console.error('[preview] could not load', error instanceof Error ? error.message : error)
+          },
+        )
       },
       // A native build saves into the photo album; the browser offers the file as a download.
       async saveToAlbum(url) {

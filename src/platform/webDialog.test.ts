@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog'
 import { createWebPlatform } from './web'
+import { browserOverlays } from './overlays'
 import { showSettlingDialog, type DialogLibrary } from './webDialog'
 import type { Navigator, Platform, TabBarControl } from './types'
 
@@ -30,7 +31,8 @@ async function showing(message: string): Promise<void> {
   })
 }
 
-const goBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+// back as the history sync hands it on: the overlay on top closes
+const goBack = () => expect(browserOverlays.closeTop()).toBe(true)
 const button = (name: '确定' | '取消' | '确认支付') =>
   [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === name)!
 const CASHIER_TEXT = '这是网页版的模拟收银台，确认即视为支付完成。'
@@ -66,21 +68,33 @@ describe('a dialog in the browser', () => {
     expect(await next).toBe('confirm')
   })
 
+  it('is not closed by a popstate itself: only the overlay on top closes on back, once', async () => {
+    const ended = showSettlingDialog({ message: '确认清除缓存？' })
+    await showing('确认清除缓存？')
+    expect(browserOverlays.count()).toBe(1)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await aFewTasks()
+    await showing('确认清除缓存？')
+    goBack()
+    expect(await ended).toBe('closed')
+    expect(browserOverlays.count()).toBe(0)
+  })
+
   it('ends as closed when the browser goes back before its code has arrived, and never shows', async () => {
     let arrive!: (library: DialogLibrary) => void
     const showDialog = () => {
       throw new Error('shown after the user went back')
     }
-    const ended = showSettlingDialog({ message: '现在添加？' }, { load: () => new Promise((resolve) => (arrive = resolve)), win: window })
+    const ended = showSettlingDialog({ message: '现在添加？' }, { load: () => new Promise((resolve) => (arrive = resolve)), overlays: browserOverlays })
     goBack()
-    arrive({ showDialog })
+    arrive({ showDialog, closeDialog: showDialog })
     expect(await ended).toBe('closed')
   })
 
   it('ends as closed when its code cannot be loaded', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const load = () => Promise.reject(new Error('chunk failed'))
-    expect(await showSettlingDialog({ message: '清空购物车？' }, { load, win: window })).toBe('closed')
+    expect(await showSettlingDialog({ message: '清空购物车？' }, { load, overlays: browserOverlays })).toBe('closed')
   })
 
   it('ends as closed when another dialog takes its place', async () => {

@@ -1,9 +1,11 @@
-// Dialogs in the browser. The dialog library closes its dialog by itself when the browser goes
-// back (popstate) and then calls nobody back, so whoever awaits the answer would wait for ever,
-// and a busy guard around the question would stay held. Every dialog of the web platform (the
-// modal, the alert, the stand-in cashier) goes through `showSettlingDialog`, which always settles.
+// Dialogs in the browser. Every dialog of the web platform (the modal, the alert, the stand-in
+// cashier) goes through `showSettlingDialog`, which always settles: whoever awaits the answer
+// gets one, and a busy guard around the question is let go. Going back with a dialog open closes
+// the dialog only (the overlays decide, not the library's own popstate handling): a question
+// counts as declined, the cashier as a payment abandoned, and the screen under it stays.
 
 import type { DialogOptions } from 'vant/es/dialog'
+import { browserOverlays, type Overlays } from './overlays'
 
 /** How a dialog ended: one of its buttons, or closed without one (back, or another dialog took its place). */
 export type DialogOutcome = 'confirm' | 'cancel' | 'closed'
@@ -15,6 +17,8 @@ export interface SettlingDialogOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** when it settles, the dialog closes as by back (outcome 'closed') */
+  dismiss?: Promise<unknown>
   /**
    * Work the confirm starts before the dialog closes (say, a sheet that settles something first):
    * the confirm button is busy until it ends, it runs once however often confirm is pressed, and
@@ -25,19 +29,21 @@ export interface SettlingDialogOptions {
 
 export interface DialogLibrary {
   showDialog(options: DialogOptions): Promise<unknown>
+  /** closes the dialog on screen without a button */
+  closeDialog(): void
 }
 
 export interface DialogDeps {
   /** the dialog library, loaded with the first dialog */
   load(): Promise<DialogLibrary>
-  /** where the browser reports going back */
-  win: Pick<Window, 'addEventListener' | 'removeEventListener'>
+  /** where back closes the dialog */
+  overlays: Overlays
 }
 
 // dialogs are rare: their code loads with the first one
 const defaultDeps = (): DialogDeps => ({
   load: () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
-  win: window,
+  overlays: browserOverlays,
 })
 
 const ACCENT = '#FE5E0F'
@@ -47,23 +53,29 @@ let endCurrent: (() => void) | undefined
 
 /** Shows a dialog and resolves with how it ended; it never stays pending once the dialog is gone. */
 export async function showSettlingDialog(options: SettlingDialogOptions, deps: DialogDeps = defaultDeps()): Promise<DialogOutcome> {
-  // going back while the dialog's code is still on its way closes it before it ever shows
+  // open from the moment it is asked for: going back while its code is still on its way closes
+  // it before it ever shows
   let wentBack = false
-  const onBack = () => {
+  let closeShown: (() => void) | undefined
+  const close = () => {
     wentBack = true
+    closeShown?.()
   }
-  deps.win.addEventListener('popstate', onBack)
+  const release = deps.overlays.open(close)
+  void options.dismiss?.then(close, close)
   let library: DialogLibrary
   try {
     library = await deps.load()
   } catch (error) {
     // offline before the first dialog: nothing can be asked, so nothing was agreed to
     console.error('[dialog] could not load', error instanceof Error ? error.message : error)
+    release()
     return 'closed'
-  } finally {
-    deps.win.removeEventListener('popstate', onBack)
   }
-  if (wentBack) return 'closed'
+  if (wentBack) {
+    release()
+    return 'closed'
+  }
 
   endCurrent?.()
   return new Promise<DialogOutcome>((resolve) => {
@@ -73,6 +85,7 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
     const settle = () => {
       if (settled) return
       settled = true
+      release()
       if (endCurrent === settle) endCurrent = undefined
       void Promise.resolve(working).then(() => resolve(pressed ?? 'closed'))
     }
@@ -89,6 +102,7 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
       return working
     }
     endCurrent = settle
+    closeShown = () => library.closeDialog()
     const showCancel = options.showCancel !== false
     void library
       .showDialog({
@@ -98,6 +112,8 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: ACCENT,
+        // back is the overlays' to handle: they close the dialog on top only, and keep the screen
+        closeOnPopstate: false,
         // runs before any close, with the button's action when a button closes it
         beforeClose: (action?: string) => {
           if (action === 'confirm') return confirm()
@@ -108,8 +124,8 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
           }
           return true
         },
-        // runs for every close, the library's own on popstate included; the library shows one
-        // dialog and keeps its options, so each dialog sets its own
+        // runs for every close, a close by back included; the library shows one dialog and keeps
+        // its options, so each dialog sets its own
         onClose: settle,
       } as DialogOptions)
       .then(settle, settle)

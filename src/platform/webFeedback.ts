@@ -11,6 +11,30 @@ export interface ToastApi {
   showToast(options: { message: string; duration: number; forbidClick: boolean; wordBreak: 'break-word' }): unknown
   showLoadingToast(options: { message: string; forbidClick: boolean; duration: number }): ToastLike
   closeToast(): void
+  /** reads a message out to screen readers (the toast itself is not announced) */
+  announce?(text: string): void
+}
+
+/**
+ * A live region for screen readers, made once beside the app: writing into it has the message
+ * read out. Emptied first and refilled on the next frame, so the same text twice is read twice.
+ */
+export function liveAnnouncer(doc: Document = document): (text: string) => void {
+  let region: HTMLElement | undefined
+  return (text) => {
+    if (!region || !region.isConnected) {
+      region = doc.createElement('div')
+      region.setAttribute('role', 'status')
+      region.setAttribute('aria-live', 'polite')
+      region.className = 'visually-hidden'
+      doc.body.appendChild(region)
+    }
+    const target = region
+    target.textContent = ''
+    requestAnimationFrame(() => {
+      target.textContent = text
+    })
+  }
 }
 
 export function createToastFeedback(api: ToastApi) {
@@ -27,6 +51,7 @@ export function createToastFeedback(api: ToastApi) {
     toast(text: string, options?: { duration?: number }): void {
       owner = {}
       api.showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+      api.announce?.(text)
     },
     showLoading(title?: string): void {
       const token = {}

@@ -293,3 +293,57 @@ describe('advertised packages', () => {
     expect(installs).toHaveBeenCalledTimes(count)
   })
 })
+
+describe('the offer belongs to the screen that asked', () => {
+  const offers = (p: ReturnType<typeof setup>['p']) => p.modals.filter((m) => m.title === T.offerTitle)
+
+  it('waits under a screen opened from an address, and shows on the home tab once back there', async () => {
+    const { app, p } = setup()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    p.http.ok(CHECK, offer())
+    // an address opens the home tab with the named screen over it
+    app.host.start('/pages/login/login')
+    await app.host.settled()
+    await vi.waitFor(() => expect(p.http.calls(CHECK)).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(offers(p)).toEqual([])
+
+    p.modalAnswers.push(false)
+    app.host.back()
+    await vi.waitFor(() => expect(offers(p)).toHaveLength(1))
+    expect(p.http.calls(CHECK)).toHaveLength(1)
+  })
+
+  it('is withdrawn when another screen covers it and offered again when its screen is back; never once that screen is gone', async () => {
+    const { app, p } = setup()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    p.http.ok(CHECK, offer())
+    p.modalAnswers.push(new Promise<boolean>(() => {}), false)
+    app.host.start('/pages/version/version')
+    await app.host.settled()
+    // the version screen asked; the home tab below waits
+    await vi.waitFor(() => expect(offers(p)).toHaveLength(1))
+    app.host.push('/pages/index/about')
+    await app.host.settled()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(offers(p)).toHaveLength(1)
+    app.host.back()
+    await vi.waitFor(() => expect(offers(p)).toHaveLength(2))
+    // declined there; leaving the version screen puts the home tab's own offer
+    p.modalAnswers.push(new Promise<boolean>(() => {}), false)
+    app.host.back()
+    await vi.waitFor(() => expect(offers(p)).toHaveLength(3))
+
+    // a screen closed while its check was on its way is offered nothing; the home tab, covered by
+    // it meanwhile, offers its own again
+    p.http.hold = true
+    app.host.push('/pages/version/version')
+    await app.host.settled()
+    await vi.waitFor(() => expect(p.http.calls(CHECK)).toHaveLength(3))
+    app.host.back()
+    p.http.release()
+    await vi.waitFor(() => expect(offers(p)).toHaveLength(4))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(offers(p)).toHaveLength(4)
+  })
+})

@@ -1,15 +1,22 @@
 // The update check, download and install. The server decides whether a newer version exists;
 // nothing is remembered between checks, so a declined optional update is offered again next time.
 //
-// Callers: the home screen runs `runUpdateCheck(version)` on every load (the Android flow on
-// Android, the iOS flow elsewhere); the version screen runs `checkUpgrade(version)` on Android;
-// the home screen's pop-up ad hands an address containing "apk" to `downloadAdPackage(url)`.
+// Callers: the home screen runs `runUpdateCheck(version, screen)` on every load (the Android flow
+// on Android, the iOS flow elsewhere); the version screen runs `checkUpgrade(version, screen)` on
+// Android; the home screen's pop-up ad hands an address containing "apk" to `downloadAdPackage(url)`.
+//
+// The offer belongs to the screen that asked. It waits while another screen is on top (the home
+// tab under a screen opened from an address, say) and shows once its screen is the current one
+// again; covered while it is up, it is withdrawn and offered again when its screen is back. A
+// screen closed first is never offered anything. The questions after the offer follow the user's
+// own tap on it, on that same screen.
 
 import { getVersionUpgrade, type UpdateOffer } from '@/api/version'
 import { exclusive } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { asNumber, asText, isRecord } from '@/core/read'
 import { platform, settings } from '@/core/runtime'
+import type { ModalOptions, ScreenHandle } from '@/platform/types'
 
 export const UPDATE_TEXTS = {
   offerTitle: '更新提示',
@@ -35,28 +42,53 @@ const progressTitle = (percent: number) => `已下载${percent}%`
 
 const WEB_ADDRESS = /^https?:\/\//i
 
+/** The screen that runs a check, as far as the check asks about it. */
+export type AskingScreen = Pick<ScreenHandle, 'whenTop' | 'onCovered'>
+
 // ── checks ───────────────────────────────────────────────────────────────────────────
 
-/** Asks for an Android offer and runs the offer dialog. */
-export async function checkUpgrade(version = installedVersion()): Promise<void> {
+/** Asks for an Android offer and runs the offer dialog on the asking screen. */
+export async function checkUpgrade(version = installedVersion(), screen?: AskingScreen): Promise<void> {
   const offer = await fetchOffer(version, '1')
-  if (offer) await offerDialog(offer, downloadAndInstall)
+  if (offer) await offerDialog(offer, downloadAndInstall, screen)
 }
 
 /** Asks for an iOS offer: the App Store when the installed version is too old, else the offer dialog. */
-export async function checkUpgradeIos(version = installedVersion()): Promise<void> {
+export async function checkUpgradeIos(version = installedVersion(), screen?: AskingScreen): Promise<void> {
   const offer = await fetchOffer(version, '2')
   if (!offer) return
   if (offer.too_old === 1) {
-    if (await notice(UPDATE_TEXTS.toStore)) await openAppStoreOrQuit()
+    if (await askOn(screen, { content: UPDATE_TEXTS.toStore, showCancel: false })) await openAppStoreOrQuit()
     return
   }
-  await offerDialog(offer, downloadAndInstallIos)
+  await offerDialog(offer, downloadAndInstallIos, screen)
 }
 
 /** The check the home screen runs on load: the Android flow on Android, the iOS flow elsewhere. */
-export function runUpdateCheck(version = installedVersion()): Promise<void> {
-  return platform().device.systemInfo().platform === 'Android' ? checkUpgrade(version) : checkUpgradeIos(version)
+export function runUpdateCheck(version = installedVersion(), screen?: AskingScreen): Promise<void> {
+  return platform().device.systemInfo().platform === 'Android' ? checkUpgrade(version, screen) : checkUpgradeIos(version, screen)
+}
+
+/**
+ * A question of the asking screen: put only while that screen is the current one, withdrawn when
+ * another covers it and put again once it is back; false when the screen closes first.
+ */
+async function askOn(screen: AskingScreen | undefined, options: ModalOptions): Promise<boolean> {
+  const { feedback } = platform()
+  if (!screen) return feedback.modal(options)
+  for (;;) {
+    if (!(await screen.whenTop())) return false
+    let covered = false
+    let withdraw!: () => void
+    const dismiss = new Promise<void>((resolve) => (withdraw = resolve))
+    const stop = screen.onCovered(() => {
+      covered = true
+      withdraw()
+    })
+    const answer = await feedback.modal({ ...options, dismiss })
+    stop()
+    if (!covered) return answer
+  }
 }
 
 function installedVersion(): string {
@@ -76,8 +108,8 @@ async function fetchOffer(version: string, system: '1' | '2'): Promise<UpdateOff
   }
 }
 
-async function offerDialog(offer: UpdateOffer, download: (url: string) => Promise<void>): Promise<void> {
-  const accepted = await platform().feedback.modal({
+async function offerDialog(offer: UpdateOffer, download: (url: string) => Promise<void>, screen?: AskingScreen): Promise<void> {
+  const accepted = await askOn(screen, {
     title: UPDATE_TEXTS.offerTitle,
     content: offerText(offer),
     showCancel: offer.enforce === 0,

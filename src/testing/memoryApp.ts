@@ -48,6 +48,7 @@ export function createMemoryApp(options: MemoryAppOptions = {}): MemoryApp {
   const platform = createMemoryPlatform({ ...options, base, navigator: host })
   if (options.user) platform.storage.set(StorageKeys.userInfo, testUser(options.user))
   const rt = createRuntime(platform, { ...defaultSettings, apiBase: base, ...options.settings })
+  host.overlays = platform.overlays
   settleWithTest(host)
   return Object.assign(rt, { host, open: <T>(url: string) => host.open<T>(url) }) as MemoryApp
 }

@@ -3,6 +3,7 @@
 // to the screen, as a code already sent stays on its way whether the screen stays or not.
 
 import { send_new, type SendSmsParams } from '@/api/sms'
+import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { MOBILE_RULE, RULE_MESSAGES } from './rules'
 
@@ -16,21 +17,25 @@ export class ShortMessage {
   getCodeBtnColor = CODE_IDLE_COLOR
   getCodeisWaiting = false
   /** a send is on its way: further taps are ignored until it is answered */
-  sending = false
+  busy = new Busy()
+
+  get sending(): boolean {
+    return this.busy.has('send')
+  }
 
   async getCode(params: SendSmsParams): Promise<void> {
-    if (this.getCodeisWaiting || this.sending) return
-    if (!MOBILE_RULE.test(params.mobile)) return msg(RULE_MESSAGES.mobile)
-    this.sending = true
-    const record: SendSmsParams = { mobile: params.mobile, event: params.event }
-    if (params.username !== undefined) record.username = params.username
-    const [, res] = await awaitWrap(send_new(record))
-    this.sending = false
-    if (!res) return
-    msg(res.msg)
-    this.getCodeisWaiting = true
-    this.getCodeBtnColor = CODE_WAITING_COLOR
-    this.startCountdown()
+    if (this.getCodeisWaiting) return
+    await this.busy.run('send', async () => {
+      if (!MOBILE_RULE.test(params.mobile)) return msg(RULE_MESSAGES.mobile)
+      const record: SendSmsParams = { mobile: params.mobile, event: params.event }
+      if (params.username !== undefined) record.username = params.username
+      const [, res] = await awaitWrap(send_new(record))
+      if (!res) return
+      msg(res.msg)
+      this.getCodeisWaiting = true
+      this.getCodeBtnColor = CODE_WAITING_COLOR
+      this.startCountdown()
+    })
   }
 
   /** "重新获取(60)" at once and for the first tick, then 59 down to 1; free again on the 61st. */

@@ -6,7 +6,9 @@ import { limitScore, score } from '@/api/integral'
 import type { Amount } from '@/api/types'
 import { awaitWrap } from '@/core/helpers'
 import { asAmount, asArray, asId, asNumber, asRecord, asText, isRecord } from '@/core/read'
+import type { CallOptions } from '@/core/http'
 import { platform, session } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
 
 export interface SavedPartnerGoods {
   partner: string
@@ -83,6 +85,9 @@ export function progressOffset(now: number, sum: number, width: number): number 
   return (value / sum) * width
 }
 
+/** The screen the panel is drawn on, as far as the panel asks about it. */
+export type PanelScreen = Pick<ScreenHandle, 'isTop' | 'whenTop'>
+
 export class GrowthPanel {
   userScore = 0
   limitScore = 10000
@@ -94,6 +99,9 @@ export class GrowthPanel {
   switchBtn: Record<SavedKey, boolean> = { favorite: true, history: true }
   switchIcon: Record<SavedKey, string> = { favorite: ICON_DOWN, history: ICON_DOWN }
 
+  /** the member tab the panel is on; absent, the panel counts as seen */
+  constructor(private readonly screen?: PanelScreen) {}
+
   get hasLogin(): boolean {
     return session().hasLogin
   }
@@ -102,9 +110,28 @@ export class GrowthPanel {
     return session().userInfo
   }
 
-  /** Starts the four requests at once, in this order; each answer sets its own field. */
-  load(): Promise<void> {
-    return Promise.all([this.loadFavorites(), this.loadScore(), this.loadLimit(), this.loadHistory()]).then(() => undefined)
+  /**
+   * Starts the four requests at once, in this order; each answer sets its own field. A panel
+   * made anew on a hidden tab after signing out (the member content gave way to it) asks only
+   * for the threshold, which needs no session, and the rest once its tab is shown: a request
+   * that needs a session would only be refused, over whatever screen the user is on.
+   */
+  async load(): Promise<void> {
+    const screen = this.screen
+    if (screen && !this.hasLogin && !screen.isTop()) {
+      await Promise.all([this.loadLimit(), screen.whenTop().then((shown) => (shown ? this.loadPersonal() : undefined))])
+      return
+    }
+    await Promise.all([this.loadFavorites(), this.loadScore(), this.loadLimit(), this.loadHistory()])
+  }
+
+  private loadPersonal(): Promise<unknown> {
+    return Promise.all([this.loadFavorites(), this.loadScore(), this.loadHistory()])
+  }
+
+  /** what the panel asks is for its own screen: while another is on top, a refusal is not toasted */
+  private get callOptions(): CallOptions {
+    return { screen: this.screen }
   }
 
   actionSwitch(key: SavedKey): void {
@@ -117,22 +144,22 @@ export class GrowthPanel {
   }
 
   private async loadFavorites(): Promise<void> {
-    const [, res] = await awaitWrap(getPartnerFavoriteList({ currPage: this.page.favorite }))
+    const [, res] = await awaitWrap(getPartnerFavoriteList({ currPage: this.page.favorite }, this.callOptions))
     if (res) this.favoriteList = readSavedList(res.data)
   }
 
   private async loadHistory(): Promise<void> {
-    const [, res] = await awaitWrap(getPartnerHistoryList({ currPage: this.page.history }))
+    const [, res] = await awaitWrap(getPartnerHistoryList({ currPage: this.page.history }, this.callOptions))
     if (res) this.historyList = readSavedList(res.data)
   }
 
   private async loadScore(): Promise<void> {
-    const [, res] = await awaitWrap(score())
+    const [, res] = await awaitWrap(score(this.callOptions))
     if (res) this.userScore = asNumber(asRecord(res.data).score, this.userScore)
   }
 
   private async loadLimit(): Promise<void> {
-    const [, res] = await awaitWrap(limitScore())
+    const [, res] = await awaitWrap(limitScore(this.callOptions))
     if (res) this.limitScore = asNumber(asRecord(res.data).limitScore, this.limitScore)
   }
 }

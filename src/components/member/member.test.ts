@@ -40,6 +40,26 @@ describe('growth panel', () => {
     expect(panel.historyList.list).toEqual([])
   })
 
+  it('made on a hidden tab while signed out, asks only for the threshold, and the rest once its tab is shown', async () => {
+    app.session.logout()
+    app.platform.http.ok('/v1/integral/limitScore', { limitScore: 8000 })
+    for (const path of ['/v1/integral/score', '/v1/goods/partnerFavoriteList', '/v1/goods/partnerHistoryList']) app.platform.http.refuse(path, '请先登录')
+    let show!: (shown: boolean) => void
+    let top = false
+    const screen = { isTop: () => top, whenTop: () => new Promise<boolean>((resolve) => (show = resolve)) }
+    const panel = reactive(new GrowthPanel(screen)) as GrowthPanel
+    const loaded = panel.load()
+    await vi.waitFor(() => expect(panel.limitScore).toBe(8000))
+    expect(app.platform.http.requests.map((r) => r.path)).toEqual(['/v1/integral/limitScore'])
+
+    top = true
+    show(true)
+    await loaded
+    expect(app.platform.http.requests.map((r) => r.path).slice(1).sort()).toEqual(['/v1/goods/partnerFavoriteList', '/v1/goods/partnerHistoryList', '/v1/integral/score'])
+    // shown now: its refusals are the user's to see
+    expect(app.platform.toasts).toEqual(['请先登录', '请先登录', '请先登录'])
+  })
+
   it('collapses and expands a list, flipping its icon', () => {
     const panel = new GrowthPanel()
     panel.actionSwitch('favorite')

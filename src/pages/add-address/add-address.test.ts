@@ -148,12 +148,17 @@ describe('address form: editing', () => {
     app.platform.http.ok(DETAIL, stored).ok(DEL)
     const vm = await openForm('?id=12')
     vi.useFakeTimers()
-    await vm.remove()
+    const done = vm.remove()
+    await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.last(DEL)!.params).toEqual({ address_id: '12' })
     expect(app.platform.toasts).toEqual(['删除成功'])
     expect(list.refresh).toHaveBeenCalledOnce()
     expect(app.platform.nav.log).toEqual([])
-    vi.advanceTimersByTime(600)
+    // deleted and about to go: a second 删除 sends nothing
+    await vm.remove()
+    expect(app.platform.http.calls(DEL)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(600)
+    await done
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
   })
 
@@ -164,8 +169,9 @@ describe('address form: editing', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     app.platform.nav.log.length = 0
     vi.useFakeTimers()
-    await vm.remove()
-    vi.advanceTimersByTime(600)
+    const done = vm.remove()
+    await vi.advanceTimersByTimeAsync(600)
+    await done
     expect(app.platform.nav.log).toEqual([{ kind: 'replace', url: '/pages/address/address' }])
   })
 

@@ -1,5 +1,6 @@
 import { addAddress, delAddress, editAddress, getAddressInfo, readAddress } from '@/api/address'
 import { AddressFormScreen } from '@/components/address/addressForm'
+import { leaveAfter } from '@/core/guard'
 import { awaitWrap, msg, prePage } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 
@@ -98,7 +99,7 @@ export default class AddAddressPage extends AddressFormScreen {
       const below = navigator.pages().at(-2)
       const list = below?.route === LIST_ROUTE ? (below.vm as ListBelow) : undefined
       if (typeof list?.refresh === 'function') void list.refresh()
-      this.screen.later(600, () => (list ? navigator.back() : navigator.replace(`/${LIST_ROUTE}`)))
+      await leaveAfter(this.screen, 600, () => (list ? navigator.back() : navigator.replace(`/${LIST_ROUTE}`)))
     })
   }
 }

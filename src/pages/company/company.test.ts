@@ -56,11 +56,11 @@ describe('gallery', () => {
     ['a server error', { status: 500, body: 'x' }],
     ['no answer', { fail: 'network' as const }],
     ['a refusal', { json: { code: 0, msg: '稍后再试', data: null } }],
-  ])('is not stuck in "loading" after %s: the next bottom-reached asks for the page again', async (_case, failure) => {
+  ])('keeps the "loading" footer after %s, and the next bottom-reached asks for the page again', async (_case, failure) => {
     app.platform.http.ok(INDEX, pictures(24)).reply(INDEX, failure).ok(INDEX, pictures(3, 24))
     const vm = await gallery()
     await bottom(vm)
-    expect(vm.loadingType).toBe('more')
+    expect(vm.loadingType).toBe('loading')
     await bottom(vm)
     expect(vm.imagesList).toHaveLength(27)
     expect(app.platform.http.calls(INDEX).map((c) => (c.params as { page: number }).page)).toEqual([1, 2, 2])
@@ -87,7 +87,20 @@ describe('catalogue and player', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.last(INDEX)!.params).toEqual({ id: '2' })
     expect(vm).toMatchObject({ video: 'http://v/1.mp4', activeclass: 0, autoplay: false })
+    expect(vm.starts).toBe(0)
     vm.play(1)
-    expect(vm).toMatchObject({ video: 'http://v/2.mp4', activeclass: 1, autoplay: true })
+    expect(vm).toMatchObject({ video: 'http://v/2.mp4', activeclass: 1, autoplay: true, starts: 1 })
+  })
+
+  it('asks the player to start again from the beginning on every tap, the same address too', async () => {
+    app.platform.http.ok(INDEX, [
+      { id: 1, title: 'a', url: 'http://v/same.mp4' },
+      { id: 2, title: 'b', url: 'http://v/same.mp4' },
+    ])
+    const vm = await app.open<VideoPlayerPage>('/pages/company/videos?id=4')
+    await vi.advanceTimersByTimeAsync(0)
+    vm.play(1)
+    vm.play(1)
+    expect(vm).toMatchObject({ video: 'http://v/same.mp4', activeclass: 1, starts: 2 })
   })
 })

@@ -6,8 +6,8 @@ export const GALLERY_PAGE_SIZE = 24
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
 /**
- * The picture gallery, 24 to a page. A page that fails puts the footer back to "more", so the
- * next scroll asks for it again instead of the gallery staying in "loading" for good.
+ * The picture gallery, 24 to a page. A page that fails leaves the footer at "loading" (the client
+ * has told the user why) and the page number as it was, so the next scroll asks for it again.
  */
 export default class GalleryPage {
   id: number | string = 0
@@ -24,7 +24,7 @@ export default class GalleryPage {
   }
 
   onReachBottom(): void {
-    if (this.loadingType !== 'nomore') void this.loadPage()
+    if (this.loadingType === 'loading') void this.loadPage()
   }
 
   async loadPage(): Promise<void> {
@@ -33,10 +33,7 @@ export default class GalleryPage {
     this.loadingType = 'loading'
     try {
       const res = await getDetail({ page: this.page, id: this.id })
-      if (res.code !== 1) {
-        this.loadingType = 'more'
-        return
-      }
+      if (res.code !== 1) return
       const materials = readCompanyMaterials(res.data)
       if (!materials.length) {
         this.loadingType = 'nomore'
@@ -47,7 +44,7 @@ export default class GalleryPage {
       if (this.page === 1 && materials.length < GALLERY_PAGE_SIZE) this.loadingType = 'nomore'
       else this.page += 1
     } catch {
-      this.loadingType = 'more'
+      // no answer: the footer stays at "loading"
     } finally {
       this.inFlight = false
     }

@@ -7,6 +7,11 @@ export default class VideoPlayerPage {
   activeclass = 0
   video = settings().sampleVideo
   autoplay = false
+  /**
+   * Counts the taps on rows. The view starts the player from the beginning on each change: a row
+   * whose address is the one already loaded changes nothing else the player would notice.
+   */
+  starts = 0
 
   onLoad(query: Record<string, string>): void {
     void this.loadCards(query.id ?? '')
@@ -29,6 +34,7 @@ export default class VideoPlayerPage {
     this.autoplay = true
     this.activeclass = index
     this.video = card.url
+    this.starts += 1
   }
 
   async videoErrorCallback(): Promise<void> {

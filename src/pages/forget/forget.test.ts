@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
+import { catchLater } from '@/testing/catchLater'
 import { decryptText } from '../../../server/rsa'
 import type ForgetPage from './forget'
 
@@ -21,12 +22,19 @@ afterEach(() => vi.useRealTimers())
 describe('password reset screen', () => {
   it('sends the reset and opens the login screen 600 ms after the server message', async () => {
     app.platform.http.ok(RESET, null, { msg: '密码重置成功，请重新登录' })
+    const leaving = catchLater(vm.screen)
+    const done = vm.toReset()
+    const { ms, run } = await leaving
     await vm.toReset()
+    expect(app.platform.http.calls(RESET)).toHaveLength(1)
     const sent = app.platform.http.last(RESET)!.params as Record<string, string>
     expect(sent).toMatchObject({ type: 'mobile', username: 'demo', mobile: '13800000001', code: '0000' })
     expect(decryptText(keys, sent.password)).toBe('new123')
     expect(app.platform.toasts).toEqual(['密码重置成功，请重新登录'])
-    vi.advanceTimersByTime(600)
+    expect(app.platform.nav.log).toEqual([])
+    expect(ms).toBe(600)
+    run()
+    await done
     expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/login/login' }])
   })
 

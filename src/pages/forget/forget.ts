@@ -1,6 +1,7 @@
 import { resetPassword } from '@/api/user'
 import { accountFieldsError } from '@/components/account/rules'
 import { EncryptionCodeUnavailable } from '@/core/encrypt'
+import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
 import { NETWORK_TOAST } from '@/core/http'
 import { platform } from '@/core/runtime'
@@ -14,23 +15,19 @@ export default class ForgetPage {
   password = ''
   /** nothing sets it: the 确定 button is always enabled */
   logining = false
-  /** a reset is on its way: a second tap waits for it */
-  submitting = false
+  /** a reset on its way, or the pause after it before the login screen opens */
+  busy = new Busy()
 
   input(field: 'username' | 'mobile' | 'code' | 'password', value: string): void {
     this[field] = value
   }
 
   async toReset(): Promise<void> {
-    if (this.submitting) return
-    const error = accountFieldsError(this)
-    if (error) return msg(error)
-    this.submitting = true
-    try {
+    await this.busy.run('reset', async () => {
+      const error = accountFieldsError(this)
+      if (error) return msg(error)
       await this.reset()
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   private async reset(): Promise<void> {
@@ -47,6 +44,6 @@ export default class ForgetPage {
     )
     if (!res) return
     msg(res.msg)
-    this.screen.later(600, () => platform().navigator.push('/pages/login/login'))
+    await leaveAfter(this.screen, 600, () => platform().navigator.push('/pages/login/login'))
   }
 }

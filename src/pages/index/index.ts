@@ -118,7 +118,7 @@ export default class HomePage {
     const { device } = platform()
     this.version = device.appVersion().name
     this.statusBarHeight = device.systemInfo().statusBarHeight
-    runUpdateCheck(this.version).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
+    runUpdateCheck(this.version, this.screen).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
     registerDevice()
 
     void this.getData()

@@ -98,7 +98,8 @@ export default class PayPage {
     try {
       await platform().payment.requestPayment(service, res.data)
     } catch (error) {
-      // a cashier left by going back has taken this screen with it: nobody to tell
+      // back closes the cashier only, as a payment abandoned, and the screen stays to say so;
+      // a screen closed meanwhile (say, by a session that ended) has nobody to tell
       if (this.screen.isAlive()) await platform().feedback.modal({ content: PAY_FAILED + failureText(error), showCancel: false })
       return
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, testUser, type MemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
+import { catchLater } from '@/testing/catchLater'
 import { decryptText } from '../../../server/rsa'
 import type RegisterPage from './register'
 
@@ -58,18 +59,22 @@ describe('registration screen', () => {
     app.platform.http.ok(REGISTER, { userinfo: testUser({ token: 'new-token', username: 'bob' }) }, { msg: '注册成功' })
     fill()
     vm.checkboxChange(true)
+    const leaving = catchLater(vm.screen)
     const first = vm.toRegister()
     await vm.toRegister()
-    await first
+    const { ms, run } = await leaving
+    // a tap while "注册成功" shows and the me tab has not opened yet sends nothing either
+    await vm.toRegister()
     expect(app.platform.http.calls(REGISTER)).toHaveLength(1)
     const sent = app.platform.http.last(REGISTER)!.params as Record<string, string>
     expect(sent).toMatchObject({ username: 'bob', mobile: '13912345678', captcha: '123456', nickname: '张三', platform: 'Android', clientid: 'cid-9', version: '1.2.3' })
     expect(decryptText(keys, sent.password)).toBe('abc123')
     expect(app.platform.toasts).toEqual(['注册成功'])
     expect(app.session).toMatchObject({ hasLogin: true, userInfo: { token: 'new-token' } })
-    vi.advanceTimersByTime(599)
+    expect(ms).toBe(600)
     expect(app.platform.nav.log).toEqual([])
-    vi.advanceTimersByTime(1)
+    run()
+    await first
     expect(app.platform.nav.log).toEqual([{ kind: 'relaunch', url: '/pages/user/user' }])
   })
 
@@ -80,7 +85,8 @@ describe('registration screen', () => {
     await vm.toRegister()
     vi.advanceTimersByTime(1000)
     expect(app.platform.toasts).toEqual(['验证码错误'])
-    expect(vm).toMatchObject({ username: 'bob', code: '123456', submitting: false })
+    expect(vm).toMatchObject({ username: 'bob', code: '123456' })
+    expect(vm.busy.has('register')).toBe(false)
     expect(app.session.hasLogin).toBe(false)
     expect(app.platform.nav.log).toEqual([])
   })

@@ -2,6 +2,7 @@ import { getProtocol, type ProtocolParams } from '@/api/index'
 import { register_new } from '@/api/user'
 import { accountFieldsError, RULE_MESSAGES } from '@/components/account/rules'
 import { EncryptionCodeUnavailable } from '@/core/encrypt'
+import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, encryptPassword, msg } from '@/core/helpers'
 import { NETWORK_TOAST } from '@/core/http'
 import { asText, isRecord } from '@/core/read'
@@ -25,8 +26,8 @@ export default class RegisterPage {
   version = '1.0.0'
   /** the agreement sheet is open */
   protocolShow = false
-  /** a registration is on its way: the button and the keyboard's confirm key wait for it */
-  submitting = false
+  /** a registration on its way, or the pause after it before the me tab opens */
+  busy = new Busy()
 
   onLoad(): void {
     const { device, push } = platform()
@@ -62,16 +63,11 @@ export default class RegisterPage {
 
   async toRegister(): Promise<void> {
     // the keyboard's confirm key reaches here while the button is disabled: the rules then answer it
-    if (this.submitting) return
-    const error = accountFieldsError(this) ?? (this.checked ? undefined : RULE_MESSAGES.agreement)
-    if (error) return msg(error)
-
-    this.submitting = true
-    try {
+    await this.busy.run('register', async () => {
+      const error = accountFieldsError(this) ?? (this.checked ? undefined : RULE_MESSAGES.agreement)
+      if (error) return msg(error)
       await this.register()
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   private async register(): Promise<void> {
@@ -100,6 +96,6 @@ export default class RegisterPage {
     if (!isRecord(userinfo) || typeof userinfo.token !== 'string' || !userinfo.token) return msg('注册失败，请稍后重试')
     msg('注册成功')
     session().login(userinfo as UserInfo)
-    this.screen.later(600, () => platform().navigator.relaunch('/pages/user/user'))
+    await leaveAfter(this.screen, 600, () => platform().navigator.relaunch('/pages/user/user'))
   }
 }

@@ -62,13 +62,16 @@ describe('settings screen', () => {
     const first = vm.signOut()
     await vm.signOut()
     app.platform.http.release()
-    await first
+    await vi.advanceTimersByTimeAsync(0)
+    // signed out, and the screen about to go: another tap would send a sign-out without a token
+    await vm.signOut()
     expect(app.platform.http.calls(LOGOUT)).toHaveLength(1)
     expect(app.platform.http.last(LOGOUT)!.headers.token).toBe('t-123')
     expect(app.platform.storage.get('userInfo')).toBeUndefined()
     expect(app.session.hasLogin).toBe(false)
     expect(app.platform.toasts).toEqual(['退出成功'])
     await vi.advanceTimersByTimeAsync(600)
+    await first
     expect(app.platform.nav.log).toEqual([{ kind: 'back' }])
   })
 

@@ -1,6 +1,6 @@
 import { actionUserDrawAcc, logout, resetAvatar } from '@/api/user'
 import type { PickedAvatar } from '@/components/account/avatarPicker'
-import { Busy } from '@/core/guard'
+import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, isHasLogin, msg } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 import { platform, session } from '@/core/runtime'
@@ -86,7 +86,7 @@ export default class SettingsPage {
       if (!res) return
       session().logout()
       msg('退出成功')
-      this.screen.later(600, () => platform().navigator.back())
+      await leaveAfter(this.screen, 600, () => platform().navigator.back())
     })
   }
 }

@@ -1,5 +1,5 @@
 import { addUserDrawAcc } from '@/api/user'
-import { Busy } from '@/core/guard'
+import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { platform } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -23,7 +23,7 @@ export default class DrawAccountPage {
       const [, res] = await awaitWrap(addUserDrawAcc({ account, name }))
       if (!res) return
       msg('保存成功')
-      this.screen.later(1000, () => this.leave())
+      await leaveAfter(this.screen, 1000, () => this.leave())
     })
   }
 

@@ -27,17 +27,20 @@ describe('push settings', () => {
     expect(vm.checked).toBe(on)
   })
 
-  it('flips at once, then follows the last answer of two taps', async () => {
+  it('flips at once, takes no second tap while the server answers, then follows the answer', async () => {
     app.platform.http.ok('/v1/version/pushReceive', { is_receive: 1 })
     const vm = await app.open<TuisongPage>('/pages/user/tuisong')
     app.platform.http.hold = true
     const first = vm.toggle()
     expect(vm.checked).toBe(false)
-    const second = vm.toggle()
+    await vm.toggle()
+    expect(vm.checked).toBe(false)
     app.platform.http.reply('/v1/version/setPush', { json: { code: 1, data: { is_receive: 0 } } }, { json: { code: 1, data: { is_receive: 1 } } })
     app.platform.http.release()
-    await Promise.all([first, second])
-    expect(app.platform.http.calls('/v1/version/setPush')).toHaveLength(2)
+    await first
+    expect(app.platform.http.calls('/v1/version/setPush')).toHaveLength(1)
+    expect(vm.checked).toBe(false)
+    await vm.toggle()
     expect(vm.checked).toBe(true)
   })
 

@@ -1,4 +1,5 @@
 import { pushReceive, setPush } from '@/api/version'
+import { Busy } from '@/core/guard'
 import { asRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
 import type { ApiResponse } from '@/core/http'
@@ -10,6 +11,8 @@ export default class TuisongPage {
   id = ''
   checked = false
   list = ['请开启推送通知', '以免错过各种降价活动', '以及重要消息']
+  /** a toggle is on its way: the server flips on every call, so a second tap waits for the answer */
+  busy = new Busy()
 
   async onLoad(): Promise<void> {
     try {
@@ -27,12 +30,14 @@ export default class TuisongPage {
 
   /** The switch flips at once; the server toggles and its answer decides what the switch shows. */
   async toggle(): Promise<void> {
-    this.checked = !this.checked
-    if (!this.id) return
-    try {
-      this.checked = isOn(await setPush({ client_id: this.id }))
-    } catch {
-      // left as the tap left it
-    }
+    await this.busy.run('toggle', async () => {
+      this.checked = !this.checked
+      if (!this.id) return
+      try {
+        this.checked = isOn(await setPush({ client_id: this.id }))
+      } catch {
+        // left as the tap left it
+      }
+    })
   }
 }

@@ -1,6 +1,6 @@
 import { changepwd } from '@/api/user'
 import { PASSWORD_RULE } from '@/components/account/rules'
-import { Busy } from '@/core/guard'
+import { Busy, leaveAfter } from '@/core/guard'
 import { encryptPassword, msg } from '@/core/helpers'
 import { platform, session } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
@@ -36,7 +36,9 @@ export default class UpdataPage {
       }
       if (res.code === 0) return
       msg('修改成功')
-      this.screen.later(600, () => {
+      // until the screen has gone a second 提交 would send the old password again, and the
+      // server, which ended the session with the change, answers it with 401
+      await leaveAfter(this.screen, 600, () => {
         session().logout()
         platform().navigator.replace('/pages/login/login')
       })

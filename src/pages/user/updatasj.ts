@@ -1,5 +1,5 @@
 import { changemobile } from '@/api/user'
-import { Busy } from '@/core/guard'
+import { Busy, leaveAfter } from '@/core/guard'
 import { encryptPassword, msg } from '@/core/helpers'
 import { asRecord } from '@/core/read'
 import { platform, session } from '@/core/runtime'
@@ -35,7 +35,7 @@ export default class UpdatasjPage {
       msg('修改成功')
       const storage = platform().storage
       storage.set(StorageKeys.userInfo, { ...asRecord(storage.get(StorageKeys.userInfo)), mobile })
-      this.screen.later(600, () => platform().navigator.back())
+      await leaveAfter(this.screen, 600, () => platform().navigator.back())
     })
   }
 }

@@ -2,6 +2,7 @@ import { getVersionList } from '@/api/version'
 import { awaitWrap, timeStr } from '@/core/helpers'
 import { asArray, asId, asNumber, asText, isRecord } from '@/core/read'
 import { platform } from '@/core/runtime'
+import type { ScreenHandle } from '@/platform/types'
 import { checkUpgrade } from '@/services/update'
 
 /** A release as listed: `createtime` already turned into its date-and-time text. */
@@ -24,13 +25,14 @@ function readReleases(data: unknown): ReleaseEntry[] {
 }
 
 export default class VersionPage {
+  declare readonly screen: ScreenHandle
   versionList: ReleaseEntry[] = []
   version = '1.0.0'
 
   async onLoad(): Promise<void> {
     const { device } = platform()
     this.version = device.appVersion().name
-    if (device.systemInfo().platform === 'Android') void checkUpgrade(this.version)
+    if (device.systemInfo().platform === 'Android') void checkUpgrade(this.version, this.screen)
     await this.loadList()
   }
 

@@ -81,10 +81,15 @@ describe('writing a review', () => {
   it('sends the review once, after both uploads, with both addresses, then opens the detail', async () => {
     const vm = await openReview()
     app.platform.http.ok(UPLOAD, { url: 'http://img/a.png' }).ok(UPLOAD, { url: 'http://img/b.png' }).ok(REVIEW)
-    await vm.publish()
+    const done = vm.publish()
+    await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.calls(REVIEW).map((c) => c.params)).toEqual([{ brand_id: '7', images: ['http://img/a.png', 'http://img/b.png'], token: 't-123', rate_design: 4, text: '好' }])
     expect(app.platform.toasts).toContain('评论成功')
+    // published, the detail not yet open: another tap uploads and sends nothing
+    await vm.publish()
+    expect([app.platform.http.calls(UPLOAD).length, app.platform.http.calls(REVIEW).length]).toEqual([2, 1])
     await vi.advanceTimersByTimeAsync(600)
+    await done
     expect(app.host.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/brand/details/xq?id=7' })
   })
 
@@ -92,7 +97,9 @@ describe('writing a review', () => {
     const vm = await openReview()
     app.platform.http.ok(UPLOAD, { url: 'http://img/a.png' }).refuse(REVIEW, '评论太频繁').ok(REVIEW)
     await vm.publish()
-    await vm.publish()
+    const again = vm.publish()
+    await vi.advanceTimersByTimeAsync(600)
+    await again
     expect(app.platform.http.calls(UPLOAD)).toHaveLength(4)
     expect(app.platform.http.calls(REVIEW).map((c) => (c.params as { images: string[] }).images)).toEqual([
       ['http://img/a.png', 'http://img/a.png'],
@@ -107,7 +114,9 @@ describe('writing a review', () => {
     expect(app.platform.http.calls(REVIEW)).toHaveLength(0)
     expect(app.platform.toasts).toContain('图片上传失败，请重试')
     app.platform.http.ok(REVIEW)
-    await Promise.all([vm.publish(), vm.publish()])
+    const both = Promise.all([vm.publish(), vm.publish()])
+    await vi.advanceTimersByTimeAsync(600)
+    await both
     expect(app.platform.http.calls(REVIEW)).toHaveLength(1)
   })
 })

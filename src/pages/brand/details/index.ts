@@ -1,6 +1,6 @@
 import { detail, emptyMaterial, readMaterialDetail, review, type MaterialDetail, type ReviewParams } from '@/api/brand'
 import { uploadPictures, type ChosenPicture } from '@/components/upload/easyUpload'
-import { Busy } from '@/core/guard'
+import { Busy, leaveAfter } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { readToken } from '@/core/http'
 import { platform } from '@/core/runtime'
@@ -84,6 +84,6 @@ export default class ReviewPage {
     if (!res) return
     msg('评论成功')
     const id = this.id
-    this.screen.later(600, () => platform().navigator.push(`${DETAIL_ROUTE}?id=${encodeURIComponent(id)}`))
+    await leaveAfter(this.screen, 600, () => platform().navigator.push(`${DETAIL_ROUTE}?id=${encodeURIComponent(id)}`))
   }
 }
