@@ -204,7 +204,12 @@ describe('VIP and service screens', () => {
     await picture.waitFor()
     const download = page.waitForEvent('download')
     await picture.click()
-    expect((await download).suggestedFilename()).not.toBe('')
+    // a picture file named after its card, not the blob's id with a text ending
+    expect((await download).suggestedFilename()).toBe('专属客服1号.svg')
+    const saved = await (await download).createReadStream()
+    let text = ''
+    for await (const chunk of saved) text += String(chunk)
+    expect(text.startsWith('<svg')).toBe(true)
     await waitForToast(page, '图片保存成功')
   })
 })

@@ -76,6 +76,50 @@ describe('home tab', () => {
     await expect.poll(() => home.cards(page).first().locator('.common-card__saving').textContent()).toMatch(/^自购省￥\d+\.\d{2}$/)
   })
 
+  it('shows the whole headline of the topic strip\'s background above the topic tiles, and each page\'s four tiles inside the strip', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const strip = page.locator('.home__topics')
+    await page.locator('.home__topic').first().waitFor()
+    // where the headline drawn in the background picture lands on the strip: the picture covers the
+    // strip, centred, as the strip's style says; its text is measured in the picture itself
+    const geometry = await strip.evaluate(async (box) => {
+      const style = getComputedStyle(box)
+      const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1]
+      if (!url) throw new Error('the topic strip has no background picture')
+      const holder = document.createElement('div')
+      holder.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden'
+      holder.innerHTML = await (await fetch(url)).text()
+      document.body.append(holder)
+      const picture = holder.querySelector('svg')!
+      const width = Number(picture.getAttribute('width'))
+      const height = Number(picture.getAttribute('height'))
+      const text = [...picture.querySelectorAll('text')].map((t) => t.getBBox())
+      holder.remove()
+      const rect = box.getBoundingClientRect()
+      const scale = Math.max(rect.width / width, rect.height / height)
+      const top = rect.top + (rect.height - height * scale) / 2
+      const tiles = [...box.querySelectorAll('.home__topic-page')][0].querySelectorAll('.home__topic')
+      const tileRects = [...tiles].map((tile) => tile.getBoundingClientRect())
+      return {
+        strip: { top: rect.top, left: rect.left, right: rect.right },
+        headline: text.map((b) => ({ top: top + b.y * scale, bottom: top + (b.y + b.height) * scale })),
+        tiles: tileRects.map((r) => ({ top: r.top, left: r.left, right: r.right })),
+      }
+    })
+    expect(geometry.headline.length).toBeGreaterThan(0)
+    const tilesTop = Math.min(...geometry.tiles.map((t) => t.top))
+    for (const line of geometry.headline) {
+      expect(line.top).toBeGreaterThanOrEqual(geometry.strip.top)
+      expect(line.bottom).toBeLessThanOrEqual(tilesTop)
+    }
+    expect(geometry.tiles.length).toBe(4)
+    for (const tile of geometry.tiles) {
+      expect(tile.left).toBeGreaterThanOrEqual(geometry.strip.left)
+      expect(tile.right).toBeLessThanOrEqual(geometry.strip.right)
+    }
+  })
+
   it('appends the next page at the bottom, asking with the cursor the server gave', async () => {
     const { page } = e2e
     const calls = feedCalls(page)

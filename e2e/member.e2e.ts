@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { MATERIAL_LINK, MATERIAL_NOTICE } from '../server/seed/demoLinks'
 import { ACTIVITY_THEME } from '../server/seed/member'
-import { eventually, hashOf, openApp, recordRequests, scrollUntil, signInAs, tabColours, useE2E } from './support'
+import { pushExample } from '../server/seed/pushExamples'
+import { ADMIN_KEY, eventually, hashOf, openApp, recordRequests, scrollUntil, signInAs, tabColours, useE2E, waitForHash } from './support'
 
 const e2e = useE2E()
 
@@ -72,5 +74,48 @@ describe('member tab', () => {
     const pages = (await requests.all()).filter((r) => new URL(r.url).pathname === '/v1/goods/index').map((r) => JSON.parse(r.body).page as number)
     expect(pages.slice(0, 2)).toEqual([1, 2])
     expect(new Set(pages).size).toBe(pages.length)
+  })
+})
+
+describe('ways to a brand material', () => {
+  const materialTitle = () => screen().locator('.material__title')
+
+  it('the member tab\'s first notice opens a material', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    const notice = screen().locator('.brand__ticker-row', { hasText: MATERIAL_NOTICE })
+    await notice.waitFor()
+    // the ticker moves on every few seconds: the tap goes to the row itself, wherever it stands
+    await notice.dispatchEvent('click')
+    await waitForHash(page, `#${MATERIAL_LINK}`)
+    await eventually(() => materialTitle().textContent()).toBe('年终大促主海报')
+  })
+
+  it('the member tab\'s banner carousel carries a material', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'vip')
+    await openApp(page, '#/pages/brand/brand')
+    const image = (e2e.server.db.prepare('SELECT image FROM partner_ads WHERE category_id = 8 AND url = ?').get(MATERIAL_LINK) as { image: string }).image
+    const slide = screen().locator('.brand__carousel .van-swipe-item', { has: page.locator(`img[src="${image}"]`) })
+    await slide.waitFor({ state: 'attached' })
+    // the carousel plays by itself: the tap goes to the slide, wherever it stands
+    await slide.dispatchEvent('click')
+    await waitForHash(page, `#${MATERIAL_LINK}`)
+    await eventually(() => materialTitle().textContent()).toBe('年终大促主海报')
+  })
+
+  it('the material push example opens the material as it arrives', async () => {
+    const { page } = e2e
+    await openApp(page)
+    await waitForHash(page, '#/pages/index/index')
+    const example = pushExample('material')!
+    expect(example.url).toBe(MATERIAL_LINK)
+    await eventually(async () => {
+      const res = await e2e.server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { title: example.title, content: example.content, url: example.url } })
+      return res.json().data?.delivered ?? 0
+    }).toBeGreaterThan(0)
+    await waitForHash(page, `#${MATERIAL_LINK}`)
+    await eventually(() => materialTitle().textContent()).toBe('年终大促主海报')
   })
 })

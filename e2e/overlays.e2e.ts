@@ -92,3 +92,39 @@ describe('back with an overlay open', () => {
     await waitForHash(page, '#/pages/index/index')
   })
 })
+
+describe('keyboard focus with an overlay open', () => {
+  const focusInside = (overlay: Locator) => overlay.evaluate((element) => element.contains(document.activeElement))
+
+  it.each(cases)('moves into $name, stays there, and Escape closes it and gives focus back', async ({ hash, signedIn, open }) => {
+    const { page } = e2e
+    if (signedIn) await signInAs(e2e, 'demo')
+    await openApp(page, hash)
+    const overlay = await open(page)
+    await overlay.waitFor()
+    // the control that was tapped keeps the mark that it opened the overlay
+    const opener = await page.evaluate(() => {
+      const active = document.activeElement
+      if (active instanceof HTMLElement && active !== document.body && !active.closest('.van-popup, .van-dialog, .van-image-preview')) {
+        active.dataset.opener = '1'
+        return true
+      }
+      return false
+    })
+
+    await eventually(() => focusInside(overlay)).toBe(true)
+    // a dialog is named by an element of its own, not by an id that is no element
+    const labels = await overlay.evaluate((element) => (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean))
+    for (const id of labels) expect(await page.locator(`[id="${id}"]`).count()).toBe(1)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside(overlay)).toBe(true)
+    }
+
+    await page.keyboard.press('Escape')
+    await overlay.waitFor({ state: 'hidden' })
+    expect(await hashOf(page)).toBe(hash)
+    if (opener) await eventually(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.opener)).toBe('1')
+    if (signedIn) expect(await storedUser(page)).not.toBeNull()
+  })
+})

@@ -5,11 +5,33 @@ import { animationsDone, eventually, failPath, hashOf, openApp, signInAs, useE2E
 const e2e = useE2E()
 
 const ADD_PATH = '/v1/cart/add'
-// seeded products: 1 two dimensions of two values, 2 min 2 and step 2 at 9.90, 6 a video, 8 hostile markup
+// seeded products: 1 two dimensions of two values, 2 min 2 and step 2 at 9.90, 6 a video
 const TWO_DIMENSIONS = 1
 const MIN_AND_STEP = 2
 const WITH_VIDEO = 6
-const HOSTILE = 8
+const PLAIN = 8
+
+/** A description as a hostile server could send it: every piece tries to run or to cover the screen. */
+const HOSTILE_MARKUP =
+  '<p>小心烛火，点燃后请勿离人。</p>' +
+  '<script>document.title = "hacked"; window.__injected = "script"; fetch("/v1/user/logout", {method: "POST"})</script>' +
+  '<img src=x onerror="window.__injected = \'img\'; alert(1)" alt="">' +
+  '<svg><image href="x" onerror="window.__injected = \'svg\'"></image></svg>' +
+  '<details open ontoggle="window.__injected = \'toggle\'"><summary>规格</summary>白茶</details>' +
+  '<p><a href="javascript:alert(document.cookie)">点这里领取优惠</a></p>' +
+  '<div style="position:fixed;top:0;left:0;width:100%;height:100%;background:#e00;z-index:99999">恭喜中奖</div>' +
+  '<iframe src="https://example.com/"></iframe>'
+
+/** Answers the product's detail with its own record and the hostile description in place of its own. */
+async function serveHostileDescription(page: Page, server: E2E['server'], id: number): Promise<void> {
+  const detail = await server.inject({ method: 'POST', url: '/v1/goods/detail', payload: { id, status: 0 } })
+  const answer = detail.json()
+  answer.data.content = answer.data.content + HOSTILE_MARKUP
+  await page.route(
+    (url) => url.pathname === '/v1/goods/detail',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
+  )
+}
 
 interface Variant {
   id: number
@@ -20,6 +42,7 @@ interface Variant {
 interface Detail {
   id: number
   title: string
+  content: string
   images: { src: string }[]
   sku: { name: string; skuval: { id: number; name: string }[] }[]
   info: Variant[]
@@ -218,45 +241,77 @@ describe('product detail', () => {
     expect((await cartLines(server, String(user.token))).length).toBe(before.length + 1)
   })
 
-  it('never runs the hostile markup of a description and keeps it inside its box', async () => {
-    const { page } = e2e
-    const user = await signInAs(e2e, 'demo')
-    const dialogs: string[] = []
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.dismiss()
-    })
-    await openProduct(page, HOSTILE)
-    const desc = page.locator('.product__desc')
-    await desc.getByText('点这里领取优惠').waitFor()
-    // the last picture in view and settled, loaded or failed: whatever its markup could set off has run
-    await page.locator('.product__desc img').last().evaluate((img: HTMLImageElement) => {
-      img.scrollIntoView()
-      return img.complete || new Promise((settled) => ['load', 'error'].forEach((kind) => img.addEventListener(kind, settled, { once: true })))
-    })
-    await animationsDone(page)
-
-    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
-    expect(await page.title()).not.toBe('hacked')
-    expect(dialogs).toEqual([])
-    expect(await desc.locator('script, iframe, [onerror]').count()).toBe(0)
-    expect(await desc.getByText('点这里领取优惠').getAttribute('href')).toBeNull()
-    // the full-screen "prize" block stays inside the description and covers none of the bottom bar;
-    // each pair of boxes is read in one go, so a screen still sliding in moves both alike
-    const inside = await desc.getByText('恭喜中奖').evaluate((prize) => {
-      const own = prize.getBoundingClientRect()
-      const box = prize.closest('.product__desc')!.getBoundingClientRect()
-      return own.x >= box.x && own.y >= box.y
-    })
-    expect(inside).toBe(true)
-    for (const name of ['首页', '购物车', '收藏', '加入购物车', '立即购买']) {
-      const hit = await screen.bar(page, name).evaluate((button) => {
-        const rect = button.getBoundingClientRect()
-        return document.elementFromPoint(rect.x + 4, rect.y + rect.height / 2)?.closest('.product__bar') !== null
+  it.each([
+    ['under the page policy', false],
+    ['with the page policy switched off', true],
+  ])('cleans a hostile description before any of it reaches a document, %s, and keeps it inside its box', async (_case, bypassCSP) => {
+    const own = bypassCSP
+      ? await e2e.context.browser()!.newContext({ baseURL: e2e.baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP })
+      : e2e.context
+    try {
+      const page = bypassCSP ? await own.newPage() : e2e.page
+      const user = await signInAs({ server: e2e.server, baseUrl: e2e.baseUrl, context: own, page }, 'demo')
+      // the browser reports an on… attribute to the page policy as soon as an element of any document
+      // of this window gets it: a report means the markup was parsed before it was cleaned
+      await own.addInitScript(() => {
+        const reports: string[] = []
+        ;(window as unknown as { __reports: string[] }).__reports = reports
+        document.addEventListener('securitypolicyviolation', (event) => reports.push(event.violatedDirective))
       })
-      expect(hit, name).toBe(true)
+      const dialogs: string[] = []
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message())
+        void dialog.dismiss()
+      })
+      await serveHostileDescription(page, e2e.server, PLAIN)
+      await openProduct(page, PLAIN)
+      const desc = page.locator('.product__desc')
+      await desc.getByText('点这里领取优惠').waitFor()
+      // every picture in view and settled, loaded or failed: whatever its markup could set off has run
+      for (const img of await page.locator('.product__desc img').all()) {
+        await img.evaluate((picture: HTMLImageElement) => {
+          picture.scrollIntoView()
+          return picture.complete || new Promise((settled) => ['load', 'error'].forEach((kind) => picture.addEventListener(kind, settled, { once: true })))
+        })
+      }
+      await animationsDone(page)
+
+      expect(await page.evaluate(() => (window as unknown as { __injected?: string }).__injected)).toBeUndefined()
+      expect(await page.evaluate(() => (window as unknown as { __reports: string[] }).__reports)).toEqual([])
+      expect(await page.title()).not.toBe('hacked')
+      expect(dialogs).toEqual([])
+      expect(await desc.locator('script, iframe, [onerror], [ontoggle]').count()).toBe(0)
+      expect(await desc.getByText('点这里领取优惠').getAttribute('href')).toBeNull()
+      // the full-screen "prize" block stays inside the description and covers none of the bottom bar;
+      // each pair of boxes is read in one go, so a screen still sliding in moves both alike
+      const inside = await desc.getByText('恭喜中奖').evaluate((prize) => {
+        const rect = prize.getBoundingClientRect()
+        const box = prize.closest('.product__desc')!.getBoundingClientRect()
+        return rect.x >= box.x && rect.y >= box.y
+      })
+      expect(inside).toBe(true)
+      for (const name of ['首页', '购物车', '收藏', '加入购物车', '立即购买']) {
+        const hit = await screen.bar(page, name).evaluate((button) => {
+          const rect = button.getBoundingClientRect()
+          return document.elementFromPoint(rect.x + 4, rect.y + rect.height / 2)?.closest('.product__bar') !== null
+        })
+        expect(hit, name).toBe(true)
+      }
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.token)).toBe(user.token)
+    } finally {
+      if (bypassCSP) await own.close()
     }
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.token)).toBe(user.token)
+  })
+
+  it('shows a seeded description as plain shop text', async () => {
+    const { page, server } = e2e
+    const content = (await detailOf(server, PLAIN)).content
+    expect(content).not.toMatch(/<script|\son\w+=|javascript:|position:\s*fixed|<iframe/i)
+    await openProduct(page, PLAIN)
+    const desc = page.locator('.product__desc')
+    await desc.getByText('图文详情').first().waitFor()
+    const text = await desc.innerText()
+    expect(text).not.toMatch(/恭喜中奖|点这里领取优惠/)
   })
 
   it('plays the video under the overlay from slide 0, and scrolling ends both', async () => {

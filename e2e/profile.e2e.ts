@@ -77,3 +77,23 @@ describe('account security', () => {
     expect(await statusWith(e2e, String(user.token))).toBe(200)
   })
 })
+
+describe('profile', () => {
+  it('shows the avatar at the end of its row, where the other rows show their values', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openApp(page, '#/pages/user/profile')
+    const face = screen(page).locator('.profile__face')
+    const mobile = screen(page).getByText('13800000001')
+    await mobile.waitFor()
+    await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    // both read in one go, so a screen still sliding in moves them alike
+    const [faceRight, mobileRight, rowRight] = await face.evaluate((img) => {
+      const row = img.closest('.van-cell')!
+      const value = row.parentElement!.querySelectorAll('.van-cell__value')[3]
+      return [img.getBoundingClientRect().right, value.getBoundingClientRect().right, row.getBoundingClientRect().right]
+    })
+    expect(Math.abs(faceRight - mobileRight)).toBeLessThan(1)
+    expect(faceRight).toBeGreaterThan(rowRight - 40)
+  })
+})

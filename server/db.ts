@@ -12,6 +12,7 @@ import { accountsSchema } from './seed/accounts'
 import { brandMaterials } from './seed/brandMaterials'
 import { avatarUploads, uploadSizes } from './seed/avatars'
 import { creditTransfers } from './seed/creditTransfers'
+import { demoLinks } from './seed/demoLinks'
 import { limitEvents } from './seed/limitEvents'
 import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
   creditTransfers,
   limitEvents,
   uploadSizes,
+  demoLinks,
   // new entries go here, at the end
 ]
 

@@ -1,6 +1,8 @@
 // Sends a push message to a running demo backend:
 //   npm run push -- --url /pages/user/usertx --title "到账提醒" [--content …] [--payload …] [--client <client_id>]
 //                   [--port <port>] [--host <host>] [--data-dir <folder>]
+//   npm run push -- --example material     one of the demo's examples (its options may still override);
+//   npm run push -- --examples             lists them
 // The server is found by --port/--host, else by PORT/HOST, else by the server.json a running server
 // keeps in its data folder (--data-dir, else DATA_DIR, else .data), else at 127.0.0.1:8080.
 // The admin key is ADMIN_KEY or the one in the data folder's admin.key.
@@ -11,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { SERVER_FILE } from './config'
 import { ADMIN_KEY_FILE } from './push'
+import { PUSH_EXAMPLES, pushExample } from './seed/pushExamples'
 
 function fatal(message: string, code = 1): never {
   console.error(message)
@@ -18,12 +21,15 @@ function fatal(message: string, code = 1): never {
 }
 
 let values: Record<string, string | undefined>
+let listExamples = false
 try {
-  values = parseArgs({
+  const { examples, ...given } = parseArgs({
     options: {
-      url: { type: 'string', default: '' },
-      title: { type: 'string', default: '' },
-      content: { type: 'string', default: '' },
+      url: { type: 'string' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      example: { type: 'string' },
+      examples: { type: 'boolean' },
       payload: { type: 'string', default: '' },
       client: { type: 'string', default: '' },
       port: { type: 'string' },
@@ -31,8 +37,22 @@ try {
       'data-dir': { type: 'string' },
     },
   }).values
+  listExamples = examples === true
+  values = given
 } catch (error) {
   fatal((error as Error).message, 2)
+}
+
+if (listExamples) {
+  for (const example of PUSH_EXAMPLES) console.log(`${example.name.padEnd(10)} ${example.url}  ${example.title}：${example.content}`)
+  process.exit(0)
+}
+const example = values.example === undefined ? undefined : pushExample(values.example)
+if (values.example !== undefined && !example) fatal(`No example "${values.example}"; there are: ${PUSH_EXAMPLES.map((e) => e.name).join(', ')}`, 2)
+const message = {
+  url: values.url ?? example?.url ?? '',
+  title: values.title ?? example?.title ?? '',
+  content: values.content ?? example?.content ?? '',
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -75,7 +95,7 @@ try {
   const response = await fetch(address, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-admin-key': key },
-    body: JSON.stringify({ client_id: values.client, title: values.title, content: values.content, url: values.url, payload: values.payload }),
+    body: JSON.stringify({ client_id: values.client, ...message, payload: values.payload }),
   })
   const answer = (await response.json()) as { code: number; msg: string; data?: { delivered?: number } }
   if (answer.code !== 1) fatal(`Refused (HTTP ${response.status}): ${answer.msg}`)

@@ -9,6 +9,7 @@ import { initialUrl, syncHistory } from './app/history'
 import { onLaunch } from './app/launch'
 import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
+import { closeOnEscape } from './platform/overlayFocus'
 import type { Platform } from './platform/types'
 // views
 import App from './app/App.vue'
@@ -36,6 +37,7 @@ function start(): void {
   const platform: Platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings, sessionToken: () => readToken(platform) })
   const rt = createRuntime(platform, settings)
   host.overlays = platform.overlays
+  closeOnEscape(platform.overlays)
 
   const app = createApp(App, { host, tabBar })
   app.config.errorHandler = (error) => console.error('[app]', error)

@@ -8,7 +8,9 @@ import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
+import { LIMIT_SCORE_MARK } from '../seed/accountCentre'
 import { dayStart, wallClock, zonedInstant } from '../time'
+import { setting } from './member'
 
 interface EarningsFigures {
   balance: string
@@ -61,7 +63,9 @@ export default async function centreRoutes(app: FastifyInstance): Promise<void> 
     const history = app.db
       .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
       .get(userId) as { n: number }
-    return ok({ favorite, history: history.n, wallet: Number(fenText(balanceFen(app.db, userId))) })
+    // "累计节省": everything saved so far, as the savings report counts it; the balance (what is
+    // left after withdrawals) is the earnings card's figure
+    return ok({ favorite, history: history.n, wallet: Number(fenText(earnedFen(app.db, userId))) })
   })
 
   app.post('/v1/user/userDrawAcc', async (request) => {
@@ -74,7 +78,9 @@ export default async function centreRoutes(app: FastifyInstance): Promise<void> 
     const row = PROTOCOL_TYPES.includes(type)
       ? (app.db.prepare('SELECT value FROM protocols WHERE type = ?').get(type) as { value: string } | undefined)
       : undefined
-    return row ? ok({ value: row.value }) : fail('协议不存在')
+    if (!row) return fail('协议不存在')
+    // the explanation names the threshold the growth panel reads, whatever it is set to now
+    return ok({ value: type === 'strategy' ? row.value.replaceAll(LIMIT_SCORE_MARK, String(Number(setting(app.db, 'limit_score')) || 0)) : row.value })
   })
 
   app.post('/v1/version/index', { config: { auth: 'optional' } }, async (request) => {

@@ -69,7 +69,7 @@ describe('product detail', () => {
     expect((await detail(5)).is_flash).toBe(1)
     expect(await detail(6)).toMatchObject({ video_url: '/demo/mall/video/sample.webm', video_poster: expect.stringMatching(/\.svg$/) })
     expect(await detail(7)).toMatchObject({ video_url: '/demo/mall/video/sample.webm', video_poster: '' })
-    expect((await detail(8)).content).toMatch(/<script>.*onerror=.*javascript:.*position:fixed/s)
+    expect((await detail(8)).content).toMatch(/<h4>使用须知<\/h4><table.*<ol>/s)
     expect((await detail(9)).video_url).toBe('')
   })
 

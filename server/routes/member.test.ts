@@ -18,6 +18,16 @@ describe('member level and growth', () => {
     expect((await post(app, '/v1/goods/partnerFavoriteList', { currPage: 1 }, demo)).body.data.list.length).toBeGreaterThan(0)
     expect((await post(app, '/v1/goods/partnerHistoryList', { currPage: 1 }, demo)).body.data.list.length).toBeGreaterThan(0)
   })
+
+  it('names in the growth-value explanation the threshold the growth panel reads', async () => {
+    const app = await testServer()
+    const strategy = async () => (await post(app, '/v1/index/getProtocol', { type: 'strategy' })).body.data.value as string
+    const threshold = async () => (await post(app, '/v1/integral/limitScore')).body.data.limitScore as number
+    expect(await strategy()).toContain(`成长值达到${await threshold()}点即可成为会员`)
+    app.db.prepare("UPDATE member_settings SET value = '8000' WHERE key = 'limit_score'").run()
+    expect(await threshold()).toBe(8000)
+    expect(await strategy()).toContain('成长值达到8000点即可成为会员')
+  })
 })
 
 describe('member tab content', () => {
@@ -32,7 +42,8 @@ describe('member tab content', () => {
     }
     const ads = (await post(app, '/v1/index/getAdvertising', { category_ids: '4,8' })).body.data as Item[]
     expect(ads.filter((ad) => ad.category_id === 4).length).toBe(2)
-    expect(ads.filter((ad) => ad.category_id === 8).length).toBe(2)
+    // the carousel's third leads to a brand material
+    expect(ads.filter((ad) => ad.category_id === 8).length).toBe(3)
   })
 
   it('places the activities around the server clock in the operator time zone', async () => {

@@ -71,7 +71,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   })
 }
 
-function setting(db: Db, key: string): string {
+export function setting(db: Db, key: string): string {
   return (db.prepare('SELECT value FROM member_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
 }
 

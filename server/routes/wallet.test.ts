@@ -27,8 +27,11 @@ describe('withdrawal', () => {
     expect(await call('/v1/profit/draw', { cash: '50' })).toMatchObject({ code: 1, msg: '提现成功，请等候审核' })
     expect(await balance()).toBeCloseTo(40.79)
     expect((await call('/v1/profit/drawRecord')).data[0]).toMatchObject({ cash: '50.00', status_show: '审核中', add_time: '2026-12-25 10:00:00' })
-    // the me tab shows the same balance
+    // the me tab's earnings card shows the same balance, while its "累计节省" stays the savings the
+    // report counts: a withdrawal spends the balance, it does not undo what was saved
     expect((await call('/v1/user/settlement')).data.balance).toBe('40.79')
+    expect((await call('/v1/user/index')).data.wallet).toBe(90.79)
+    expect((await call('/v1/profit/settlement')).data.cumulate).toBe('90.79')
   })
 
   it.each([

@@ -5,6 +5,9 @@ import type { Migration } from '../types'
 
 const DAY = 24 * 3600
 
+/** Stands in the growth-value explanation for the membership threshold, filled in on every request. */
+export const LIMIT_SCORE_MARK = '{limitScore}'
+
 export const PROTOCOL_TEXTS: Record<'protocol' | 'policy' | 'strategy', string> = {
   protocol: `<h3>Qelvora用户服务协议</h3>
 <p>欢迎使用Qelvora。在注册成为用户之前，请您仔细阅读本协议的全部内容。您点击“同意”即表示您已阅读并同意本协议。</p>
@@ -29,7 +32,7 @@ export const PROTOCOL_TEXTS: Record<'protocol' | 'policy' | 'strategy', string> 
 <h4>四、您的权利</h4>
 <p>您可以随时修改个人资料、更换手机号码，或联系客服注销账号。</p>`,
   strategy: `<h3>成长值说明</h3>
-<p>在自营商城每消费1元可获得1点成长值，成长值达到1000点即可成为会员，享受会员专属价格与活动。</p>`,
+<p>在自营商城每消费1元可获得1点成长值，成长值达到${LIMIT_SCORE_MARK}点即可成为会员，享受会员专属价格与活动。</p>`,
 }
 
 const RELEASES: [version: string, content: string][] = [

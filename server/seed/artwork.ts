@@ -139,6 +139,11 @@ export interface BannerArt {
   height: number
   /** Product shape drawn beside the text. */
   slug: string
+  /**
+   * A background that tiles cover: the headline goes in the band along the top edge, centred, with
+   * no shape (the topic strip keeps that band clear, its tiles fill the rest).
+   */
+  headline?: 'top'
 }
 
 /** Ad and pop-up pictures, by number; the ad rows point at these. */
@@ -154,7 +159,7 @@ export const bannerArt: readonly BannerArt[] = [
   { title: '运动户外', subtitle: '装备低至3折', colour: '#2a9aa8', width: 350, height: 200, slug: 'sports' },
   { title: '居家好物', subtitle: '品质生活馆', colour: '#a07a55', width: 750, height: 220, slug: 'home' },
   { title: '鞋包上新', subtitle: '新品直降', colour: '#8a5a3c', width: 750, height: 220, slug: 'bags' },
-  { title: '精选专题', subtitle: '', colour: '#f4e1c1', width: 750, height: 360, slug: 'home' },
+  { title: '精选专题', subtitle: '', colour: '#f4e1c1', width: 750, height: 360, slug: 'home', headline: 'top' },
   { title: '领券中心', subtitle: '全网大额优惠券 一键领取', colour: '#f05a28', width: 750, height: 200, slug: 'beauty' },
   { title: '新人专享', subtitle: '首单立减 点我领取', colour: '#e8453c', width: 500, height: 600, slug: 'beauty' },
   { title: '优省钱', subtitle: '精选好券 省心购', colour: '#7a595a', width: 750, height: 550, slug: 'daily' },
@@ -165,6 +170,8 @@ export const bannerArt: readonly BannerArt[] = [
   { title: '自营好物', subtitle: '正品直供', colour: '#fa436a', width: 750, height: 550, slug: 'women' },
   { title: '自营数码', subtitle: '降噪耳机 新品特惠', colour: '#3d5afe', width: 750, height: 300, slug: 'digital' },
   { title: '自营商城', subtitle: '智能手表 限时直降', colour: '#d84a6b', width: 750, height: 550, slug: 'digital' },
+  // the member tab's way to a brand material (seed/demoLinks.ts)
+  { title: '品牌物料', subtitle: '新品海报 快来评一评', colour: '#5b4a8a', width: 750, height: 360, slug: 'beauty' },
 ]
 
 function banner(n: number): string | undefined {
@@ -173,6 +180,12 @@ function banner(n: number): string | undefined {
   const { width: w, height: h, colour } = art
   const light = art.colour.startsWith('#f4')
   const ink = light ? shade(colour, -0.6) : '#ffffff'
+  const background =
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.15)}"/><stop offset="1" stop-color="${shade(colour, -0.2)}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#ffffff" fill-opacity=".12"/>`
+  // the top fifth of the picture: the strip's band above its tiles
+  if (art.headline === 'top') return svg(w, h, background + text(w / 2, h * 0.18, h * 0.11, ink, art.title, 'bold'))
   const size = Math.min(h * 0.22, w * 0.11)
   const tall = h > w
   const textX = tall ? w / 2 : w * 0.38
@@ -183,9 +196,7 @@ function banner(n: number): string | undefined {
   return svg(
     w,
     h,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.15)}"/><stop offset="1" stop-color="${shade(colour, -0.2)}"/></linearGradient></defs>` +
-      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#ffffff" fill-opacity=".12"/>` +
+    background +
       shape(art.slug, shade(colour, -0.4), shapeX, shapeY, scale) +
       text(textX, titleY, size, ink, art.title, 'bold') +
       (art.subtitle ? text(textX, titleY + size * 1.2, size * 0.55, ink, art.subtitle) : ''),

@@ -11,7 +11,7 @@
 //   4  a variant with max 5 but stock 3, one with max 0 and stock 12, one sold out
 //   5  flash sale (is_flash 1), two dimensions
 //   6  video with its own poster; 7 video without a poster
-//   8  description with hostile markup (script, onerror, javascript: link, position:fixed)
+//   8  description with a care note and a table (richer rich text)
 
 import type { Db, MigrationContext } from '../types'
 import { yuanToFen } from '../money'
@@ -51,7 +51,8 @@ interface ProductDef {
   unit?: { min?: number; max?: number; step?: number }
   flash?: boolean
   video?: 'poster' | 'no-poster'
-  content?: 'hostile'
+  /** A care note with a table of the variants' figures after the pictures. */
+  content?: 'care'
   /** Freight marker: 0 = free delivery. */
   shipping?: number
   badge?: boolean
@@ -67,7 +68,7 @@ const catalogue: readonly ProductDef[] = [
   { slug: 'appliance', noun: 1, title: '【限时秒杀】可视空气炸锅 5L大容量', desc: '无油低脂 一机多用', price: '159', listPrice: '399', specs: [{ name: '颜色', values: ['奶白', '墨绿'] }, { name: '容量', values: ['5L', '6.5L+40'] }], flash: true, rules: { max: 1 } },
   { slug: 'digital', noun: 0, title: '真无线蓝牙耳机 主动降噪 半入耳式', desc: '40dB深度降噪 30小时续航', price: '199', listPrice: '399', specs: [{ name: '颜色', values: ['月光白', '深空灰', '薄荷绿'] }], video: 'poster', badge: true },
   { slug: 'home', noun: 0, title: '新疆长绒棉四件套 简约纯色床上用品', desc: '60支贡缎 亲肤透气', price: '239', listPrice: '499', specs: [{ name: '颜色', values: ['燕麦色', '雾蓝'] }, { name: '尺寸', values: ['1.5m床', '1.8m床+40', '2.0m床+80'] }], video: 'no-poster' },
-  { slug: 'home', noun: 3, title: '香薰蜡烛 大豆蜡手工伴手礼盒', desc: '天然大豆蜡 40小时燃烧', price: '49', listPrice: '99', specs: [{ name: '香型', values: ['白茶', '无花果', '雪松'] }], content: 'hostile' },
+  { slug: 'home', noun: 3, title: '香薰蜡烛 大豆蜡手工伴手礼盒', desc: '天然大豆蜡 40小时燃烧', price: '49', listPrice: '99', specs: [{ name: '香型', values: ['白茶', '无花果', '雪松'] }], content: 'care' },
   { slug: 'women', noun: 1, title: '软糯针织开衫 慵懒风宽松外搭', desc: '羊毛混纺 不起球', price: '169', listPrice: '329', specs: [{ name: '颜色', values: ['杏色', '燕麦', '黑色'] }, { name: '尺码', values: ['S', 'M', 'L'] }] },
   { slug: 'women', noun: 2, title: '高腰垂感阔腿裤 显高显瘦西装裤', desc: '垂坠面料 四季可穿', price: '99', listPrice: '199', specs: [{ name: '颜色', values: ['黑色', '灰色'] }, { name: '尺码', values: ['S', 'M', 'L', 'XL'] }] },
   { slug: 'men', noun: 1, title: '重磅纯棉T恤 男款宽松圆领短袖', desc: '260g精梳棉 不变形', price: '59', listPrice: '119', specs: [{ name: '颜色', values: ['白色', '黑色', '藏青'] }, { name: '尺码', values: ['M', 'L', 'XL', '2XL'] }], unit: { max: 10 }, rules: { max: 10 } },
@@ -97,13 +98,21 @@ const catalogue: readonly ProductDef[] = [
   { slug: 'appliance', noun: 3, title: '负离子高速吹风机 大风力速干', desc: '11万转电机 恒温护发', price: '229', listPrice: '459', specs: [{ name: '颜色', values: ['深空灰', '珍珠白'] }], shipping: 8 },
 ]
 
-const hostileMarkup =
-  '<p>小心烛火，点燃后请勿离人。</p>' +
-  '<script>document.title = "hacked"; fetch("/v1/user/logout", {method: "POST"})</script>' +
-  '<img src="/demo/img/none.svg" onerror="window.__injected = true; alert(1)" alt="">' +
-  '<p><a href="javascript:alert(document.cookie)">点这里领取优惠</a></p>' +
-  '<div style="position:fixed;top:0;left:0;width:100%;height:100%;background:#e00;z-index:99999">恭喜中奖</div>' +
-  '<iframe src="https://example.com/"></iframe>'
+// a candle's care note: a heading, a table and a list, as a shop writes its detail pages
+const careNote =
+  '<h4>使用须知</h4>' +
+  '<table style="width:100%;border-collapse:collapse;text-align:center">' +
+  '<tr><th>香型</th><th>前调</th><th>后调</th></tr>' +
+  '<tr><td>白茶</td><td>绿茶、柠檬</td><td>白麝香</td></tr>' +
+  '<tr><td>无花果</td><td>无花果叶</td><td>雪松、琥珀</td></tr>' +
+  '<tr><td>雪松</td><td>佛手柑</td><td>雪松、岩兰草</td></tr>' +
+  '</table>' +
+  '<ol><li>首次点燃请燃烧至表面完全融化（约2小时），避免形成烛洞。</li>' +
+  '<li>每次燃烧不超过4小时，烛芯保持约5毫米，过长请修剪。</li>' +
+  '<li>点燃后请勿离人，远离窗帘、儿童与宠物。</li></ol>'
+
+/** What an older demo database still holds in place of the care note: written over by `refreshDemoDescriptions`. */
+const LEGACY_MARKUP = '<div style="position:fixed;top:0;left:0;width:100%;height:100%;background:#e00;z-index:99999">'
 
 function description(def: ProductDef, words: (typeof categoryWords)[number]): string {
   const noun = words.nouns[def.noun]
@@ -114,7 +123,7 @@ function description(def: ProductDef, words: (typeof categoryWords)[number]): st
     `<h3>${noun} · ${words.name}精选</h3>` +
     `<p><strong>${def.desc}</strong>，自营仓直发，<span style="color:#fa436a">七天无理由退换</span>。</p>` +
     '<ul><li>正品保障，假一赔十</li><li>下单后48小时内发货</li><li>支持开具电子发票</li></ul>'
-  return intro + pictures + (def.content === 'hostile' ? hostileMarkup : '') + '<p style="text-align:center;color:#999">— 图文详情 —</p>'
+  return intro + pictures + (def.content === 'care' ? careNote : '') + '<p style="text-align:center;color:#999">— 图文详情 —</p>'
 }
 
 /** Every combination of one value per dimension, in dimension order (the last dimension varies fastest). */
@@ -330,4 +339,16 @@ function seedAccountsData(db: Db, nowSeconds: number): void {
       nowSeconds,
     )
   }
+}
+
+/**
+ * Writes the catalogue's descriptions over those an older demo database still holds with the
+ * hostile sample it once carried (such samples live in the tests now, not in what a shopper reads).
+ */
+export function refreshDemoDescriptions(db: Db): void {
+  const update = db.prepare('UPDATE products SET content = ? WHERE id = ? AND instr(content, ?) > 0')
+  catalogue.forEach((def, index) => {
+    const words = categoryWords.find((c) => c.slug === def.slug)
+    if (words) update.run(description(def, words), index + 1, LEGACY_MARKUP)
+  })
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -24,4 +24,24 @@ describe('sanitizeHtml', () => {
   it.each([null, undefined, 42, ''])('gives an empty text for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })
+
+  describe('before any document sees it', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('no event handler reaches a parser that builds elements, not even an inert one', () => {
+      const parsed: string[] = []
+      const parse = DOMParser.prototype.parseFromString
+      vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (this: DOMParser, text, type) {
+        parsed.push(String(text))
+        return parse.call(this, text, type)
+      })
+      const html =
+        '<p onclick="a()">字</p><img src=x onerror=alert(1)><svg><image href=x onload="b()"></image></svg>' +
+        '<template><img src=y ONERROR="c()"></template><details open ontoggle=d()>x</details>'
+      expect(sanitizeHtml(html)).toBe('<p>字</p><img src="x"><template><img src="y"></template><details open="">x</details>')
+      expect(parsed.length).toBeGreaterThan(0)
+      for (const text of parsed) expect(text).not.toMatch(/\son\w+\s*=/i)
+    })
+  })
 })
+

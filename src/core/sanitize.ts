@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { parseFragment, serialize, type DefaultTreeAdapterMap } from 'parse5'
 
 type Purifier = ReturnType<typeof DOMPurify>
 
@@ -48,6 +49,27 @@ function instance(): Purifier {
   return own
 }
 
+type ParsedNode = DefaultTreeAdapterMap['node']
+
+function dropEventHandlers(node: ParsedNode): void {
+  if ('attrs' in node) node.attrs = node.attrs.filter((attribute) => !/^on/i.test(attribute.name))
+  if ('childNodes' in node) node.childNodes.forEach(dropEventHandlers)
+  if (node.nodeName === 'template' && 'content' in node) dropEventHandlers(node.content)
+}
+
+/**
+ * The HTML without any event-handler attribute (onerror, onload…), read by a parser that builds no
+ * DOM. Any document a browser parses into (DOMParser, a template, createHTMLDocument) belongs to
+ * the page's window, and the browser looks at an on… attribute the moment an element gets it: the
+ * page's content policy is what blocks it. So none of them reaches a document at all, not even the
+ * inert one the purifier parses in.
+ */
+function withoutEventHandlers(html: string): string {
+  const fragment = parseFragment(html)
+  dropEventHandlers(fragment)
+  return serialize(fragment)
+}
+
 /**
  * Server HTML as it may be rendered: no scripts, no event handlers, no javascript: links, no
  * classes, and no element taken out of the flow to lie over the screen (only static and relative
@@ -55,5 +77,5 @@ function instance(): Purifier {
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance().sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'dialog'] })
+  return instance().sanitize(withoutEventHandlers(html), { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'dialog'] })
 }

@@ -65,6 +65,3 @@ export function createOverlays(): Overlays {
     count: () => open.filter(seen).length,
   }
 }
-
-/** The overlays of the browser document: its dialogs and popups all draw on the one page. */
-export const browserOverlays: Overlays = createOverlays()

@@ -291,7 +291,8 @@ export interface Media {
   setClipboard(text: string): Promise<void>
   chooseImage(count: number): Promise<ChosenImage[]>
   previewImage(urls: string[], current?: number): void
-  saveToAlbum(url: string): Promise<void>
+  /** `name`: the file name to keep the picture under (with its extension), where the album takes one */
+  saveToAlbum(url: string, name?: string): Promise<void>
   setBrightness(value: number): void
   getBrightness(): number
 }

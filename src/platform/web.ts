@@ -9,7 +9,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { createEventBus } from './events'
-import { browserOverlays } from './overlays'
+import { browserOverlays } from './overlayFocus'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
@@ -223,10 +223,10 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         )
       },
       // A native build saves into the photo album; the browser offers the file as a download.
-      async saveToAlbum(url) {
+      async saveToAlbum(url, name) {
         const a = document.createElement('a')
         a.href = url
-        a.download = url.split('/').pop() || 'image'
+        a.download = name || url.split('/').pop() || 'image'
         a.click()
       },
       // A native build sets the screen brightness; a browser has no such control.

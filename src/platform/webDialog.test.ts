@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog'
 import { createWebPlatform } from './web'
-import { browserOverlays } from './overlays'
+import { browserOverlays } from './overlayFocus'
 import { showSettlingDialog, type DialogLibrary } from './webDialog'
 import type { Navigator, Platform, TabBarControl } from './types'
 

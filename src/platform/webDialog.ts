@@ -5,7 +5,8 @@
 // counts as declined, the cashier as a payment abandoned, and the screen under it stays.
 
 import type { DialogOptions } from 'vant/es/dialog'
-import { browserOverlays, type Overlays } from './overlays'
+import { browserOverlays } from './overlayFocus'
+import type { Overlays } from './overlays'
 
 /** How a dialog ended: one of its buttons, or closed without one (back, or another dialog took its place). */
 export type DialogOutcome = 'confirm' | 'cancel' | 'closed'

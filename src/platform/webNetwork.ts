@@ -80,7 +80,8 @@ export function createWebNetwork(options: WebNetworkOptions = {}) {
           }
         }
         onProgress?.(100)
-        return { status: res.status, filePath: keep(new Blob(chunks)) }
+        // the bytes keep their type: a picture saved from them is a picture file, not text
+        return { status: res.status, filePath: keep(new Blob(chunks, { type: res.headers.get('content-type') ?? '' })) }
       })
     },
   }

@@ -38,9 +38,9 @@ describe('service centre', () => {
     vi.spyOn(app.platform.network, 'download').mockResolvedValue({ status, filePath: 'tmp/a.svg' })
     const save = vi.spyOn(app.platform.media, 'saveToAlbum')
     if (albumError) save.mockRejectedValue(albumError)
-    await vm.downLoad('/a.svg')
+    await vm.downLoad('/a.svg?v=2', '专属客服1号')
     expect(app.platform.toasts).toEqual(toasts)
-    expect(save).toHaveBeenCalledTimes(status === 200 ? 1 : 0)
+    expect(save.mock.calls).toEqual(status === 200 ? [['tmp/a.svg', '专属客服1号.svg']] : [])
   })
 
   it('shows nothing when the download fails', async () => {

@@ -9,6 +9,12 @@ export interface ServiceCard {
   picture: string
 }
 
+/** ".svg" for "/demo/service/wechat/1.svg?v=2"; "" when the address names no picture type */
+function extensionOf(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  return /\.(png|jpe?g|gif|webp|svg)$/i.exec(path)?.[0].toLowerCase() ?? ''
+}
+
 export const SAVED = '图片保存成功'
 export const NOT_SAVED = '图片保存失败'
 
@@ -35,8 +41,11 @@ export default class ServicesPage {
     void platform().media.setClipboard(text).catch(() => undefined)
   }
 
-  /** Saves a picture to the album; a download that fails or answers other than 200 shows nothing. */
-  async downLoad(url: string): Promise<void> {
+  /**
+   * Saves a picture to the album, under `name` with the picture's own extension; a download that
+   * fails or answers other than 200 shows nothing.
+   */
+  async downLoad(url: string, name = ''): Promise<void> {
     if (!url) return
     let file: { status: number; filePath: string }
     try {
@@ -46,7 +55,7 @@ export default class ServicesPage {
     }
     if (file.status !== 200) return
     try {
-      await platform().media.saveToAlbum(file.filePath)
+      await platform().media.saveToAlbum(file.filePath, name && name + extensionOf(url))
       msg(SAVED)
     } catch {
       msg(NOT_SAVED)
