@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { API_PREFIXES } from './server/apiPaths.ts'
 import { vantIconsUsed } from './scripts/vantIcons.ts'
 
@@ -26,7 +27,14 @@ export default defineConfig({
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used; the
   // icon font is replaced by drawings of the icons the app uses
-  plugins: [vantIconsUsed(), vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), deploymentSettings()],
+  plugins: [
+    vantIconsUsed(),
+    vue(),
+    components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    deploymentSettings(),
+    // a .br and a .gz beside every text file worth it, served to browsers that take them (server/app.ts)
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|webmanifest)$/, threshold: 1024 }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {

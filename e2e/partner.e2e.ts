@@ -26,7 +26,12 @@ async function openFirstCard(page: Page, channel: 'taobao' | 'jd' | 'pdd'): Prom
   await openApp(page, `#/pages/${channel}/${channel}`)
   const card = rows(page).first()
   await card.waitFor()
-  const title = (await card.locator('.jingxuan-card__title').innerText()).trim()
+  // Cards are drawn with content-visibility: auto, so the browser skips a new card's content until
+  // its next rendering update, and until then innerText reads ''. On a busy machine that update can
+  // come after the card is found: wait for the title as drawn.
+  const cardTitle = card.locator('.jingxuan-card__title')
+  await eventually(async () => (await cardTitle.innerText()).trim()).not.toBe('')
+  const title = (await cardTitle.innerText()).trim()
   await card.click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/partner/detail?'))
   await eventually(() => detail.title(page).innerText()).toBe(title)
@@ -308,9 +313,11 @@ describe('save-money tab and channel screens', () => {
     const first = await rows(page).count()
     await scrollUntil(page, async () => (await rows(page).count()) > first)
     expect(await rows(page).count()).toBeGreaterThan(first)
-    const firstTitle = await rows(page).first().innerText()
+    // the first card is scrolled out of view, where its drawn text (innerText) is skipped: compare what it holds
+    const firstTitle = await rows(page).first().textContent()
+    expect(firstTitle).toBeTruthy()
     await page.locator('.page:visible .slide-menu__entry').nth(1).click()
-    await eventually(() => rows(page).first().innerText()).not.toBe(firstTitle)
+    await eventually(() => rows(page).first().textContent()).not.toBe(firstTitle)
     expect(await rows(page).count()).toBeLessThanOrEqual(first)
   })
 })

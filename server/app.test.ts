@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSyn
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
@@ -209,6 +210,53 @@ describe('start-up', () => {
       expect(answer.statusCode, url).toBe(404)
       expect(answer.headers['content-type'], url).toMatch(/^text\/plain/)
     }
+  })
+
+  it('sends the compressed copy the browser takes, the page anew each time and the named assets as cached for a year', async () => {
+    const staticDir = tempDir()
+    mkdirSync(join(staticDir, 'assets'))
+    const page = `<!doctype html><title>Qelvora</title>${'<p>商品</p>'.repeat(200)}`
+    const script = `console.log(${JSON.stringify('x'.repeat(3000))})`
+    const files: Record<string, string> = { 'index.html': page, 'assets/index-CUe4opqp.js': script, 'static/terms.txt': 'plain' }
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(staticDir, name, '..'), { recursive: true })
+      writeFileSync(join(staticDir, name), text)
+      if (name.endsWith('.txt')) continue
+      writeFileSync(`${join(staticDir, name)}.br`, brotliCompressSync(text))
+      writeFileSync(`${join(staticDir, name)}.gz`, gzipSync(text))
+    }
+    const app = await testServer({ staticDir })
+    const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const decoded = (answer: Awaited<ReturnType<typeof get>>) => {
+      const body = answer.rawPayload
+      const encoding = answer.headers['content-encoding']
+      return (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+    }
+
+    const cases = [
+      ['/', 'gzip, deflate, br, zstd', 'br', page, 'no-cache'],
+      ['/index.html', 'gzip, deflate', 'gzip', page, 'no-cache'],
+      ['/', undefined, undefined, page, 'no-cache'],
+      ['/assets/index-CUe4opqp.js', 'br', 'br', script, 'public, max-age=31536000, immutable'],
+      ['/assets/index-CUe4opqp.js', 'gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+      ['/assets/index-CUe4opqp.js', 'identity', undefined, script, 'public, max-age=31536000, immutable'],
+      // a file without compressed copies is sent as it is, and not kept past its build
+      ['/static/terms.txt', 'br, gzip', undefined, 'plain', 'public, max-age=0'],
+    ] as const
+    for (const [url, accepted, encoding, text, cache] of cases) {
+      const answer = await get(url, accepted)
+      const label = `${url} for ${accepted}`
+      expect(answer.statusCode, label).toBe(200)
+      expect(answer.headers['content-encoding'], label).toBe(encoding)
+      expect(decoded(answer), label).toBe(text)
+      expect(answer.headers['cache-control'], label).toBe(cache)
+      expect(answer.headers.vary, label).toMatch(/accept-encoding/i)
+    }
+    // the compressed page is still the page, with its type and policies
+    const compressed = await get('/', 'br')
+    expect(compressed.headers['content-type']).toMatch(/^text\/html/)
+    expect(compressed.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect((await get('/assets/index-CUe4opqp.js', 'gzip')).headers['content-type']).toMatch(/javascript/)
   })
 
   it('keeps the database and its folder to the server\'s own user', async () => {

@@ -3,7 +3,7 @@
 
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { isApiPath, isEnvelopePath } from './apiPaths'
@@ -120,19 +120,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(apiRoutes)
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)
-    const pagePolicy = appPagePolicy(join(root, 'index.html'), opts.settings ?? settingsFromEnv())
+    const appPage = join(root, 'index.html')
+    const assetsDir = join(root, 'assets') + sep
+    const pagePolicy = appPagePolicy(appPage, opts.settings ?? settingsFromEnv())
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      // the build writes a .br and a .gz beside each text file worth compressing; a browser that
+      // takes one gets it, any other the file itself
+      preCompressed: true,
       // our own Cache-Control below; the plugin's would replace it
       cacheControl: false,
-      setHeaders: (res, path) => {
-        if (path === join(root, 'index.html')) {
+      setHeaders: (res, sentPath) => {
+        // the file sent may be the compressed copy of the one asked for
+        const path = sentPath.replace(/\.(br|gz)$/, '')
+        res.setHeader('Vary', 'Accept-Encoding')
+        if (path === appPage) {
           // The page must be fetched anew so that a new build's asset names are picked up.
           res.setHeader('Cache-Control', 'no-cache')
           res.setHeader('Content-Security-Policy', pagePolicy)
           res.setHeader('X-Frame-Options', 'DENY')
           res.setHeader('Referrer-Policy', 'same-origin')
+        } else if (path.startsWith(assetsDir)) {
+          // the build names these by their content: a changed file is a new address
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         } else {
           res.setHeader('Cache-Control', 'public, max-age=0')
         }

@@ -18,6 +18,7 @@ import { sessionIdleAndBoundGrants } from './seed/limits'
 import { mallCatalogue } from './seed/mall'
 import { mallEntries } from './seed/mallEntries'
 import { memberSchema } from './seed/member'
+import { listIndexes } from './seed/listIndexes'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import { walletSchema } from './seed/wallet'
@@ -42,6 +43,7 @@ export const migrations: readonly Migration[] = [
   limitEvents,
   uploadSizes,
   demoLinks,
+  listIndexes,
   // new entries go here, at the end
 ]
 

@@ -15,7 +15,6 @@
 //   order or payment request (routes/order.ts), so none is ever seen or paid past its time.
 // - A repeated idempotency key of the same user answers with the order that key already made.
 
-import { randomInt } from 'node:crypto'
 import { orderFreight } from '../../src/core/freight'
 import { tx, type Db } from '../db'
 import { InputError } from '../input'
@@ -23,9 +22,10 @@ import { fenText } from '../money'
 import { ownedRow } from '../owner'
 import { checkoutLines, lineImage } from './checkout'
 import { deliveryOf } from './delivery'
+import { freeNumber } from './numbers'
 import { checkQuantity, findProduct, findSku, PRODUCT_NOT_FOUND, returnStock, SKU_NOT_FOUND, takeStock } from './products'
 import { OrderStatus } from './status'
-import { compactTime, timeText } from './time'
+import { timeText } from './time'
 
 export { OrderStatus, STATE_STATUSES } from './status'
 
@@ -102,9 +102,9 @@ export function orderGoods(db: Db, orderIds: readonly number[]): Map<number, Ord
   return byOrder
 }
 
-/** An order number: the time of ordering and six random digits ("20261225200509" + "482913"). */
-export function newOrderNumber(nowSeconds: number, zone: string): string {
-  return compactTime(nowSeconds, zone) + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** An order number no order has: the time of ordering and six digits ("20261225200509" + "482913"). */
+export function newOrderNumber(db: Db, nowSeconds: number, zone: string): string {
+  return freeNumber(db, { table: 'orders', column: 'out_trade_no' }, nowSeconds, zone, 6)
 }
 
 /** The line of a buy-now order: one variant of a product that is on sale, in a quantity its rules allow. */
@@ -171,7 +171,7 @@ export function createOrder(db: Db, input: CreateOrderInput): { orderId: number;
         )
         .run(
           input.userId,
-          newOrderNumber(input.nowSeconds, input.zone),
+          newOrderNumber(db, input.nowSeconds, input.zone),
           amount,
           pieces,
           freight,

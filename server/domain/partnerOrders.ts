@@ -11,7 +11,7 @@
 import type { Db } from '../db'
 import { fenText } from '../money'
 import { pageOfQuery, type Page } from '../paging'
-import { STATE_STATUSES } from './status'
+import { STATE_STATUSES, statusTerm } from './status'
 import { timeText } from './time'
 
 export const PARTNER_NAMES: Record<string, string> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
@@ -78,7 +78,7 @@ export function partnerOrderPage(db: Db, userId: number, state: number, page: Pa
     db,
     {
       count: `SELECT COUNT(*) AS n FROM partner_orders WHERE user_id = ? AND status IN (${marks})`,
-      rows: `SELECT * FROM partner_orders WHERE user_id = ? AND status IN (${marks}) ORDER BY created_at DESC, id`,
+      rows: `SELECT * FROM partner_orders WHERE user_id = ? AND ${statusTerm(statuses)} ORDER BY created_at DESC, id`,
       params: [userId, ...statuses],
     },
     page,

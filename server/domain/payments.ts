@@ -3,13 +3,12 @@
 // status change is conditional on the order being unpaid, and a unique index allows one paid
 // payment per order. The amount is always the order's own, read from the database.
 
-import { randomInt } from 'node:crypto'
 import { tx, type Db } from '../db'
 import { InputError } from '../input'
 import { fenText } from '../money'
 import { spendCredit } from './credit'
+import { freeNumber } from './numbers'
 import { orderGoods, OrderStatus, ownedOrder, unpayableReason, type OrderRow } from './orders'
-import { compactTime } from './time'
 
 export const PAYMENT_NOT_FOUND = '支付单不存在'
 export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
@@ -41,8 +40,8 @@ export interface PaymentRow {
   settled_at: number | null
 }
 
-function newPayNo(nowSeconds: number, zone: string): string {
-  return compactTime(nowSeconds, zone) + String(randomInt(0, 100_000_000)).padStart(8, '0')
+function newPayNo(db: Db, nowSeconds: number, zone: string): string {
+  return freeNumber(db, { table: 'payments', column: 'pay_no' }, nowSeconds, zone, 8)
 }
 
 /** Marks the order paid if it is still unpaid; false when something else got there first. */
@@ -74,7 +73,7 @@ export function startPayment(db: Db, userId: number, orderId: number, provider: 
     const order = ownedOrder(db, userId, orderId)
     const refusal = unpayableReason(order.status)
     if (refusal) throw new InputError(refusal)
-    const payNo = newPayNo(nowSeconds, zone)
+    const payNo = newPayNo(db, nowSeconds, zone)
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -144,7 +143,7 @@ export function payWithCredit(db: Db, userId: number, orderId: number, amountFen
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, 'credit', ?, 'paid', ?, ?)`,
-    ).run(newPayNo(nowSeconds, zone), order.id, userId, PaymentMethod.credit, order.amount_fen, nowSeconds, nowSeconds)
+    ).run(newPayNo(db, nowSeconds, zone), order.id, userId, PaymentMethod.credit, order.amount_fen, nowSeconds, nowSeconds)
     db.prepare(`UPDATE payments SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'`).run(nowSeconds, order.id)
   })
 }

@@ -16,6 +16,15 @@ export const OrderStatus = {
   deleted: 11,
 } as const
 
+/**
+ * The WHERE term of a list filtered by these statuses. Several statuses are tested on the rows
+ * read in time order (the unary + keeps the planner off the status index, whose several ranges
+ * it would have to sort); one status reads its own range of the status index, already in order.
+ */
+export function statusTerm(statuses: readonly number[]): string {
+  return statuses.length === 1 ? 'status = ?' : `+status IN (${statuses.map(() => '?').join(',')})`
+}
+
 /** The order list's `state` filter → the statuses it shows; 0 is every order but deleted ones. */
 export const STATE_STATUSES: Record<number, readonly number[]> = {
   0: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],

@@ -185,7 +185,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     ok(
       productEntries(
         `SELECT ${ENTRY_COLUMNS} FROM product_history h JOIN products p ON p.id = h.product_id
-         WHERE h.user_id = ? AND p.on_sale = 1 ORDER BY h.viewed_at DESC, p.id DESC LIMIT 100`,
+         WHERE h.user_id = ? AND p.on_sale = 1 ORDER BY h.viewed_at DESC, h.product_id DESC LIMIT 100`,
         request.user!.id,
       ),
     ),

@@ -44,6 +44,7 @@ import {
   type OrderRow,
   type OrderSource,
 } from '../domain/orders'
+import { statusTerm } from '../domain/status'
 import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
@@ -130,7 +131,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const statuses = STATE_STATUSES[stateField(body)]
     const orders = app.db
       .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(',')})
+        `SELECT * FROM orders WHERE user_id = ? AND ${statusTerm(statuses)}
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(request.user!.id, ...statuses, page.size, page.offset) as OrderRow[]
