@@ -113,7 +113,7 @@ describe('release screen', () => {
     const fourLines = await height()
     // a tap on the add tile takes the focus from the text, then the picker answers
     const chooser = page.waitForEvent('filechooser')
-    await screen(page).locator('.van-uploader__upload').click()
+    await screen(page).getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
     expect(await text.inputValue()).toBe('第一行')
