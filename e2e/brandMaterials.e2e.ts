@@ -62,6 +62,24 @@ describe('from the keyboard', () => {
     await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
   })
+
+  it('the catalogue opens a section and a gallery, whose pictures open the preview', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/company/index?type=1')
+    const section = screen(page).getByRole('button', { name: '品牌形象' })
+    await section.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => section.getAttribute('aria-expanded')).toBe('true')
+    const entry = screen(page).getByRole('button', { name: '品牌主视觉' })
+    await entry.waitFor()
+    await entry.focus()
+    await page.keyboard.press('Enter')
+    await waitForHash(page, '#/pages/company/pictures?id=1')
+    await eventually(() => screen(page).getByRole('button', { name: /^保存图片/ }).count()).toBe(24)
+    await screen(page).getByRole('button', { name: /^查看图片/ }).nth(4).focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.van-image-preview').waitFor()
+  })
 })
 
 describe('writing a review', () => {
