@@ -192,6 +192,8 @@ async function auditAll(e2e: E2E, account: 'demo' | 'vip' | null): Promise<{ fai
     await settled(page, () => open)
     for (const finding of await audit(page, hash)) (isDesignColour(finding) ? listed : failing).push(finding)
     failing.push(...(await clickOnly(page, hash)))
+    const title = await page.title()
+    if (!/^\S.* - Qelvora$/.test(title)) failing.push({ screen: hash, rule: 'screen-title', impact: 'serious', target: 'document.title', html: title })
   }
   return { failing, listed }
 }
@@ -208,4 +210,14 @@ describe('accessibility', () => {
     if (process.env.A11Y_REPORT) console.log(JSON.stringify({ account, failing, listed }, null, 1))
     expect(failing.map((f) => `${f.screen} ${f.rule} ${f.target} ${f.colours?.join('/') ?? ''}`)).toEqual([])
   }, 600_000)
+
+  test('a toast is read out and the tab bar says which tab is open', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/cart/cart')
+    await expect.poll(() => page.getByTestId('tab-bar').getByRole('button', { name: '购物车' }).getAttribute('aria-current')).toBe('page')
+    await openApp(page, '#/pages/login/login')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const toast = (await page.locator('.van-toast__text').first().innerText()).trim()
+    await expect.poll(() => page.getByRole('status').filter({ hasText: toast }).count()).toBe(1)
+  })
 })

@@ -32,6 +32,56 @@ describe('brand material detail', () => {
   })
 })
 
+describe('from the keyboard', () => {
+  it('the detail sorts its reviews and the review screen is rated with named stars', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/brand/details/xq?id=1')
+    await eventually(() => reviewCards(page).count()).toBe(5)
+    // read-only ratings are one figure each, with nothing to tab through
+    expect(await screen(page).getByRole('img', { name: '1星' }).count()).toBe(3)
+    expect(await screen(page).getByRole('radio').count()).toBe(0)
+    const ascending = screen(page).getByRole('button', { name: '升序' })
+    await ascending.focus()
+    const asked = page.waitForRequest((request) => new URL(request.url()).searchParams.get('order') === 'asc')
+    await page.keyboard.press('Enter')
+    await asked
+    await expect.poll(() => ascending.getAttribute('aria-pressed')).toBe('true')
+
+    await openApp(page, '#/pages/brand/details/index?id=1')
+    const design = screen(page).getByRole('radiogroup', { name: '版面漂亮' })
+    await design.getByRole('radio', { name: '2星' }).focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => design.getByRole('radio', { checked: true }).count()).toBe(3)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('3星')
+    // the text area and the add tile are named
+    await screen(page).getByRole('textbox', { name: '我的评语' }).fill('好')
+    const chooser = page.waitForEvent('filechooser')
+    await screen(page).getByRole('button', { name: '添加图片' }).focus()
+    await page.keyboard.press('Enter')
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
+  })
+
+  it('the catalogue opens a section and a gallery, whose pictures open the preview', async () => {
+    const { page } = e2e
+    await openApp(page, '#/pages/company/index?type=1')
+    const section = screen(page).getByRole('button', { name: '品牌形象' })
+    await section.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => section.getAttribute('aria-expanded')).toBe('true')
+    const entry = screen(page).getByRole('button', { name: '品牌主视觉' })
+    await entry.waitFor()
+    await entry.focus()
+    await page.keyboard.press('Enter')
+    await waitForHash(page, '#/pages/company/pictures?id=1')
+    await eventually(() => screen(page).getByRole('button', { name: /^保存图片/ }).count()).toBe(24)
+    await screen(page).getByRole('button', { name: /^查看图片/ }).nth(4).focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.van-image-preview').waitFor()
+  })
+})
+
 describe('writing a review', () => {
   it('uploads the picture and then sends the review; faults and a refusal change nothing and it can be sent again', async () => {
     const { page } = e2e
@@ -113,7 +163,7 @@ describe('release screen', () => {
     const fourLines = await height()
     // a tap on the add tile takes the focus from the text, then the picker answers
     const chooser = page.waitForEvent('filechooser')
-    await screen(page).locator('.van-uploader__upload').click()
+    await screen(page).getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     await eventually(() => screen(page).locator('.van-uploader__preview').count()).toBe(1)
     expect(await text.inputValue()).toBe('第一行')

@@ -32,6 +32,23 @@ describe('member tab', () => {
     await eventually(() => hashOf(page)).toMatch(/^#\/pages\/partner\/detail\?partner=\w+&id=[^&]+&goodsId=[^&]+&s=single$/)
   })
 
+  it('folds the growth panel\'s lists and opens its strategy from the keyboard', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await openApp(page, '#/pages/brand/brand')
+    const toggle = screen().getByRole('button', { name: '您的收藏' })
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true')
+    await toggle.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false')
+    await screen().locator('#' + (await toggle.getAttribute('aria-controls'))).waitFor({ state: 'hidden' })
+    await page.keyboard.press('Space')
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true')
+    await screen().getByRole('button', { name: /^成长值攻略/ }).focus()
+    await page.keyboard.press('Enter')
+    await waitForHash(page, '#/pages/brand/strategy')
+  })
+
   it('shows a member the shop window with the tab bar in the activity colours; a product opens the product screen', async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
@@ -97,7 +114,7 @@ describe('ways to a brand material', () => {
     await signInAs(e2e, 'vip')
     await openApp(page, '#/pages/brand/brand')
     const image = (e2e.server.db.prepare('SELECT image FROM partner_ads WHERE category_id = 8 AND url = ?').get(MATERIAL_LINK) as { image: string }).image
-    const slide = screen().locator('.brand__carousel .van-swipe-item', { has: page.locator(`img[src="${image}"]`) })
+    const slide = screen().locator('.brand__carousel .van-swipe-item button', { has: page.locator(`img[src="${image}"]`) })
     await slide.waitFor({ state: 'attached' })
     // the carousel plays by itself: the tap goes to the slide, wherever it stands
     await slide.dispatchEvent('click')
