@@ -143,6 +143,8 @@ async function clickOnly(page: Page, screen: string): Promise<Finding[]> {
           if (this.matches('button, a[href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])')) return null
           // a tap on the dimmed backdrop of a sheet closes it; Escape does the same from the keyboard
           if (this.matches('.van-overlay, .van-popup__close-icon')) return null
+          // a container that only handles taps on the links inside it
+          if (this.hasAttribute('data-link-delegate')) return null
           const name = (this.getAttribute('aria-label') || this.textContent || '').trim().slice(0, 30)
           return { html: this.outerHTML.slice(0, 160), target: this.tagName.toLowerCase() + (this.className && typeof this.className === 'string' ? '.' + this.className.trim().split(/\\s+/).join('.') : '') + ' ' + name }
         }`,
