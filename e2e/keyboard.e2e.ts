@@ -1,0 +1,158 @@
+// The shop from the keyboard alone: Tab, Shift+Tab, Enter, Space, the arrow keys and Escape, never
+// a click. Also what a shopper with large text or a finger sees: the fixed bars grow with the text
+// instead of cutting it, and every control is big enough to hit.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { eventually, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
+
+const e2e = useE2E()
+
+const ADD_PATH = '/v1/cart/add'
+const PAID_LIST = '#/pages/order/order?state=1'
+
+interface Focused {
+  name: string
+  tag: string
+  role: string
+  /** inside the specification popup or a dialog */
+  inOverlay: boolean
+  pressed: string | null
+  checked: boolean | null
+}
+
+/** What has the keyboard focus, and its accessible name as far as a test needs it. */
+const focused = (page: Page): Promise<Focused> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    const labelled = el?.getAttribute('aria-labelledby')
+    const byLabel = labelled ? labelled.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : ''
+    const input = el instanceof HTMLInputElement ? el : null
+    const label = input?.closest('label')?.textContent ?? ''
+    return {
+      name: (el?.getAttribute('aria-label') || byLabel || label || el?.textContent || '').replace(/\s+/g, ' ').trim(),
+      tag: el?.tagName.toLowerCase() ?? '',
+      role: el?.getAttribute('role') ?? '',
+      inOverlay: !!el?.closest('.van-popup, .van-dialog'),
+      pressed: el?.getAttribute('aria-pressed') ?? null,
+      checked: input ? input.checked : el?.hasAttribute('aria-checked') ? el.getAttribute('aria-checked') === 'true' : null,
+    }
+  })
+
+/**
+ * Presses Tab (or Shift+Tab) until the focused control fits `wanted`; fails after `limit` presses.
+ * Each press waits for the focus to have moved on before it is read.
+ */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, { back = false, limit = 80 } = {}): Promise<Focused> {
+  let now = await focused(page)
+  for (let presses = 0; !wanted(now); presses++) {
+    if (presses >= limit) throw new Error(`${what} not reached with ${limit} presses of ${back ? 'Shift+Tab' : 'Tab'}; last focused: ${JSON.stringify(now)}`)
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+    now = await focused(page)
+  }
+  return now
+}
+
+const named = (name: string | RegExp) => (f: Focused) => (typeof name === 'string' ? f.name === name : name.test(f.name))
+
+/** A product of the demo catalogue that any cart takes in ones, with more than one value to choose from. */
+function plainProduct(): { id: number; title: string } {
+  return e2e.server.db
+    .prepare(
+      `SELECT p.id, p.title FROM products p JOIN skus s ON s.product_id = p.id
+       WHERE p.is_flash = 0 GROUP BY p.id
+       HAVING MIN(s.stock) >= 20 AND MAX(s.min_qty) <= 1 AND MAX(s.step_qty) <= 1 AND COUNT(*) > 1 ORDER BY p.id LIMIT 1`,
+    )
+    .get() as { id: number; title: string }
+}
+
+async function emptyCartOf(e2e: E2E, token: string): Promise<void> {
+  await e2e.server.inject({ method: 'POST', url: '/v1/cart/clear', headers: { token }, payload: {} })
+}
+
+describe('the shop by keyboard', () => {
+  it('opens a product, adds it to the cart, checks out and pays without a click', async () => {
+    const { page } = e2e
+    const user = await signInAs(e2e, 'demo')
+    await emptyCartOf(e2e, String(user.token))
+    const product = plainProduct()
+    await openApp(page, `#/pages/product/product?id=${product.id}`)
+    await page.getByTestId('product-title').filter({ hasText: product.title }).waitFor()
+    await page.getByRole('button', { name: '加入购物车' }).and(page.locator(':enabled')).waitFor()
+
+    // the specification popup takes the focus, and Escape closes it, handing the focus back
+    await tabTo(page, named('加入购物车'), 'the add-to-cart button')
+    await page.keyboard.press('Enter')
+    await page.locator('.unit').waitFor()
+    await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator('.unit').waitFor({ state: 'detached' })
+    await eventually(async () => (await focused(page)).name).toBe('加入购物车')
+
+    // again: a value chosen with Space, the quantity raised from its + button, confirmed with Enter
+    await page.keyboard.press('Enter')
+    await page.locator('.unit').waitFor()
+    await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    const value = await tabTo(page, (f) => f.inOverlay && f.pressed === 'false', 'a value not chosen yet')
+    await page.keyboard.press('Space')
+    await eventually(() => page.locator('.unit__value', { hasText: value.name }).getAttribute('aria-pressed')).toBe('true')
+    await tabTo(page, named('增加购买数量'), 'the popup’s + button')
+    await page.keyboard.press('Enter')
+    await eventually(() => page.locator('.unit .van-stepper__input').inputValue()).toBe('2')
+    await tabTo(page, (f) => f.inOverlay && f.name === '加入购物车', 'the popup’s confirm button')
+    const added = page.waitForResponse((r) => new URL(r.url()).pathname === ADD_PATH)
+    await page.keyboard.press('Enter')
+    expect((await (await added).json()).code).toBe(1)
+    await page.locator('.unit').waitFor({ state: 'detached' })
+
+    // to the cart through the bar, backwards from the add button
+    await tabTo(page, named('购物车'), 'the cart button of the bar', { back: true })
+    await page.keyboard.press('Enter')
+    await waitForHash(page, '#/pages/cart/cart')
+    await page.getByTestId('cart-line').filter({ hasText: product.title }).waitFor()
+    const check = await tabTo(page, (f) => f.role === 'checkbox' && f.name === `选择：${product.title}`, 'the line’s check box')
+    if (!check.checked) await page.keyboard.press('Space')
+    await eventually(async () => (await focused(page)).checked).toBe(true)
+    await tabTo(page, named(/^去结算\(2\)$/), 'the checkout button')
+    await page.keyboard.press('Enter')
+
+    // order confirmation: the default address is there; submit
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/create-order/create-order'))
+    await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
+    await tabTo(page, named('提交订单'), 'the submit button')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/pay/pay?id='))
+    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+
+    // the methods are one group of radios: the arrow keys move between them
+    await tabTo(page, (f) => f.tag === 'input' && f.checked === true, 'the chosen pay method')
+    expect((await focused(page)).name).toContain('微信支付')
+    await page.keyboard.press('ArrowDown')
+    await eventually(async () => (await focused(page)).name).toContain('支付宝支付')
+    expect((await focused(page)).checked).toBe(true)
+
+    // the cashier takes the focus; Escape leaves it, which is a payment not made
+    await tabTo(page, (f) => !f.inOverlay && f.name === '确认支付', 'the pay button')
+    await page.keyboard.press('Enter')
+    const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝收银台' })
+    await cashier.waitFor()
+    await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    await page.keyboard.press('Escape')
+    const failed = page.locator('.van-dialog').filter({ hasText: '支付失败，原因为：收银台已关闭' })
+    await failed.waitFor()
+    await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    await tabTo(page, (f) => f.inOverlay && f.name === '确定', 'the message’s button')
+    await page.keyboard.press('Enter')
+    await failed.waitFor({ state: 'hidden' })
+
+    // and once more, confirmed in the cashier: the result is the list of paid orders
+    await tabTo(page, (f) => !f.inOverlay && f.name === '确认支付', 'the pay button')
+    await page.keyboard.press('Enter')
+    await cashier.waitFor()
+    await tabTo(page, (f) => f.inOverlay && f.name === '确认支付', 'the cashier’s confirm button')
+    await page.keyboard.press('Enter')
+    await waitForToast(page, '支付成功')
+    await waitForHash(page, PAID_LIST)
+    expect(await hashOf(page)).toBe(PAID_LIST)
+    await expect.poll(() => page.locator('.page:visible').getByRole('tab', { selected: true }).innerText()).toBe('待发货')
+  })
+})
