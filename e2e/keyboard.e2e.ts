@@ -156,3 +156,65 @@ describe('the shop by keyboard', () => {
     await expect.poll(() => page.locator('.page:visible').getByRole('tab', { selected: true }).innerText()).toBe('待发货')
   })
 })
+
+/** Signs in as demo with one unit of the plain product in the cart and one unpaid order; returns where each screen opens. */
+async function shopScreens(): Promise<{ product: string; cart: string; confirm: string; pay: string; orders: string }> {
+  const user = await signInAs(e2e, 'demo')
+  const token = String(user.token)
+  await emptyCartOf(e2e, token)
+  const product = plainProduct()
+  const sku = e2e.server.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(product.id) as { id: number }
+  const call = async (url: string, payload: Record<string, unknown>) =>
+    (await e2e.server.inject({ method: 'POST', url, headers: { token }, payload })).json() as { code: number; data: unknown }
+  expect((await call(ADD_PATH, { product_id: product.id, sku_id: sku.id, numbers: 1 })).code).toBe(1)
+  const line = e2e.server.db.prepare('SELECT c.id FROM cart_items c JOIN users u ON u.id = c.user_id WHERE u.username = ? ORDER BY c.id DESC LIMIT 1').get('demo') as { id: number }
+  const order = e2e.server.db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = ? AND o.status = 0 ORDER BY o.id LIMIT 1').get('demo') as { id: number }
+  return {
+    product: `#/pages/product/product?id=${product.id}`,
+    cart: '#/pages/cart/cart',
+    confirm: `#/pages/create-order/create-order?ids=${line.id}`,
+    pay: `#/pages/pay/pay?id=${order.id}`,
+    orders: '#/pages/order/order?state=0',
+  }
+}
+
+/** Waits until the screen at `hash` shows `ready`, and its data calls are answered. */
+async function openScreen(page: Page, hash: string, ready: string): Promise<void> {
+  await openApp(page, hash)
+  await page.locator('.page:visible').locator(ready).first().waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+describe('large text and fingers', () => {
+  it('the fixed bars grow with text at twice its size instead of cutting it', async () => {
+    const { page } = e2e
+    const at = await shopScreens()
+    const bars: [hash: string, bar: string, text: string][] = [
+      [at.product, '.product__bar', '加入购物车'],
+      [at.cart, '.cart__actions', '去结算'],
+      [at.confirm, '.order-footer', '实付款'],
+      [at.pay, '.pay__methods', '支付宝支付'],
+      [at.orders, '.orders__tabs', '待发货'],
+    ]
+    const cut: string[] = []
+    for (const [hash, bar, text] of bars) {
+      await openScreen(page, hash, `${bar}:has-text("${text}")`)
+      cut.push(
+        ...(await page.locator('.page:visible').locator(bar).first().evaluate((root, bar) => {
+          // every element of the bar at twice its text size, measured before any is changed
+          const all = [root as HTMLElement, ...root.querySelectorAll<HTMLElement>('*')]
+          const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+          all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+          // what can cut text: the bar, its controls and any box that clips (an icon's glyph spilling
+          // from its box is a picture, and text spilling from a box that does not clip is still read)
+          const cuts = (el: HTMLElement) => el === root || el.matches('button, a, label, [role="tab"]') || getComputedStyle(el).overflow !== 'visible'
+          return all
+            .filter((el) => !el.closest('.visually-hidden') && cuts(el))
+            .filter((el) => el.clientHeight > 0 && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
+            .map((el) => `${bar}: <${el.tagName.toLowerCase()} class="${el.className}"> ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
+        }, bar)),
+      )
+    }
+    expect(cut).toEqual([])
+  })
+})
