@@ -217,4 +217,42 @@ describe('large text and fingers', () => {
     }
     expect(cut).toEqual([])
   })
+
+  it('every control of the shop screens is at least 24 × 24, and the check boxes, steppers and pay methods 44 × 44', async () => {
+    const { page } = e2e
+    const at = await shopScreens()
+    const screens: [hash: string, ready: string][] = [
+      [at.product, '.product__bar'],
+      [at.cart, '[data-testid="cart-line"]'],
+      [at.confirm, '.order-footer'],
+      [at.pay, '.pay__method'],
+      [at.orders, '[data-testid="order-card"]'],
+      ['#/pages/user/user', '.me__shortcut'],
+      ['#/pages/address/address', '[data-testid="address-row"]'],
+      ['#/pages/settings/settings', '.settings__logout'],
+    ]
+    const small: string[] = []
+    for (const [hash, ready] of screens) {
+      await openScreen(page, hash, ready)
+      small.push(
+        ...(await page.locator('.page:visible').first().evaluate((screen, hash) => {
+          const LARGE = '.cart-line__check, .van-stepper__minus, .van-stepper__plus, .pay__method'
+          const controls = screen.querySelectorAll<HTMLElement>(`button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], label, ${LARGE}`)
+          const column = document.querySelector('.app-column')!.getBoundingClientRect()
+          return [...controls].flatMap((el) => {
+            const box = el.getBoundingClientRect()
+            // off screen (a slide not in view, a screen part scrolled away) is not measured
+            if (!box.width || !box.height || box.right <= column.left || box.left >= column.right || !el.checkVisibility()) return []
+            // a link inside running text may be as small as its words
+            if (el.closest('.rich-text')) return []
+            const least = el.matches(LARGE) ? 44 : 24
+            if (box.width + 0.5 >= least && box.height + 0.5 >= least) return []
+            const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
+            return [`${hash.split('?')[0]} ${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} < ${least}`]
+          })
+        }, hash)),
+      )
+    }
+    expect(small).toEqual([])
+  })
 })
