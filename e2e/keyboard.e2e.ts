@@ -1,9 +1,11 @@
 // The shop from the keyboard alone: Tab, Shift+Tab, Enter, Space, the arrow keys and Escape, never
 // a click. Also what a shopper with large text or a finger sees: the fixed bars grow with the text
 // instead of cutting it, and every control is big enough to hit.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
+import { animationsDone, eventually, hashOf, openApp, signInAs, useE2E, waitForHash, waitForToast, type E2E } from './support'
 
 const e2e = useE2E()
 
@@ -52,6 +54,38 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, 
   return now
 }
 
+// evaluated through the test channel: the app's content policy refuses added script tags
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Colours the design fixes (brand orange and red, link blue, the pale grey): as text or behind it, their contrast is the design's. */
+const DESIGN_COLOURS = ['#fe5e0f', '#fa436a', '#ff6600', '#4e85ea', '#c8c8c8']
+
+/** The critical and serious WCAG 2.1 A/AA findings of axe inside `selector`, as "rule target". */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+  // measured at rest: a sheet still fading in reads paler than it is
+  await animationsDone(page)
+  await page.evaluate(axeSource)
+  return page.evaluate(
+    async ([selector, designColours]) => {
+      interface Node {
+        target: string[]
+        any: { data?: { fgColor?: string; bgColor?: string } | null }[]
+      }
+      type Run = (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>
+      const axe = (window as unknown as { axe: { run: Run } }).axe
+      const { violations } = await axe.run(selector, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+      const designs = (node: Node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data
+        return [data?.fgColor, data?.bgColor].some((colour) => designColours.includes(colour?.toLowerCase() ?? ''))
+      }
+      return violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .flatMap((v) => v.nodes.filter((node) => v.id !== 'color-contrast' || !designs(node)).map((node) => `${v.id} ${node.target.join(' ')}`))
+    },
+    [selector, DESIGN_COLOURS] as const,
+  )
+}
+
 const named = (name: string | RegExp) => (f: Focused) => (typeof name === 'string' ? f.name === name : name.test(f.name))
 
 /** A product of the demo catalogue that any cart takes in ones, with more than one value to choose from. */
@@ -84,6 +118,8 @@ describe('the shop by keyboard', () => {
     await page.keyboard.press('Enter')
     await page.locator('.unit').waitFor()
     await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    expect(await page.locator('.unit').getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).innerText())).toBe('选择规格')
+    expect(await axeFindings(page, '.unit')).toEqual([])
     await page.keyboard.press('Escape')
     await page.locator('.unit').waitFor({ state: 'detached' })
     await eventually(async () => (await focused(page)).name).toBe('加入购物车')
@@ -136,6 +172,7 @@ describe('the shop by keyboard', () => {
     const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝收银台' })
     await cashier.waitFor()
     await eventually(async () => (await focused(page)).inOverlay).toBe(true)
+    expect(await axeFindings(page, '.van-dialog')).toEqual([])
     await page.keyboard.press('Escape')
     const failed = page.locator('.van-dialog').filter({ hasText: '支付失败，原因为：收银台已关闭' })
     await failed.waitFor()
