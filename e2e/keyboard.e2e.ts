@@ -267,6 +267,15 @@ describe('large text and fingers', () => {
       ['#/pages/user/user', '.me__shortcut'],
       ['#/pages/address/address', '[data-testid="address-row"]'],
       ['#/pages/settings/settings', '.settings__logout'],
+      ['#/pages/add-address/add-address', '[data-testid="region-row"]'],
+      ['#/pages/user/userxq', '.userxq__links'],
+      ['#/pages/user/usertx', '[role="tab"]'],
+      ['#/pages/user/userlrjl', '[data-testid="product-entry"]'],
+      ['#/pages/user/updata', '.short-message'],
+      ['#/pages/user/tuisong', '[data-testid="push-switch"]'],
+      ['#/pages/login/login', '.login__links'],
+      ['#/pages/register/register', '.account-form__link'],
+      ['#/pages/forget/forget', '.short-message'],
     ]
     const small: string[] = []
     for (const [hash, ready] of screens) {
