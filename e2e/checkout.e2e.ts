@@ -135,7 +135,7 @@ describe('checkout and payment', () => {
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
     expect(paidPayments(orderId)).toBe(1)
     // the new order heads the list of orders waiting for shipping
-    expect(await page.locator('.orders__tabs .van-tab--active').innerText()).toBe('待发货')
+    expect(await page.locator('.page:visible').getByRole('tab', { selected: true }).innerText()).toBe('待发货')
     const newest = page.getByTestId('order-pane').nth(1).getByTestId('order-card').first()
     await newest.filter({ hasText: productTitle(skus[0].product_id) }).filter({ hasText: '待发货' }).waitFor()
 

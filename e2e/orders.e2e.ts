@@ -42,7 +42,7 @@ function firstPage(token: string, state: number): Promise<ServerOrder[]> {
 
 const STATE_OF_TAB = [1, 2, 3, 4, 0]
 
-const tabs = (page: Page) => page.locator('.orders__tabs .van-tab')
+const tabs = (page: Page) => page.locator('.page:visible').getByRole('tab')
 const pane = (page: Page, index: number) => page.getByTestId('order-pane').nth(index)
 const cards = (page: Page, index: number) => pane(page, index).getByTestId('order-card')
 
@@ -132,7 +132,7 @@ describe('order list', () => {
       await tabs(page).nth(index).click()
       await answered
       await settled(page, index)
-      await eventually(() => tabs(page).nth(index).getAttribute('class')).toContain('van-tab--active')
+      await eventually(() => tabs(page).nth(index).getAttribute('aria-selected')).toBe('true')
       checks[index](await tips(index))
     }
     await page.getByTestId('order-switch').waitFor()
@@ -141,7 +141,7 @@ describe('order list', () => {
     page.on('request', (r) => void (new URL(r.url()).pathname === LIST_PATH && asked++))
     await tabs(page).nth(1).click()
     await page.getByTestId('order-switch').waitFor({ state: 'detached' })
-    await eventually(() => tabs(page).nth(1).getAttribute('class')).toContain('van-tab--active')
+    await eventually(() => tabs(page).nth(1).getAttribute('aria-selected')).toBe('true')
     expect(asked).toBe(0)
   })
 

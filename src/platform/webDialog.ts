@@ -115,6 +115,9 @@ export async function showSettlingDialog(options: SettlingDialogOptions, deps: D
         confirmButtonColor: ACCENT,
         // back is the overlays' to handle: they close the dialog on top only, and keep the screen
         closeOnPopstate: false,
+        // so is Escape: the library's own key handling would close it a second time, as a cancel,
+        // racing the overlays' close (and Enter on the bare dialog would confirm a payment)
+        keyboardEnabled: false,
         // runs before any close, with the button's action when a button closes it
         beforeClose: (action?: string) => {
           if (action === 'confirm') return confirm()

@@ -31,7 +31,7 @@ describe('cart view', () => {
   ])('shows "空空如也" %s with its link', async (_name, signedIn, lines, link) => {
     const { wrapper } = await render(lines, signedIn)
     expect(wrapper.text()).toContain('空空如也')
-    expect(wrapper.find('[role="link"]').text()).toBe(link)
+    expect(wrapper.find('button.cart__empty-link').text()).toBe(link)
   })
 
   it('never shows (nor asks for) the empty-cart picture while loading lines', async () => {
