@@ -79,6 +79,8 @@ function queryFor(e2e: E2E, path: string, userId: number | null): string {
 /** Waits until the screen's data calls have been answered and what they set off has been drawn. */
 async function settled(page: Page, pending: () => number): Promise<void> {
   await eventually(pending).toBe(0)
+  // a toast fades in and out: caught halfway its text would be measured against a see-through box
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 10_000 })
   await nextFrames(page)
   await animationsDone(page)
 }
