@@ -34,14 +34,14 @@ import {
   originOf,
   partnerOf,
   pddDetailItem,
+  pddPage,
   pddSearchItem,
   sortOrder,
   taobaoInfo,
   taobaoSearchItem,
+  GOODS_NOT_FOUND,
   type GoodsRecord,
-} from './partnerCatalogue'
-import { GOODS_NOT_FOUND } from './affiliate'
-import { pddPage } from './partnerHome'
+} from '../domain/partnerCatalogue'
 
 const HISTORY_KEPT = 200
 const SAVED_PAGE_SIZE = 10

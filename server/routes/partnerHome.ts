@@ -22,17 +22,16 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { fields, int, InputError, str } from '../input'
 import { fenText } from '../money'
-import { cursorParams, decodeCursor, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
+import { cursorParams, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
 import { ARTWORK_PREFIX, renderArtwork } from '../seed/artwork'
 import { CATEGORY_BASE, FLASH_ROUNDS, type Partner } from '../seed/partner'
 import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
 import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
-import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, sortOrder, taobaoListItem } from './partnerCatalogue'
+import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, pddPage, sortOrder, taobaoListItem } from '../domain/partnerCatalogue'
 
 /** The featured entry of the home menu: asking the Taobao feed for it means every category. */
 const FEATURED_CID = 999
 const MAX_AD_SLOTS = 20
-const PDD_PAGE_SIZE = 10
 
 export default async function partnerHomeRoutes(app: FastifyInstance): Promise<void> {
   const open = { config: { auth: 'optional' as const } }
@@ -157,18 +156,6 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
     const origin = originOf(request)
     return ok({ list: result.list.map((row) => pddListItem(row, origin)), list_id: encodeCursor(page.offset + result.list.length), total: result.total })
   })
-}
-
-/**
- * Where a Pinduoduo page starts: the first page always at the top (the app keeps an old cursor
- * across keywords and categories), later ones at the cursor we handed out, or by page number when
- * the cursor is not one of ours.
- */
-export function pddPage(listId: string, pageNumber: number): Page {
-  const size = PDD_PAGE_SIZE
-  const byNumber = (pageNumber - 1) * size
-  const offset = pageNumber <= 1 ? 0 : decodeCursor(listId) || byNumber
-  return { page: pageNumber, size, offset }
 }
 
 function adSlots(text: string): number[] {
