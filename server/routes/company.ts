@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { pageParams } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
-import { SAMPLE_VIDEO_PATH } from '../seed/mallArtwork'
+import { SAMPLE_VIDEO_PATH } from '../artwork/mallMedia'
 
 export const GALLERY_PAGE = 24
 

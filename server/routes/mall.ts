@@ -26,7 +26,7 @@ import { fail, ok } from '../envelope'
 import { fields, int } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
-import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../seed/mallArtwork'
+import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../artwork/mallMedia'
 import { closeExpiredBeforeEachRequest } from './order'
 
 interface GroupRow {

@@ -51,7 +51,7 @@ import { fail, messages, ok } from '../envelope'
 import { fields, int, InputError, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
-import { renderOrderCode } from '../seed/orderArtwork'
+import { renderOrderCode } from '../artwork/orderCode'
 
 export const ADDRESS_REQUIRED = '请选择收货地址'
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderArtwork } from '../seed/artwork'
+import { renderArtwork } from '../artwork/pictures'
 import { post, testServer } from '../test-support'
 import { activityThemeOn } from './partnerHome'
 

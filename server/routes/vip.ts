@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { renderServiceCode } from '../seed/serviceArtwork'
+import { renderServiceCode } from '../artwork/serviceCode'
 
 interface ServiceAccount {
   position: number

@@ -15,10 +15,10 @@
 
 import type { Db, MigrationContext } from '../types'
 import { yuanToFen } from '../money'
-import { detailPicturePath, goodsPicturePath } from './artwork'
+import { detailPicturePath, goodsPicturePath } from '../artwork/pictures'
 import { categoryWords } from './partnerWords'
 import { seededRandom, type Random } from './random'
-import { SAMPLE_VIDEO_PATH } from './mallArtwork'
+import { SAMPLE_VIDEO_PATH } from '../artwork/mallMedia'
 
 interface SpecDef {
   name: string

@@ -3,7 +3,7 @@
 // partner goods for the non-member demo account so its growth panel has something to show.
 
 import type { Db, MigrationContext } from '../types'
-import { bannerPath } from './artwork'
+import { bannerPath } from '../artwork/pictures'
 
 /** Growth value needed to become a member. */
 export const LIMIT_SCORE = 10000

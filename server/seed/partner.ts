@@ -6,7 +6,7 @@
 // request time, so a database made yesterday still shows today's rounds.
 
 import type { Db, MigrationContext } from '../types'
-import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from './artwork'
+import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from '../artwork/pictures'
 import { categoryWords, partnerCategoryOrder, shopKinds, type CategoryWords } from './partnerWords'
 import { seededRandom, type Random } from './random'
 
