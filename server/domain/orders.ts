@@ -12,7 +12,7 @@
 // - Stock is taken when the order is made, in the same transaction, and given back when an unpaid
 //   order is cancelled or closed. An unpaid order closes once its payment time has run out
 //   (ORDER_PAY_MINUTES, 30 unless set); overdue orders are closed before every product, cart,
-//   order or payment request (routes/order.ts), so none is ever seen or paid past its time.
+//   order or payment request (./orderExpiry), so none is ever seen or paid past its time.
 // - A repeated idempotency key of the same user answers with the order that key already made.
 
 import { randomInt } from 'node:crypto'

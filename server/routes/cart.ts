@@ -20,13 +20,13 @@
 
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../db'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
 import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
 import { fields, int, InputError, str } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
-import { closeExpiredBeforeEachRequest } from './order'
 
 interface LineRow {
   id: number

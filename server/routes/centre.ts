@@ -2,52 +2,19 @@
 // history counts, the payout account), the agreement texts and the release history.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import { earningsFigures, NO_EARNINGS } from '../domain/earnings'
 import { balanceFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
-import { dayStart, wallClock, zonedInstant } from '../time'
-
-interface EarningsFigures {
-  balance: string
-  today: string
-  current_month: string
-  prev_month: string
-}
-
-const NO_EARNINGS: EarningsFigures = { balance: '0.00', today: '0.00', current_month: '0.00', prev_month: '0.00' }
-
-/** The user's earnings in fen since `fromSeconds` (and before `toSeconds`). */
-export function earnedFen(db: Db, userId: number, fromSeconds = 0, toSeconds = Number.MAX_SAFE_INTEGER): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM earnings WHERE user_id = ? AND created_at >= ? AND created_at < ?')
-    .get(userId, fromSeconds, toSeconds) as { fen: number }
-  return row.fen
-}
-
-/** Today, this month and last month cut on the operator's calendar. */
-export function earningsFigures(app: FastifyInstance, userId: number): EarningsFigures {
-  const now = app.now()
-  const zone = app.timeZone
-  const w = wallClock(now, zone)
-  const seconds = (ms: number) => Math.floor(ms / 1000)
-  const monthStart = (offset: number) => seconds(zonedInstant({ year: w.year, month: w.month + offset, day: 1, hour: 0, minute: 0, second: 0 }, zone))
-  return {
-    balance: fenText(balanceFen(app.db, userId)),
-    today: fenText(earnedFen(app.db, userId, seconds(dayStart(now, zone)))),
-    current_month: fenText(earnedFen(app.db, userId, monthStart(0))),
-    prev_month: fenText(earnedFen(app.db, userId, monthStart(-1), monthStart(0))),
-  }
-}
 
 const PROTOCOL_TYPES = ['protocol', 'policy', 'strategy']
 
 export default async function centreRoutes(app: FastifyInstance): Promise<void> {
   // the me tab asks for this signed out too: nothing earned
   app.post('/v1/user/settlement', { config: { auth: 'optional' } }, async (request) =>
-    ok(request.user ? earningsFigures(app, request.user.id) : NO_EARNINGS),
+    ok(request.user ? earningsFigures(app.db, request.user.id, app.now(), app.timeZone) : NO_EARNINGS),
   )
 
   app.post('/v1/user/index', async (request) => {

@@ -21,13 +21,13 @@ import { open, stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { findProduct, findSku, idField, PRODUCT_NOT_FOUND, type ProductRow, type SkuRow } from '../domain/products'
 import { fail, ok } from '../envelope'
 import { fields, int } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
 import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../artwork/mallMedia'
-import { closeExpiredBeforeEachRequest } from './order'
 
 interface GroupRow {
   id: number

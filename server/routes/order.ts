@@ -29,9 +29,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { parseLineIds } from '../domain/checkout'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
+import { ordersPage, statusCounts } from '../domain/orderPages'
 import {
   cancelOrder,
-  closeExpiredOrders,
   createOrder,
   orderDetailView,
   orderGoods,
@@ -90,16 +91,6 @@ function visibleOrder(db: Db, userId: number, body: Fields, name: string): Order
   return order
 }
 
-/**
- * Closes unpaid orders past their time before each request of the routes in `app`'s context, so
- * that orders, payments and stock are never read in a state that should have ended.
- */
-export function closeExpiredBeforeEachRequest(app: FastifyInstance): void {
-  app.addHook('preHandler', async () => {
-    closeExpiredOrders(app.db, Math.floor(app.now() / 1000))
-  })
-}
-
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
   const payMinutes = payMinutesFromEnv()
@@ -128,12 +119,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const body = fields(request)
     const page = pageParams(body, { defaultSize: 10, maxSize: 50 })
     const statuses = STATE_STATUSES[stateField(body)]
-    const orders = app.db
-      .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND status IN (${statuses.map(() => '?').join(',')})
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.user!.id, ...statuses, page.size, page.offset) as OrderRow[]
+    const orders = ordersPage(app.db, request.user!.id, statuses, page)
     const goods = orderGoods(
       app.db,
       orders.map((order) => order.id),
@@ -168,13 +154,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // The me tab asks for these while signed out too.
   app.post('/v1/order/statusCountInfo', { config: { auth: 'optional' } }, async (request) => {
-    const counts = { s0: 0, s1: 0, s2: 0, s3: 0 }
-    if (!request.user) return ok(counts)
-    const rows = app.db
-      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status <= 3 GROUP BY status')
-      .all(request.user.id) as { status: number; n: number }[]
-    for (const row of rows) counts[`s${row.status}` as keyof typeof counts] = row.n
-    return ok(counts)
+    return ok(request.user ? statusCounts(app.db, request.user.id) : { s0: 0, s1: 0, s2: 0, s3: 0 })
   })
 
   app.get<{ Params: { name: string } }>('/demo/order/code/:name', { config: { auth: 'ignore' } }, async (request, reply) => {

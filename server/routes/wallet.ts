@@ -2,12 +2,12 @@
 // payout account. Money is counted in fen here and answered as yuan text.
 
 import type { FastifyInstance } from 'fastify'
-import { balanceFen, DRAW_MESSAGES, drawCash, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
+import { earnedFen, earningsFigures, earningsSince, latestEarnings, monthStartSeconds } from '../domain/earnings'
+import { balanceFen, DRAW_MESSAGES, drawCash, latestWithdrawals, saveDrawAccount, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { fenText } from '../money'
-import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
-import { earnedFen, earningsFigures } from './centre'
+import { dateTimeText, dayStart } from '../time'
 
 /** Earnings younger than this are still pending: the partner may yet cancel the order. */
 const PENDING_DAYS = 7
@@ -29,35 +29,18 @@ const open = { config: { auth: 'optional' as const } }
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const seconds = (ms: number) => Math.floor(ms / 1000)
-  const monthStart = () => {
-    const w = wallClock(app.now(), app.timeZone)
-    return seconds(zonedInstant({ year: w.year, month: w.month, day: 1, hour: 0, minute: 0, second: 0 }, app.timeZone))
-  }
-  /** Sum and number of the user's earnings since `fromSeconds`. */
-  const period = (userId: number, fromSeconds: number) => {
-    const row = app.db
-      .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen, COUNT(*) AS n FROM earnings WHERE user_id = ? AND created_at >= ?')
-      .get(userId, fromSeconds) as { fen: number; n: number }
-    return { profit: fenText(row.fen), counts: row.n }
-  }
 
   app.post('/v1/profit/balance', open, async (request) => ok({ balance: fenText(request.user ? balanceFen(app.db, request.user.id) : 0) }))
 
   app.post('/v1/profit/income', open, async (request) => {
     if (!request.user) return ok([])
-    const rows = app.db
-      .prepare('SELECT title, amount_fen, created_at FROM earnings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-      .all(request.user!.id) as { title: string; amount_fen: number; created_at: number }[]
-    return ok(rows.map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
+    return ok(latestEarnings(app.db, request.user.id).map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
   })
 
   app.post('/v1/profit/drawRecord', open, async (request) => {
     if (!request.user) return ok([])
-    const rows = app.db
-      .prepare('SELECT id, cash_fen, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-      .all(request.user!.id) as { id: number; cash_fen: number; status: number; created_at: number }[]
     return ok(
-      rows.map((row) => ({
+      latestWithdrawals(app.db, request.user.id).map((row) => ({
         id: row.id,
         cash: fenText(row.cash_fen),
         status: row.status,
@@ -78,7 +61,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.post('/v1/profit/settlement', open, async (request) => {
     if (!request.user) return ok({ cumulate: '0.00', current_month: '0.00', prev_month: '0.00', unsettle: '0.00' })
     const userId = request.user.id
-    const figures = earningsFigures(app, userId)
+    const figures = earningsFigures(app.db, userId, app.now(), app.timeZone)
     return ok({
       cumulate: fenText(earnedFen(app.db, userId)),
       current_month: figures.current_month,
@@ -90,7 +73,11 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.post('/v1/profit/simpleReport', open, async (request) => {
     if (!request.user) return ok({ today: { profit: '0.00', counts: 0 }, current_month: { profit: '0.00', counts: 0 } })
     const userId = request.user.id
-    return ok({ today: period(userId, seconds(dayStart(app.now(), app.timeZone))), current_month: period(userId, monthStart()) })
+    const now = app.now()
+    return ok({
+      today: earningsSince(app.db, userId, seconds(dayStart(now, app.timeZone))),
+      current_month: earningsSince(app.db, userId, monthStartSeconds(now, app.timeZone)),
+    })
   })
 
   app.post('/v1/user/addDrawAcc', async (request) => {
@@ -99,12 +86,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const name = str(body, 'name', { max: 32, label: '姓名' })
     if (!account || !name) return fail('请完整填写信息')
     if (!ALIPAY_ACCOUNT.test(account)) return fail('请输入正确的支付宝账号')
-    app.db
-      .prepare(
-        `INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET account = excluded.account, name = excluded.name`,
-      )
-      .run(request.user!.id, account, name, seconds(app.now()))
+    saveDrawAccount(app.db, request.user!.id, account, name, seconds(app.now()))
     return ok({ account, name }, '保存成功')
   })
 }
