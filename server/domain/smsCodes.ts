@@ -99,3 +99,13 @@ export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: strin
   else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
   return { ok: true }
 }
+
+/** The demo outbox, newest first: of one number, or of all when `mobile` is ''. */
+export function outboxMessages(db: Db, mobile: string, limit: number) {
+  return db
+    .prepare(
+      `SELECT id, mobile, event, content, created_at FROM sms_outbox
+       WHERE (? = '' OR mobile = ?) ORDER BY id DESC LIMIT ?`,
+    )
+    .all(mobile, mobile, limit)
+}

@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify'
 import { createSession, forgetPasswordTries, hashPassword } from '../auth'
 import { MOBILE_PATTERN } from '../domain/smsCodes'
+import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from '../domain/smsChecks'
+import { publicUser } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
-import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from './sms'
-import { publicUser } from './user'
 
 export const ACCOUNT_MESSAGES = {
   noUsername: '用户名不能为空',

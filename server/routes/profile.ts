@@ -5,12 +5,13 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkPassword, endOtherSessions, hashPassword } from '../auth'
+import { verifyCode } from '../domain/smsChecks'
 import { MOBILE_PATTERN, type SmsEvent } from '../domain/smsCodes'
+import { mobileTakenByOther, replacePassword, setMobile, userById } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { decryptText } from '../rsa'
 import type { UserRow } from '../types'
-import { verifyCode } from './sms'
 
 export const PROFILE_MESSAGES = {
   badMobile: '手机号码错误',
@@ -27,7 +28,7 @@ const PASSWORD_RULE = /^(?=.*[a-z])(?=.*\d)[^]{6,16}$/
 const CODE_FORMAT = /^[0-9]{4,6}$/
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const currentUser = (request: FastifyRequest) => app.db.prepare('SELECT * FROM users WHERE id = ?').get(request.user!.id) as UserRow
+  const currentUser = (request: FastifyRequest) => userById(app.db, request.user!.id)!
   const decrypt = (text: string) => (text ? decryptText(app.rsa, text) : null)
 
   /**
@@ -61,9 +62,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if ('refusal' in check) return fail(check.refusal)
     const hash = check.right ? await hashPassword(newPassword) : ''
     const refusal = guarded(request, mobile, 'changepwd', code, check.right, () => {
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // every session ends, this one too: the app signs in again with the new password
-      app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      replacePassword(app.db, user.id, hash)
       return undefined
     })
     return refusal ? fail(refusal) : ok(null, PROFILE_MESSAGES.passwordChanged)
@@ -81,8 +81,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if ('refusal' in check) return fail(check.refusal)
     const refusal = guarded(request, mobile, 'changemobile', code, check.right, () => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
-      if (app.db.prepare('SELECT 1 FROM users WHERE (mobile = ? OR username = ?) AND id <> ?').get(mobile, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
-      app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      if (mobileTakenByOther(app.db, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
+      setMobile(app.db, user.id, mobile)
       // the number signs in and resets the password: whoever else is signed in is signed out
       endOtherSessions(app.db, user.id, request.user!.token)
       return undefined
