@@ -28,7 +28,8 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../db'
+import { transaction } from '../transaction'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { findGoods, originOf, partnerItemLink, type LinkKind } from './partnerCatalogue'
@@ -59,7 +60,7 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
   app.post('/v1/taobao/getRelationId', async (request) => {
     const token = str(fields(request), 'sessionkey', { required: true, max: 128, label: '授权凭证' })
     const userId = request.user!.id
-    const relation = tx(app.db, () => {
+    const relation = transaction(app.db, () => {
       const used = app.db
         .prepare('UPDATE taobao_grants SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND created_at > ?')
         .run(nowSeconds(), digest(token), userId, nowSeconds() - GRANT_SECONDS)
@@ -107,7 +108,7 @@ function keepNewest(db: Db, table: 'taobao_signins' | 'taobao_grants', userId: n
 /** A new sign-in of this user: the state the sign-in page must be opened with. */
 export function startSignIn(db: Db, userId: number, nowSeconds: number): string {
   const state = randomBytes(18).toString('base64url')
-  tx(db, () => {
+  transaction(db, () => {
     db.prepare('DELETE FROM taobao_signins WHERE created_at <= ?').run(nowSeconds - SIGN_IN_SECONDS)
     db.prepare('INSERT INTO taobao_signins (state_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(state), userId, nowSeconds)
     keepNewest(db, 'taobao_signins', userId)
@@ -127,7 +128,7 @@ export function signInOwner(db: Db, state: string, nowSeconds: number, use = fal
 
 /** Ends the sign-in of `state` with a grant for its user: the token getRelationId takes once. */
 export function grantSignIn(db: Db, state: string, nowSeconds: number): string | undefined {
-  return tx(db, () => {
+  return transaction(db, () => {
     const userId = signInOwner(db, state, nowSeconds, true)
     if (userId === undefined) return undefined
     const token = randomBytes(24).toString('base64url')
