@@ -129,6 +129,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // what a deployment can set is read in one place, server/config.ts
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/config.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Read the environment through server/config.ts.' },
+      ],
+    },
+  },
+  {
     // the page host makes view models and widgets reactive: an arrow-function field would keep
     // the raw object as `this`, and the view would never see its changes
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],

@@ -8,10 +8,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { isApiPath, isEnvelopePath } from './apiPaths'
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
-import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, taobaoClientIdOf, timeZoneFromEnv, type ClientSettings } from './config'
+import { configRoutes, DEFAULT_PUBLIC_ORIGIN, logLevelFromEnv, settingsFromEnv, taobaoClientIdOf, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
-import { InputError } from './input'
+import { Refusal } from './refusal'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/avatar'
 import { apiRoutes } from './routes/index'
@@ -80,7 +80,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger
-      ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
+      ? { level: logLevelFromEnv(), serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
       : false,
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
@@ -203,7 +203,7 @@ function installBodyParsers(app: FastifyInstance): void {
 
 function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof InputError) return reply.code(200).send(fail(error.message))
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message))
     const status = error.statusCode ?? 500
     if (status >= 500) request.log.error(error)
     return reply.code(200).send(fail(status < 500 ? messages.badRequest : messages.serverBusy))

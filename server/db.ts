@@ -20,6 +20,7 @@ import { memberSchema } from './seed/member'
 import { ordersSchema } from './seed/orders'
 import { partnerCatalogue } from './seed/partner'
 import { walletSchema } from './seed/wallet'
+import { transaction } from './transaction'
 import type { Db, Migration, MigrationContext } from './types'
 
 export { demoAccounts } from './seed/accounts'
@@ -63,14 +64,9 @@ export function openDatabase(dataDir: string, nowMs: number): Db {
 function migrate(db: Db, context: MigrationContext): void {
   const applied = db.pragma('user_version', { simple: true }) as number
   for (let index = applied; index < migrations.length; index++) {
-    tx(db, () => {
+    transaction(db, () => {
       migrations[index](db, context)
       db.pragma(`user_version = ${index + 1}`)
     })
   }
-}
-
-/** Runs `fn` in one transaction: everything it writes is kept, or nothing if it throws. */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
 }

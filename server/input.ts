@@ -2,14 +2,10 @@
 // missing, mistyped or oversized field turns into a code-0 answer with a Chinese message.
 
 import type { FastifyRequest } from 'fastify'
+import { Refusal } from './refusal'
 
-/** Thrown for bad input; the error handler answers it with code 0 and this message. */
-export class InputError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'InputError'
-  }
-}
+/** Bad input is refused like any other request the server will not carry out. */
+export { Refusal }
 
 export type Fields = Record<string, unknown>
 
@@ -55,10 +51,10 @@ export function str(body: Fields, name: string, options: StrOptions = {}): strin
   if (raw === undefined || raw === null) value = ''
   else if (typeof raw === 'string') value = stripInvisible(raw)
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
-  else throw new InputError(`${label}格式错误`)
+  else throw new Refusal(`${label}格式错误`)
   if (options.trim !== false) value = value.trim()
-  if (options.required && value === '') throw new InputError(`${label}不能为空`)
-  if (options.max !== undefined && value.length > options.max) throw new InputError(`${label}过长`)
+  if (options.required && value === '') throw new Refusal(`${label}不能为空`)
+  if (options.max !== undefined && value.length > options.max) throw new Refusal(`${label}过长`)
   return value
 }
 
@@ -77,16 +73,16 @@ export function int(body: Fields, name: string, options: IntOptions = {}): numbe
   const raw = body[name]
   const text = typeof raw === 'string' ? raw.trim() : raw
   if (text === undefined || text === null || text === '') {
-    if (options.required || options.default === undefined) throw new InputError(`${label}不能为空`)
+    if (options.required || options.default === undefined) throw new Refusal(`${label}不能为空`)
     return options.default
   }
   let value: number
   if (typeof text === 'number') value = text
   else if (typeof text === 'string' && /^-?\d{1,15}$/.test(text)) value = Number(text)
-  else throw new InputError(`${label}格式错误`)
-  if (!Number.isSafeInteger(value)) throw new InputError(`${label}格式错误`)
-  if (options.min !== undefined && value < options.min) throw new InputError(`${label}超出范围`)
-  if (options.max !== undefined && value > options.max) throw new InputError(`${label}超出范围`)
+  else throw new Refusal(`${label}格式错误`)
+  if (!Number.isSafeInteger(value)) throw new Refusal(`${label}格式错误`)
+  if (options.min !== undefined && value < options.min) throw new Refusal(`${label}超出范围`)
+  if (options.max !== undefined && value > options.max) throw new Refusal(`${label}超出范围`)
   return value
 }
 
@@ -106,19 +102,19 @@ export function jsonField<T>(body: Fields, name: string, validate: (value: unkno
   const label = options.label ?? name
   const raw = body[name]
   if (raw === undefined || raw === null || raw === '') {
-    if (options.required) throw new InputError(`${label}不能为空`)
+    if (options.required) throw new Refusal(`${label}不能为空`)
     return undefined
   }
   let value: unknown = raw
   if (typeof raw === 'string') {
-    if (raw.length > (options.max ?? 100_000)) throw new InputError(`${label}过长`)
+    if (raw.length > (options.max ?? 100_000)) throw new Refusal(`${label}过长`)
     try {
       value = JSON.parse(raw)
     } catch {
-      throw new InputError(`${label}格式错误`)
+      throw new Refusal(`${label}格式错误`)
     }
   }
   const checked = validate(value)
-  if (checked === undefined) throw new InputError(`${label}格式错误`)
+  if (checked === undefined) throw new Refusal(`${label}格式错误`)
   return checked
 }

@@ -3,7 +3,8 @@
 // database keeps digests of states and tokens only.
 
 import { createHash, randomBytes } from 'node:crypto'
-import { tx, type Db } from '../db'
+import type { Db } from '../types'
+import { transaction } from '../transaction'
 
 export const SIGN_IN_SECONDS = 10 * 60
 export const GRANT_SECONDS = 10 * 60
@@ -27,7 +28,7 @@ function keepNewest(db: Db, table: 'taobao_signins' | 'taobao_grants', userId: n
 /** A new sign-in of this user: the state the sign-in page must be opened with. */
 export function startSignIn(db: Db, userId: number, nowSeconds: number): string {
   const state = randomBytes(18).toString('base64url')
-  tx(db, () => {
+  transaction(db, () => {
     db.prepare('DELETE FROM taobao_signins WHERE created_at <= ?').run(nowSeconds - SIGN_IN_SECONDS)
     db.prepare('INSERT INTO taobao_signins (state_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(state), userId, nowSeconds)
     keepNewest(db, 'taobao_signins', userId)
@@ -50,7 +51,7 @@ export function signInOwner(db: Db, state: string, nowSeconds: number, use = fal
  * when the token is not an unused, unexpired grant of this user.
  */
 export function redeemGrant(db: Db, token: string, userId: number, nowSeconds: number): string | undefined {
-  return tx(db, () => {
+  return transaction(db, () => {
     const used = db
       .prepare('UPDATE taobao_grants SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND created_at > ?')
       .run(nowSeconds, digest(token), userId, nowSeconds - GRANT_SECONDS)
@@ -70,7 +71,7 @@ export function isKnownAffiliate(db: Db, affiliateId: string): boolean {
 
 /** Ends the sign-in of `state` with a grant for its user: the token getRelationId takes once. */
 export function grantSignIn(db: Db, state: string, nowSeconds: number): string | undefined {
-  return tx(db, () => {
+  return transaction(db, () => {
     const userId = signInOwner(db, state, nowSeconds, true)
     if (userId === undefined) return undefined
     const token = randomBytes(24).toString('base64url')

@@ -3,7 +3,7 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { InputError } from '../input'
+import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import type { Statement } from 'better-sqlite3'
 import { decodeCursor, type Page, type PagedList } from '../paging'
@@ -21,7 +21,7 @@ export interface GoodsRecord extends GoodsRow {
 /** The partner names the API uses; anything else is refused. */
 export function partnerOf(value: string, label = '平台'): Partner {
   if (value === 'tb' || value === 'jd' || value === 'pdd') return value
-  throw new InputError(`${label}错误`)
+  throw new Refusal(`${label}错误`)
 }
 
 /**

@@ -3,7 +3,9 @@
 // the check and the insert happen in one write transaction (see `drawCash`).
 
 import type { Db } from '../types'
+import { Refusal } from '../refusal'
 import { wallClock } from '../time'
+import { transaction } from '../transaction'
 
 /** The smallest withdrawal, in fen. */
 export const MIN_DRAW_FEN = 5000
@@ -46,21 +48,25 @@ export interface DrawRules {
 }
 
 /**
- * One withdrawal of `fen` for the user, or the reason it is refused. Runs as one immediate write
+ * One withdrawal of `fen` for the user; a Refusal says why not. Runs as one immediate write
  * transaction, so no other writer can spend the same balance between the check and the insert.
  */
-export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules): { id: number } | { refused: string } {
-  if (!rules.anyDay && wallClock(rules.nowMs, rules.timeZone).day !== DRAW_DAY) return { refused: DRAW_MESSAGES.notToday }
-  if (fen < MIN_DRAW_FEN) return { refused: DRAW_MESSAGES.belowMinimum }
-  return db.transaction((): { id: number } | { refused: string } => {
-    const account = drawAccountOf(db, userId)
-    if (!account) return { refused: DRAW_MESSAGES.noAccount }
-    if (balanceFen(db, userId) < fen) return { refused: DRAW_MESSAGES.tooMuch }
-    const result = db
-      .prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, 0, ?, ?, ?)')
-      .run(userId, fen, account.account, account.name, Math.floor(rules.nowMs / 1000))
-    return { id: Number(result.lastInsertRowid) }
-  }).immediate()
+export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules): { id: number } {
+  if (!rules.anyDay && wallClock(rules.nowMs, rules.timeZone).day !== DRAW_DAY) throw new Refusal(DRAW_MESSAGES.notToday)
+  if (fen < MIN_DRAW_FEN) throw new Refusal(DRAW_MESSAGES.belowMinimum)
+  return transaction(
+    db,
+    () => {
+      const account = drawAccountOf(db, userId)
+      if (!account) throw new Refusal(DRAW_MESSAGES.noAccount)
+      if (balanceFen(db, userId) < fen) throw new Refusal(DRAW_MESSAGES.tooMuch)
+      const result = db
+        .prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, 0, ?, ?, ?)')
+        .run(userId, fen, account.account, account.name, Math.floor(rules.nowMs / 1000))
+      return { id: Number(result.lastInsertRowid) }
+    },
+    { immediate: true },
+  )
 }
 
 export interface WithdrawalEntry {

@@ -9,6 +9,7 @@ import { publicUser } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
+import { transaction } from '../transaction'
 
 export const ACCOUNT_MESSAGES = {
   noUsername: '用户名不能为空',
@@ -65,7 +66,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const hash = await hashPassword(password)
     const nowSeconds = Math.floor(app.now() / 1000)
 
-    const outcome = app.db.transaction((): { refusal: string } | { userId: number } => {
+    const outcome = transaction(app.db, (): { refusal: string } | { userId: number } => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
       // (and each such answer tells who is registered: it counts against the address, checked
       // again here because registrations sent together all passed the check before the hash)
@@ -83,7 +84,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         .prepare('INSERT INTO users (username, mobile, nickname, avatar, password_hash, level, is_member, created_at) VALUES (?, ?, ?, \'\', ?, 1, 0, ?)')
         .run(username, mobile, nickname, hash, nowSeconds)
       return { userId: Number(result.lastInsertRowid) }
-    })()
+    })
     if ('refusal' in outcome) return fail(outcome.refusal)
 
     const session = createSession(app.db, outcome.userId, nowSeconds, device)
@@ -105,14 +106,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     }
     const hash = await hashPassword(password)
 
-    const refusal = app.db.transaction(() => {
+    const refusal = transaction(app.db, () => {
       const wrong = verifyCode(app, request, mobile, 'resetpwd', code)
       if (wrong) return wrong
       app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // whoever knew the old password is signed out everywhere
       app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
       return undefined
-    })()
+    })
     if (refusal) return fail(refusal)
     forgetPasswordTries(app, request, user.id)
     return ok(null, ACCOUNT_MESSAGES.reset)

@@ -21,9 +21,10 @@
 import type { FastifyInstance } from 'fastify'
 import table from '../../src/data/regions.json' with { type: 'json' }
 import { regionNames, type RegionNames, type RegionTable } from '../../src/data/regions'
-import { tx, type Db } from '../db'
+import type { Db } from '../db'
+import { transaction } from '../transaction'
 import { ok } from '../envelope'
-import { fields, int, InputError, isRecord, jsonField, str, type Fields } from '../input'
+import { fields, int, Refusal, isRecord, jsonField, str, type Fields } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
 
@@ -81,7 +82,7 @@ function regionId(body: Fields, name: string): number {
   try {
     return int(body, name, { min: 1 })
   } catch {
-    throw new InputError('请选择省市区')
+    throw new Refusal('请选择省市区')
   }
 }
 
@@ -92,16 +93,16 @@ function flag(value: unknown): boolean {
 /** The form's fields, checked in the order the form checks them, with the form's messages. */
 function readAddress(body: Fields, names: { username: string; mobile: string; province: string; city: string; district: string; isDefault: string }): AddressInput {
   const username = str(body, names.username, { max: 30, label: '收货人姓名' })
-  if (!username) throw new InputError('请填写收货人姓名')
+  if (!username) throw new Refusal('请填写收货人姓名')
   const mobile = str(body, names.mobile, { max: 20, label: '手机号码' })
-  if (!MOBILE.test(mobile)) throw new InputError('请输入正确的手机号码')
+  if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号码')
   const province_id = regionId(body, names.province)
   const city_id = regionId(body, names.city)
   const district_id = regionId(body, names.district)
-  if (!province_id || !city_id || !district_id) throw new InputError('请选择省市区')
-  if (!regionNames(regions, province_id, city_id, district_id)) throw new InputError('所选省市区不存在，请重新选择')
+  if (!province_id || !city_id || !district_id) throw new Refusal('请选择省市区')
+  if (!regionNames(regions, province_id, city_id, district_id)) throw new Refusal('所选省市区不存在，请重新选择')
   const address = str(body, 'address', { max: 120, label: '详细地址' })
-  if (!address) throw new InputError('请填写详细地址')
+  if (!address) throw new Refusal('请填写详细地址')
   return { username, mobile, address, is_default: flag(body[names.isDefault]), province_id, city_id, district_id }
 }
 
@@ -118,10 +119,10 @@ function hasDefault(db: Db, userId: number, exceptId = 0): boolean {
 
 /** Writes an address (new when `id` is 0) and settles the default, all in one transaction. */
 function saveAddress(db: Db, userId: number, id: number, input: AddressInput, nowSeconds: number): AddressRow {
-  return tx(db, () => {
+  return transaction(db, () => {
     if (!id) {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
-      if (n >= MAX_ADDRESSES) throw new InputError(TOO_MANY_ADDRESSES)
+      if (n >= MAX_ADDRESSES) throw new Refusal(TOO_MANY_ADDRESSES)
     }
     // A new address becomes the default when the user has none (a first address always does); on an
     // edit the switch decides.
@@ -149,7 +150,7 @@ function addressId(body: Fields, name: string): number {
   try {
     return int(body, name, { required: true, min: 1 })
   } catch {
-    throw new InputError(ADDRESS_NOT_FOUND)
+    throw new Refusal(ADDRESS_NOT_FOUND)
   }
 }
 
@@ -190,7 +191,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   app.post('/v1/address/del', async (request) => {
     const userId = request.user!.id
     const row = ownedRow<AddressRow>(app.db, 'addresses', addressId(fields(request), 'address_id'), userId, ADDRESS_NOT_FOUND)
-    tx(app.db, () => {
+    transaction(app.db, () => {
       app.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(row.id, userId)
       if (row.is_default) {
         app.db

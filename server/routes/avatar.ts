@@ -12,7 +12,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../db'
+import { transaction } from '../transaction'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { Limiter, tooManyMessage, type LimitRule } from '../rateLimit'
@@ -75,7 +76,7 @@ export function uploadFolder(db: Db): string {
  * were written with.
  */
 export function sweepUnusedUploads(db: Db, nowSeconds: number, unusedSeconds: number): string[] {
-  const names = tx(db, () => {
+  const names = transaction(db, () => {
     const rows = db
       .prepare(
         `SELECT name FROM uploads u WHERE created_at <= ?
@@ -140,7 +141,7 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     const userId = request.user!.id
     // the check and the write are one step: nothing else runs in between
-    const kept = tx(app.db, () => {
+    const kept = transaction(app.db, () => {
       const used = app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }
       if (used.n + bytes.length > limits.bytesPerUser) return false
       mkdirSync(folder, { recursive: true, mode: 0o700 })

@@ -2,7 +2,7 @@
 // review's pictures must be the reviewer's own uploads; anything else in `images` is refused.
 
 import type { FastifyInstance } from 'fastify'
-import { tx } from '../db'
+import { transaction } from '../transaction'
 import { fail, ok } from '../envelope'
 import { fields, int, jsonField, str, type Fields } from '../input'
 import { pageParams } from '../paging'
@@ -104,7 +104,7 @@ export default async function brandMaterialRoutes(app: FastifyInstance): Promise
     if (!text && !images.length) return fail('请写下评语')
     const rates = ['rate_design', 'rate_creative', 'rate_text'].map((name) => rating(body, name) ?? 0)
     const user = app.db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as { username: string }
-    tx(app.db, () => {
+    transaction(app.db, () => {
       app.db
         .prepare(
           'INSERT INTO brand_reviews (material_id, user_id, username, rate_design, rate_creative, rate_text, content, images, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

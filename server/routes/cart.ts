@@ -19,12 +19,13 @@
 //        whole call is refused (../domain/checkout, which order creation uses as well).
 
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../db'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
+import { transaction } from '../transaction'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
 import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
-import { fields, int, InputError, str } from '../input'
+import { fields, int, Refusal, str } from '../input'
 import { ownedRow } from '../owner'
 import { pageParams } from '../paging'
 
@@ -67,10 +68,10 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const body = fields(request)
     const userId = request.user!.id
     const product = findProduct(app.db, idField(body, 'product_id', PRODUCT_NOT_FOUND))
-    if (!product) throw new InputError(PRODUCT_NOT_FOUND)
-    if (product.is_flash) throw new InputError(FLASH_SALE_REFUSAL)
+    if (!product) throw new Refusal(PRODUCT_NOT_FOUND)
+    if (product.is_flash) throw new Refusal(FLASH_SALE_REFUSAL)
     const sku = findSku(app.db, product.id, idField(body, 'sku_id', SKU_NOT_FOUND))
-    if (!sku) throw new InputError(SKU_NOT_FOUND)
+    if (!sku) throw new Refusal(SKU_NOT_FOUND)
     const numbers = quantityField(body)
     const requestId = str(body, 'request_id', { max: 64, label: '请求编号' })
     const key = requestId && `${userId}:${requestId}`
@@ -80,7 +81,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       if (line) return ok(line, '加入购物车成功')
     }
 
-    const lineId = tx(app.db, () => {
+    const lineId = transaction(app.db, () => {
       const existing = app.db.prepare('SELECT * FROM cart_items WHERE user_id = ? AND sku_id = ?').get(userId, sku.id) as LineRow | undefined
       if (existing) {
         const total = existing.numbers + numbers
@@ -110,7 +111,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const line = ownedRow<LineRow>(app.db, 'cart_items', idField(body, 'id', LINE_NOT_FOUND), userId, LINE_NOT_FOUND)
     const numbers = quantityField(body)
     const sku = findSku(app.db, line.product_id, line.sku_id)
-    if (!sku || !findProduct(app.db, line.product_id)) throw new InputError(PRODUCT_NOT_FOUND)
+    if (!sku || !findProduct(app.db, line.product_id)) throw new Refusal(PRODUCT_NOT_FOUND)
     checkQuantity(sku, numbers)
     app.db.prepare('UPDATE cart_items SET numbers = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(numbers, nowSeconds(), line.id, userId)
     return ok(findLine(app.db, userId, line.id), '修改成功')

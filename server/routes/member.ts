@@ -19,7 +19,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { fail, messages, ok } from '../envelope'
-import { fields, int, InputError, str } from '../input'
+import { fields, int, Refusal, str } from '../input'
 import { fenText } from '../money'
 import type { ActivityStart } from '../seed/member'
 import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
@@ -78,9 +78,9 @@ function setting(db: Db, key: string): string {
 /** "7,9,12" as numbers; anything but whole numbers separated by commas is refused. */
 export function activityIds(text: string): number[] {
   if (text === '') return []
-  if (!/^\d{1,9}(,\d{1,9})*$/.test(text)) throw new InputError('活动格式错误')
+  if (!/^\d{1,9}(,\d{1,9})*$/.test(text)) throw new Refusal('活动格式错误')
   const ids = [...new Set(text.split(',').map(Number))]
-  if (ids.length > MAX_IDS) throw new InputError('活动过多')
+  if (ids.length > MAX_IDS) throw new Refusal('活动过多')
   return ids
 }
 

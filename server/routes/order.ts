@@ -27,6 +27,7 @@
 //   GET /demo/order/code/<out_trade_no>.svg: the order's code picture
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { payMinutesFromEnv } from '../config'
 import type { Db } from '../db'
 import { parseLineIds } from '../domain/checkout'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
@@ -40,7 +41,6 @@ import {
   ORDER_NOT_FOUND,
   OrderStatus,
   ownedOrder,
-  payMinutesFromEnv,
   STATE_STATUSES,
   type OrderRow,
   type OrderSource,
@@ -49,7 +49,7 @@ import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../doma
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
-import { fields, int, InputError, str, type Fields } from '../input'
+import { fields, int, Refusal, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
 import { renderOrderCode } from '../artwork/orderCode'
@@ -65,7 +65,7 @@ function stateField(body: Fields): number {
 function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key']
   if (raw === undefined || raw === '') return null
-  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new InputError(messages.badRequest)
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new Refusal(messages.badRequest)
   return raw
 }
 
@@ -79,15 +79,15 @@ function orderSource(body: Fields): OrderSource {
       numbers: int(body, 'numbers', { required: true, min: 1, max: 1_000_000, label: '购买数量' }),
     }
   }
-  if (type !== '1') throw new InputError(messages.badRequest)
+  if (type !== '1') throw new Refusal(messages.badRequest)
   return { type: 'cart', cartIds: parseLineIds(body.cart_ids) }
 }
 
 /** The user's order named by `name`, refusing a deleted one like a missing one. */
 function visibleOrder(db: Db, userId: number, body: Fields, name: string): OrderRow {
-  if (isPartnerOrder(db, userId, body[name])) throw new InputError(PARTNER_ORDER_REFUSAL)
+  if (isPartnerOrder(db, userId, body[name])) throw new Refusal(PARTNER_ORDER_REFUSAL)
   const order = ownedOrder(db, userId, idField(body, name, ORDER_NOT_FOUND))
-  if (order.status === OrderStatus.deleted) throw new InputError(ORDER_NOT_FOUND)
+  if (order.status === OrderStatus.deleted) throw new Refusal(ORDER_NOT_FOUND)
   return order
 }
 

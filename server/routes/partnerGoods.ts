@@ -20,9 +20,10 @@
 // The affiliate links are in affiliate.ts, the stand-in partner pages in partnerPages.ts.
 
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../db'
+import { transaction } from '../transaction'
 import { fail, messages, ok } from '../envelope'
-import { fields, int, InputError, jsonField, str, type Fields } from '../input'
+import { fields, int, Refusal, jsonField, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { cursorParams, encodeCursor, type Page } from '../paging'
 import type { Partner } from '../seed/partner'
@@ -109,7 +110,7 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
     if (!found) return ok(null, '')
     const { partner, row } = found
     const userId = request.user!.id
-    tx(app.db, () => {
+    transaction(app.db, () => {
       app.db
         .prepare(
           `INSERT INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)
@@ -137,7 +138,7 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
   app.post('/v1/goods/partnerFavorite', async (request) => {
     const { partner, row } = namedGoods(app.db, fields(request), 'partner', 'productId')
     const userId = request.user!.id
-    const favorite = tx(app.db, () => {
+    const favorite = transaction(app.db, () => {
       const removed = app.db.prepare('DELETE FROM partner_favorites WHERE user_id = ? AND partner = ? AND goods_id = ?').run(userId, partner, row.goods_id)
       if (removed.changes) return false
       app.db.prepare('INSERT INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)').run(userId, partner, row.goods_id, nowSeconds())
@@ -187,20 +188,20 @@ function firstGoodsId(value: unknown): string {
     try {
       list = JSON.parse(value)
     } catch {
-      throw new InputError('商品格式错误')
+      throw new Refusal('商品格式错误')
     }
   }
   const first = Array.isArray(list) ? list[0] : list
   if (typeof first === 'number' && Number.isSafeInteger(first)) return String(first)
   if (typeof first === 'string' && first.trim().length <= 32) return first.trim()
   if (first === undefined || first === null || first === '') return ''
-  throw new InputError('商品格式错误')
+  throw new Refusal('商品格式错误')
 }
 
 function namedGoods(db: Db, body: Fields, partnerField: string, goodsField: string): { partner: Partner; row: GoodsRecord } {
   const partner = partnerOf(str(body, partnerField, { required: true, max: 8, label: '平台' }))
   const row = findGoods(db, partner, '', str(body, goodsField, { required: true, max: 32, label: '商品' }))
-  if (!row) throw new InputError(GOODS_NOT_FOUND)
+  if (!row) throw new Refusal(GOODS_NOT_FOUND)
   return { partner, row }
 }
 
@@ -209,7 +210,7 @@ function quietGoods(db: Db, body: Fields, partnerField: string, goodsField: stri
   try {
     return namedGoods(db, body, partnerField, goodsField)
   } catch (error) {
-    if (error instanceof InputError && error.message === GOODS_NOT_FOUND) return undefined
+    if (error instanceof Refusal && error.message === GOODS_NOT_FOUND) return undefined
     throw error
   }
 }

@@ -19,8 +19,9 @@
 //   getPddGoodsCats data: [{cid, name}];  getPddGoodsList data: {list, list_id (cursor of the next page)}
 
 import type { FastifyInstance } from 'fastify'
+import { activityThemeFromEnv } from '../config'
 import { ok } from '../envelope'
-import { fields, int, InputError, str } from '../input'
+import { fields, int, Refusal, str } from '../input'
 import { fenText } from '../money'
 import { cursorParams, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
 import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
@@ -161,7 +162,7 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 function adSlots(text: string): number[] {
   if (!text) return []
   const parts = text.split(',').map((part) => part.trim()).filter(Boolean)
-  if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new InputError('广告位格式错误')
+  if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new Refusal('广告位格式错误')
   return [...new Set(parts.map(Number))]
 }
 
@@ -183,7 +184,7 @@ function partnerSettings(app: FastifyInstance): Record<string, string> {
 }
 
 /** The activity tab bar is on when the seeded row says so or the environment sets ACTIVITY_THEME. */
-export function activityThemeOn(row: string | undefined, env: string | undefined = process.env.ACTIVITY_THEME): boolean {
+export function activityThemeOn(row: string | undefined, env: string | undefined = activityThemeFromEnv()): boolean {
   const on = (value: string | undefined) => value !== undefined && /^(1|on|true|yes)$/i.test(value.trim())
   return on(row) || on(env)
 }

@@ -25,7 +25,7 @@ import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
 import { idField } from '../domain/products'
 import { fail, ok } from '../envelope'
-import { fields, InputError, str } from '../input'
+import { fields, Refusal, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
 
@@ -50,7 +50,6 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     app.post(SETTLE_PATH, async (request) => {
       const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
       const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
-      if (!result.ok) return fail(result.message)
       return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
     })
   }
@@ -65,7 +64,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     try {
       amountFen = yuanToFen(str(body, 'amount', { required: true, max: 20 }))
     } catch {
-      throw new InputError(AMOUNT_MISMATCH)
+      throw new Refusal(AMOUNT_MISMATCH)
     }
     if (amountFen !== order.amount_fen) return fail(AMOUNT_MISMATCH)
 

@@ -12,6 +12,7 @@ import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { decryptText } from '../rsa'
 import type { UserRow } from '../types'
+import { transaction } from '../transaction'
 
 export const PROFILE_MESSAGES = {
   badMobile: '手机号码错误',
@@ -36,12 +37,12 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
    * runs in the same transaction only when both were. Returns the refusal text, or undefined when done.
    */
   const guarded = (request: FastifyRequest, mobile: string, event: SmsEvent, code: string, passwordRight: boolean, change: () => string | undefined) =>
-    app.db.transaction((): string | undefined => {
+    transaction(app.db, (): string | undefined => {
       const wrongCode = verifyCode(app, request, mobile, event, code, passwordRight)
       if (wrongCode) return wrongCode
       if (!passwordRight) return PROFILE_MESSAGES.wrongPassword
       return change()
-    })()
+    })
 
   /** Whether the typed current password is right, or the refusal when its tries are used up. */
   const currentPassword = (request: FastifyRequest, user: UserRow, password: string | null) =>

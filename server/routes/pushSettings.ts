@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { fail, messages, ok } from '../envelope'
 import { fields, str } from '../input'
+import { transaction } from '../transaction'
 
 interface DeviceRow {
   user_id: number | null
@@ -30,7 +31,9 @@ export default async function pushSettingsRoutes(app: FastifyInstance): Promise<
     const clientId = clientIdOf(request)
     const userId = request.user!.id
     const nowSeconds = Math.floor(app.now() / 1000)
-    const answer = app.db.transaction(() => {
+    const answer = transaction(
+      app.db,
+      () => {
       const row = device(app.db, clientId)
       if (row && row.user_id !== null && row.user_id !== userId) return undefined
       app.db
@@ -40,7 +43,9 @@ export default async function pushSettingsRoutes(app: FastifyInstance): Promise<
         )
         .run(clientId, userId, nowSeconds, nowSeconds)
       return device(app.db, clientId)!.is_receive
-    }).immediate()
+      },
+      { immediate: true },
+    )
     return answer === undefined ? fail(messages.forbidden) : ok({ is_receive: answer })
   })
 }

@@ -8,6 +8,7 @@ import { userByMobile } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { clientOf, limiters, tooManyMessage } from '../rateLimit'
+import { transaction } from '../transaction'
 
 export const SMS_MESSAGES = {
   badMobile: '手机号码错误',
@@ -63,7 +64,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
     const limits = limiters(app)
     const client = clientOf(request)
     // counted and recorded in one step, so sends arriving together cannot all slip under a limit
-    const outcome = app.db.transaction((): { refusal: string } | { code: string } => {
+    const outcome = transaction(app.db, (): { refusal: string } | { code: string } => {
       for (const [limiter, key] of [
         [limits.smsMobileMinute, mobile],
         [limits.smsMobileHour, mobile],
@@ -84,7 +85,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
       limits.smsMobileHour.record(mobile)
       limits.smsClientHour.record(client)
       return { code: issueCode(app.db, mobile, event, client, Math.floor(app.now() / 1000)) }
-    })()
+    })
     if ('refusal' in outcome) return fail(outcome.refusal)
     smsSender(app).send(mobile, event, outcome.code)
     return ok(null, SMS_MESSAGES.sent)

@@ -1,7 +1,8 @@
 // App version and device endpoints.
 
 import type { FastifyInstance } from 'fastify'
-import { tx } from '../db'
+import { latestVersionFromEnv, type LatestVersion } from '../config'
+import { transaction } from '../transaction'
 import { ok } from '../envelope'
 import { fields, str } from '../input'
 
@@ -20,16 +21,16 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
  * package comes from LATEST_VERSION_URL, with LATEST_VERSION_SIZE, LATEST_VERSION_ENFORCE (1 = no
  * cancel) and LATEST_VERSION_TOO_OLD (1 = iOS must go to the App Store).
  */
-export function updateOffer(installed: string, env: NodeJS.ProcessEnv = process.env) {
-  const latest = env.LATEST_VERSION?.trim()
-  if (!latest || !env.LATEST_VERSION_URL || !isNewerVersion(latest, installed)) return null
+export function updateOffer(installed: string, release: LatestVersion = latestVersionFromEnv()) {
+  const latest = release.version?.trim()
+  if (!latest || !release.url || !isNewerVersion(latest, installed)) return null
   return {
     version: latest,
-    packagesize: env.LATEST_VERSION_SIZE || '',
-    enforce: env.LATEST_VERSION_ENFORCE === '1' ? 1 : 0,
-    downloadurl: env.LATEST_VERSION_URL,
-    too_old: env.LATEST_VERSION_TOO_OLD === '1' ? 1 : 0,
-    notes: env.LATEST_VERSION_NOTES || '',
+    packagesize: release.size || '',
+    enforce: release.enforce === '1' ? 1 : 0,
+    downloadurl: release.url,
+    too_old: release.tooOld === '1' ? 1 : 0,
+    notes: release.notes || '',
   }
 }
 
@@ -40,7 +41,7 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
     const clientId = str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
     const nowSeconds = Math.floor(app.now() / 1000)
     const userId = request.user?.id ?? null
-    const taken = tx(app.db, () => {
+    const taken = transaction(app.db, () => {
       const before = app.db.prepare('SELECT user_id FROM devices WHERE client_id = ?').get(clientId) as { user_id: number | null } | undefined
       app.db
         .prepare(

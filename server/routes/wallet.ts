@@ -2,6 +2,7 @@
 // payout account. Money is counted in fen here and answered as yuan text.
 
 import type { FastifyInstance } from 'fastify'
+import { withdrawAnyDayFromEnv } from '../config'
 import { earnedFen, earningsFigures, earningsSince, latestEarnings, monthStartSeconds } from '../domain/earnings'
 import { balanceFen, DRAW_MESSAGES, drawCash, latestWithdrawals, saveDrawAccount, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
@@ -14,14 +15,6 @@ const PENDING_DAYS = 7
 
 /** An Alipay account is a mobile number or an e-mail address. */
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
-
-/**
- * WITHDRAW_ANY_DAY=1 lets a demo withdraw on any day of the month; otherwise only on the day the
- * withdrawal screen names. Read on each call, so a test can set it around one server.
- */
-function anyDay(): boolean {
-  return process.env.WITHDRAW_ANY_DAY === '1'
-}
 
 // The wallet's read calls answer a signed-out caller with nothing earned, as the me tab's figures do,
 // so a screen opened signed out (a push message, a typed address) shows zeros instead of the login screen.
@@ -53,8 +46,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.post('/v1/profit/draw', async (request) => {
     const fen = wholeYuanFen(str(fields(request), 'cash', { max: 32 }))
     if (fen === undefined) return fail(DRAW_MESSAGES.badAmount)
-    const result = drawCash(app.db, request.user!.id, fen, { anyDay: anyDay(), nowMs: app.now(), timeZone: app.timeZone })
-    if ('refused' in result) return fail(result.refused)
+    const result = drawCash(app.db, request.user!.id, fen, { anyDay: withdrawAnyDayFromEnv(), nowMs: app.now(), timeZone: app.timeZone })
     return ok({ id: result.id, balance: fenText(balanceFen(app.db, request.user!.id)) }, '提现成功，请等候审核')
   })
 
