@@ -21,7 +21,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { transaction } from '../transaction'
+import { isFavorite, recordHistory, saveCard, savedGoods, toggleFavorite } from '../domain/partnerSaved'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, jsonField, str, type Fields } from '../input'
 import { fenText } from '../money'
@@ -44,7 +44,6 @@ import {
   type GoodsRecord,
 } from '../domain/partnerCatalogue'
 
-const HISTORY_KEPT = 200
 const SAVED_PAGE_SIZE = 10
 
 export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<void> {
@@ -109,21 +108,7 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
     const found = quietGoods(app.db, fields(request), 'partner', 'productId')
     if (!found) return ok(null, '')
     const { partner, row } = found
-    const userId = request.user!.id
-    transaction(app.db, () => {
-      app.db
-        .prepare(
-          `INSERT INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, partner, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-        )
-        .run(userId, partner, row.goods_id, nowSeconds())
-      app.db
-        .prepare(
-          `DELETE FROM partner_history WHERE user_id = ? AND rowid NOT IN
-             (SELECT rowid FROM partner_history WHERE user_id = ? ORDER BY viewed_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, HISTORY_KEPT)
-    })
+    recordHistory(app.db, request.user!.id, partner, row.goods_id, nowSeconds())
     return ok(null, '')
   })
 
@@ -137,13 +122,7 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
   // No wanted state is sent: the same call adds and removes the mark, and the answer says which.
   app.post('/v1/goods/partnerFavorite', async (request) => {
     const { partner, row } = namedGoods(app.db, fields(request), 'partner', 'productId')
-    const userId = request.user!.id
-    const favorite = transaction(app.db, () => {
-      const removed = app.db.prepare('DELETE FROM partner_favorites WHERE user_id = ? AND partner = ? AND goods_id = ?').run(userId, partner, row.goods_id)
-      if (removed.changes) return false
-      app.db.prepare('INSERT INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)').run(userId, partner, row.goods_id, nowSeconds())
-      return true
-    })
+    const favorite = toggleFavorite(app.db, request.user!.id, partner, row.goods_id, nowSeconds())
     return ok({ favorite }, favorite ? '收藏成功' : '已取消收藏')
   })
 
@@ -155,23 +134,20 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
     const { partner, row } = found
     const card = jsonField(body, 'data', cleanCard, { required: true, max: 8000, label: '商品数据' })
     if (!request.user) return ok({ saved: false }, '')
-    app.db
-      .prepare(
-        `INSERT INTO partner_cards (user_id, partner, goods_id, data, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, partner, goods_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-      )
-      .run(request.user.id, partner, row.goods_id, JSON.stringify(card), nowSeconds())
+    saveCard(app.db, request.user.id, partner, row.goods_id, card!, nowSeconds())
     return ok({ saved: true }, '')
   })
 
   app.post('/v1/goods/partnerFavoriteList', open, async (request) => {
     if (!request.user) return fail(messages.signedOut)
-    return ok(savedList(app.db, 'partner_favorites', 'created_at', request.user.id, savedPage(fields(request))))
+    const page = savedPage(fields(request))
+    return ok(savedList(savedGoods(app.db, 'favorites', request.user.id, page), page))
   })
 
   app.post('/v1/goods/partnerHistoryList', open, async (request) => {
     if (!request.user) return fail(messages.signedOut)
-    return ok(savedList(app.db, 'partner_history', 'viewed_at', request.user.id, savedPage(fields(request))))
+    const page = savedPage(fields(request))
+    return ok(savedList(savedGoods(app.db, 'history', request.user.id, page), page))
   })
 }
 
@@ -215,10 +191,6 @@ function quietGoods(db: Db, body: Fields, partnerField: string, goodsField: stri
   }
 }
 
-function isFavorite(db: Db, userId: number, partner: Partner, goodsId: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM partner_favorites WHERE user_id = ? AND partner = ? AND goods_id = ?').get(userId, partner, goodsId))
-}
-
 const CARD_FIELDS = [
   'partner', 'id', 'fnuo_id', 'type', 'title', 'mainPic', 'image', 'shopName', 'shopLogo', 'brandName', 'tchaoshi',
   'originalPrice', 'actualPrice', 'yhq_price', 'yhq_url', 'fcommission', 'fcommissionshow', 'discounts',
@@ -241,16 +213,9 @@ function savedPage(body: Fields): Page {
   return { page: number, size: SAVED_PAGE_SIZE, offset: (number - 1) * SAVED_PAGE_SIZE }
 }
 
-/** A user's favourites or history, newest first, in the saved-goods shape. Table names are constants. */
-function savedList(db: Db, table: 'partner_favorites' | 'partner_history', timeColumn: 'created_at' | 'viewed_at', userId: number, page: Page) {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
-  const rows = db
-    .prepare(
-      `SELECT g.* FROM ${table} s JOIN partner_goods g ON g.partner = s.partner AND g.goods_id = s.goods_id
-       WHERE s.user_id = ? ORDER BY s.${timeColumn} DESC, s.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.size, page.offset) as GoodsRecord[]
-  const list = rows.map((row) => ({
+/** A user's favourites or history, newest first, in the saved-goods shape. */
+function savedList(saved: { rows: GoodsRecord[]; total: number }, page: Page) {
+  const list = saved.rows.map((row) => ({
     partner: row.partner,
     // the detail route's `id`: the server id for Taobao, the goods id for JD and Pinduoduo (their lists do the same)
     id: row.partner === 'tb' ? row.id : row.goods_id,
@@ -264,5 +229,5 @@ function savedList(db: Db, table: 'partner_favorites' | 'partner_history', timeC
     shopLogo: row.shop_logo,
     shopName: row.shop_name,
   }))
-  return { list, page: page.page, total: n }
+  return { list, page: page.page, total: saved.total }
 }

@@ -17,13 +17,13 @@
 
 import type { FastifyInstance } from 'fastify'
 import { checkPassword } from '../auth'
-import type { UserRow } from '../db'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { creditOf, creditView } from '../domain/credit'
 import { signInToday } from '../domain/transfer'
 import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
 import { idField } from '../domain/products'
+import { userById } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, Refusal, str } from '../input'
 import { yuanToFen } from '../money'
@@ -72,7 +72,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const ciphertext = str(body, 'password', { max: 4096, label: '密码' })
     const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
     if (password === '') return fail(PASSWORD_REQUIRED)
-    const user = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined
+    const user = userById(app.db, userId)
     const check = await checkPassword(app, request, userId, password, user?.password_hash)
     if ('refusal' in check) return fail(check.refusal)
     if (!check.right) return fail(WRONG_PAY_PASSWORD)
