@@ -19,15 +19,15 @@
 //   getPddGoodsCats data: [{cid, name}];  getPddGoodsList data: {list, list_id (cursor of the next page)}
 
 import type { FastifyInstance } from 'fastify'
-import { activityThemeFromEnv } from '../config'
+import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
+import { flashGoods, roundsOf, roundStatus, type Round } from '../domain/flashSale'
+import { activityThemeOn, adsOfSlots, categoriesOf, menuEntries, noticesPage, partnerSettings, topicsPage } from '../domain/partnerContent'
 import { ok } from '../envelope'
 import { fields, int, Refusal, str } from '../input'
 import { fenText } from '../money'
-import { cursorParams, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
-import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
-import { CATEGORY_BASE, FLASH_ROUNDS, type Partner } from '../seed/partner'
-import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
-import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
+import { cursorParams, encodeCursor, pageParams, type Page } from '../paging'
+import { CATEGORY_BASE } from '../seed/partner'
+import { dateTimeText } from '../time'
 import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, pddPage, sortOrder, taobaoListItem } from '../domain/partnerCatalogue'
 
 /** The featured entry of the home menu: asking the Taobao feed for it means every category. */
@@ -49,21 +49,11 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/index/getAdvertising', open, async (request) => {
     const slots = adSlots(str(fields(request), 'category_ids', { max: 200, label: '广告位' }))
-    if (!slots.length) return ok([])
-    const marks = slots.map(() => '?').join(',')
-    const rows = app.db
-      .prepare(`SELECT id, category_id, title, image, url FROM partner_ads WHERE category_id IN (${marks}) ORDER BY category_id, sort`)
-      .all(...slots)
-    return ok(rows)
+    return ok(adsOfSlots(app.db, slots))
   })
 
   app.post('/v1/index/getMenu', open, async () => {
-    const rows = app.db.prepare('SELECT page, image, title, url FROM partner_menus ORDER BY page, position').all() as {
-      page: number
-      image: string
-      title: string
-      url: string
-    }[]
+    const rows = menuEntries(app.db)
     const pages = new Map<number, { page: number; menuList: { image: string; title: string; url: string }[] }>()
     for (const { page, ...item } of rows) {
       if (!pages.has(page)) pages.set(page, { page, menuList: [] })
@@ -73,20 +63,19 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
   })
 
   app.post('/v1/index/listType', open, async () => {
-    const settings = partnerSettings(app)
+    const settings = partnerSettings(app.db)
     return ok({ index: Number(settings.list_index) || 1, jingxuan: Number(settings.list_jingxuan) || 2, brand: Number(settings.list_brand) || 2 })
   })
 
   app.post('/v1/index/tabbar', open, async () => {
-    const settings = partnerSettings(app)
+    const settings = partnerSettings(app.db)
     if (!activityThemeOn(settings.activity_theme)) return ok({ count: 0, data: {} })
     return ok({ count: 1, data: { bg: settings.theme_bg, tarbar_select_color: settings.theme_select_color, tarbar_color: settings.theme_color } })
   })
 
   app.post('/v1/index/getNotice', open, async (request) => {
     const page = pageParams(fields(request), { defaultSize: 5, maxSize: 20 })
-    const { list } = pageOfQuery(app.db, { count: 'SELECT COUNT(*) AS n FROM partner_notices', rows: 'SELECT id, title, url FROM partner_notices ORDER BY id' }, page)
-    return ok(list)
+    return ok(noticesPage(app.db, page).list)
   })
 
   // ---- Taobao
@@ -115,11 +104,7 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1.taobao/getTbTopic', open, async (request) => {
     const page = cursorParams(fields(request), { defaultSize: 20, maxSize: 50 })
-    const result = pageOfQuery<{ id: number; name: string; image: string; link: string }>(
-      app.db,
-      { count: 'SELECT COUNT(*) AS n FROM partner_topics', rows: 'SELECT id, name, image, link FROM partner_topics ORDER BY id' },
-      page,
-    )
+    const result = topicsPage(app.db, page)
     return ok({ ...result, list: result.list.map((t) => ({ id: t.id, topicName: t.name, materialLink: t.image, activityLink: t.link })) })
   })
 
@@ -171,68 +156,7 @@ function flag(value: unknown): boolean {
   return value === 1 || value === '1' || value === true
 }
 
-export function categoriesOf(partner: Partner): { cid: number; name: string }[] {
-  return partnerCategoryOrder[partner].map((slug, order) => ({
-    cid: CATEGORY_BASE[partner] + order,
-    name: categoryWords.find((c) => c.slug === slug)?.name ?? slug,
-  }))
-}
-
-function partnerSettings(app: FastifyInstance): Record<string, string> {
-  const rows = app.db.prepare('SELECT key, value FROM partner_settings').all() as { key: string; value: string }[]
-  return Object.fromEntries(rows.map((row) => [row.key, row.value]))
-}
-
-/** The activity tab bar is on when the seeded row says so or the environment sets ACTIVITY_THEME. */
-export function activityThemeOn(row: string | undefined, env: string | undefined = activityThemeFromEnv()): boolean {
-  const on = (value: string | undefined) => value !== undefined && /^(1|on|true|yes)$/i.test(value.trim())
-  return on(row) || on(env)
-}
-
 // ---- flash sale
-
-interface Round {
-  index: number
-  /** epoch ms */
-  start: number
-  end: number
-}
-
-/** Today's rounds in the operator's time zone: each starts at its time of day and ends where the next begins. */
-function roundsOf(nowMs: number, zone: string): Round[] {
-  const midnight = dayStart(nowMs, zone)
-  const tomorrow = dayStart(nowMs, zone, 1)
-  return FLASH_ROUNDS.map((seconds, index) => ({
-    index,
-    start: zonedStart(midnight, seconds, zone),
-    end: index + 1 < FLASH_ROUNDS.length ? zonedStart(midnight, FLASH_ROUNDS[index + 1], zone) : tomorrow,
-  }))
-}
-
-/** A time of day on the zone's wall clock (a day with a clock change has 23 or 25 hours). */
-function zonedStart(midnight: number, seconds: number, zone: string): number {
-  const day = wallClock(midnight, zone)
-  return zonedInstant({ ...day, hour: 0, minute: 0, second: seconds }, zone)
-}
-
-/** 0 ended, 1 selling now, 2 not started. */
-export function roundStatus(round: Round, nowSeconds: number): 0 | 1 | 2 {
-  const now = nowSeconds * 1000
-  if (now < round.start) return 2
-  return now < round.end ? 1 : 0
-}
-
-interface FlashRow {
-  id: number
-  goods_id: string
-  title: string
-  pictures: string
-  original_fen: number
-  actual_fen: number
-  coupon_fen: number
-  flash_fen: number
-  sales: number
-}
 
 function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, origin: string) {
   const zone = app.timeZone
@@ -244,12 +168,7 @@ function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, 
   // its user chose before midnight) is no longer in the strip, so it gets today's current round.
   const asked = today.find((round) => ddqTimeText(round) === roundTime)
   const round = asked && roundStatus(asked, nowSeconds) !== 2 ? asked : current
-  const rows = app.db
-    .prepare(
-      `SELECT g.id, g.goods_id, g.title, g.pictures, g.original_fen, g.actual_fen, g.coupon_fen, g.sales, f.flash_fen
-       FROM partner_flash f JOIN partner_goods g ON g.id = f.goods_row WHERE f.round = ? ORDER BY f.position`,
-    )
-    .all(round.index) as FlashRow[]
+  const rows = flashGoods(app.db, round.index)
   return {
     ddqTime: ddqTimeText(round),
     list: rows.map((row) => ({
