@@ -28,7 +28,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'

@@ -2,7 +2,7 @@
 // history counts, the payout account), the agreement texts and the release history.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { balanceFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'

@@ -2,7 +2,7 @@
 // and the answer shapes each partner's screens read. Shared by partnerHome.ts and partnerGoods.ts.
 
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import type { Statement } from 'better-sqlite3'

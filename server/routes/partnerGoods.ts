@@ -20,7 +20,7 @@
 // The affiliate links are in affiliate.ts, the stand-in partner pages in partnerPages.ts.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, jsonField, str, type Fields } from '../input'

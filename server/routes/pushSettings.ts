@@ -2,7 +2,7 @@
 // registered it (routes/version.ts); another user's device is refused, never read or switched.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { fail, messages, ok } from '../envelope'
 import { fields, str } from '../input'
 import { transaction } from '../transaction'
