@@ -1,7 +1,7 @@
 // "This row belongs to this user." Tables that hold a user's own rows are listed here with their
 // owner column; the names never come from a request.
 
-import type { Db } from './db'
+import type { Db } from './types'
 import { Refusal } from './refusal'
 
 const OWNED = {

@@ -2,7 +2,7 @@
 // `pageId` + `pageSize` whose next value the server hands back (partner feeds), and an opaque cursor
 // text (Pinduoduo's `list_id`). All three come down to an offset and a size.
 
-import type { Db } from './db'
+import type { Db } from './types'
 import { int, type Fields } from './input'
 
 export interface PageOptions {

@@ -2,7 +2,7 @@
 // product has since gone off sale or whose stock has shrunk (the cart shows it so the shopper can
 // change or remove it); checkout takes only lines that can be bought as they stand.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { str } from '../input'
 import { Refusal } from '../refusal'
 import { fenText } from '../money'

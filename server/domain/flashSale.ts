@@ -1,8 +1,8 @@
 // The flash sale: today's rounds on the operator's clock, and the goods of a round.
 
-import { FLASH_ROUNDS } from '../seed/partner'
 import { dayStart, wallClock, zonedInstant } from '../time'
 import type { Db } from '../types'
+import { FLASH_ROUNDS } from './partners'
 
 export interface Round {
   index: number

@@ -17,7 +17,7 @@
 
 import { randomInt } from 'node:crypto'
 import { orderFreight } from '../../src/core/freight'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { Refusal } from '../refusal'
 import { fenText } from '../money'

@@ -2,12 +2,12 @@
 // and the answer shapes each partner's screens read. Shared by the partner routes and pages.
 
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import type { Statement } from 'better-sqlite3'
 import { decodeCursor, type Page, type PagedList } from '../paging'
-import type { GoodsRow, Partner } from '../seed/partner'
+import type { GoodsRow, Partner } from './partners'
 
 export const GOODS_NOT_FOUND = '商品不存在'
 

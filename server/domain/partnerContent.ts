@@ -3,8 +3,8 @@
 
 import { activityThemeFromEnv } from '../config'
 import { pageOfQuery, type Page, type PagedList } from '../paging'
-import { CATEGORY_BASE, type Partner } from '../seed/partner'
-import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
+import { CATEGORY_BASE, type Partner } from './partners'
+import { categoryWords, partnerCategoryOrder } from './partnerWords'
 import type { Db } from '../types'
 
 export interface AdRow {

@@ -2,10 +2,10 @@
 // HISTORY_KEPT items) and the goods cards the detail screen uploads.
 
 import type { Page } from '../paging'
-import type { Partner } from '../seed/partner'
 import { transaction } from '../transaction'
 import type { Db } from '../types'
 import type { GoodsRecord } from './partnerCatalogue'
+import type { Partner } from './partners'
 
 export const HISTORY_KEPT = 200
 

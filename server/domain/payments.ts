@@ -4,7 +4,7 @@
 // payment per order. The amount is always the order's own, read from the database.
 
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { Refusal } from '../refusal'
 import { fenText } from '../money'

@@ -2,7 +2,7 @@
 // be bought, at which price (always the products table's, never the client's), within which
 // quantity rules, and the stock that orders take and give back.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { int, type Fields } from '../input'
 import { Refusal } from '../refusal'
 

@@ -3,10 +3,10 @@
 // steps whose time has come, so a parcel moves on by itself while the demo runs. Receipt adds the
 // signing step.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { Refusal } from '../refusal'
-import { seededRandom } from '../seed/random'
+import { seededRandom } from '../random'
 import { orderGoods, OrderStatus, ownedOrder, type OrderRow } from './orders'
 import { planShipment, signStep, saveShipment, type PlannedShipment } from './parcels'
 import { dayText, timeText } from './time'

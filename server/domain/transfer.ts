@@ -1,12 +1,15 @@
 // Credit given from one user to another, the movements list and the daily sign-in points.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { Refusal } from '../refusal'
 import { fenToYuan } from '../money'
-import { GIVEN, RECEIVED } from '../seed/creditTransfers'
 import { dateTimeText, wallClock } from '../time'
 import { creditOf } from './credit'
+
+/** The reasons a transfer's two credit records carry. */
+export const GIVEN = '转赠支出'
+export const RECEIVED = '转赠收入'
 
 export interface TransferLimits {
   min_transfer: number

@@ -21,7 +21,7 @@
 import type { FastifyInstance } from 'fastify'
 import table from '../../src/data/regions.json' with { type: 'json' }
 import { regionNames, type RegionNames, type RegionTable } from '../../src/data/regions'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { transaction } from '../transaction'
 import { ok } from '../envelope'
 import { fields, int, Refusal, isRecord, jsonField, str, type Fields } from '../input'

@@ -19,7 +19,7 @@
 //        whole call is refused (../domain/checkout, which order creation uses as well).
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { transaction } from '../transaction'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'

@@ -20,7 +20,7 @@
 import { open, stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { findProduct, findSku, idField, PRODUCT_NOT_FOUND, type ProductRow, type SkuRow } from '../domain/products'
 import { fail, ok } from '../envelope'

@@ -17,7 +17,7 @@
 //        activities together, newest first, at most 20.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, str } from '../input'
 import { fenText } from '../money'

@@ -28,7 +28,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { payMinutesFromEnv } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { parseLineIds } from '../domain/checkout'
 import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { ordersPage, statusCounts } from '../domain/orderPages'

@@ -20,13 +20,13 @@
 // The affiliate links are in affiliate.ts, the stand-in partner pages in partnerPages.ts.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { isFavorite, recordHistory, saveCard, savedGoods, toggleFavorite } from '../domain/partnerSaved'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, jsonField, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { cursorParams, encodeCursor, type Page } from '../paging'
-import type { Partner } from '../seed/partner'
+import type { Partner } from '../domain/partners'
 import {
   commonDetail,
   feedPage,

@@ -26,7 +26,7 @@ import { ok } from '../envelope'
 import { fields, int, Refusal, str } from '../input'
 import { fenText } from '../money'
 import { cursorParams, encodeCursor, pageParams, type Page } from '../paging'
-import { CATEGORY_BASE } from '../seed/partner'
+import { CATEGORY_BASE } from '../domain/partners'
 import { dateTimeText } from '../time'
 import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, pddPage, sortOrder, taobaoListItem } from '../domain/partnerCatalogue'
 

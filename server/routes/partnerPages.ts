@@ -8,7 +8,7 @@ import { fields } from '../input'
 import { fenText } from '../money'
 import { grantSignIn, isKnownAffiliate, signInOwner } from '../domain/affiliates'
 import { findGoods, GOODS_NOT_FOUND, originOf, type LinkKind } from '../domain/partnerCatalogue'
-import type { Partner } from '../seed/partner'
+import type { Partner } from '../domain/partners'
 
 const CALLBACK_PATH = '/index/callbackTb'
 const TITLE = '淘宝授权'
