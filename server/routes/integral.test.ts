@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DAILY_SIGN_IN_POINTS } from '../domain/transfer'
-import { orderWorld, type OrderWorld } from './orderFixtures'
+import { orderWorld, type OrderWorld } from '../orderFixtures'
 
 const balances = (world: OrderWorld) =>
   Object.fromEntries(
