@@ -7,8 +7,8 @@ import { MOBILE_PATTERN } from '../domain/smsCodes'
 import { fail, ok } from '../envelope'
 import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
-import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from '../domain/smsGuards'
-import { publicUser } from '../domain/users'
+import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from './sms'
+import { publicUser } from './user'
 import { transaction } from '../transaction'
 
 export const ACCOUNT_MESSAGES = {

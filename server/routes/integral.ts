@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { checkPassword } from '../auth'
 import { findRecipient, limitRefusal, maskedMobile, movementsPage, transferCredit, transferLimits, transferMessages, transferPoints } from '../domain/transfer'
-import { passwordHashOf } from '../domain/users'
+import { userById } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { cursorFields, cursorPage } from '../paging'
 import { decryptText } from '../rsa'
@@ -55,7 +55,7 @@ export default async function integralRoutes(fastify: FastifyInstance): Promise<
     // The password travels as at sign-in: RSA-encrypted with the app's public key.
     const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
     if (password === '') return fail(PASSWORD_REQUIRED)
-    const check = await checkPassword(app, request, userId, password, passwordHashOf(app.db, userId))
+    const check = await checkPassword(app, request, userId, password, userById(app.db, userId)?.password_hash)
     if ('refusal' in check) return fail(check.refusal)
     if (!check.right) return fail(WRONG_PASSWORD)
 

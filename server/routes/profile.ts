@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
 import { decryptText } from '../rsa'
 import type { UserRow } from '../types'
-import { verifyCode } from '../domain/smsGuards'
+import { verifyCode } from './sms'
 import { transaction } from '../transaction'
 
 export const PROFILE_MESSAGES = {

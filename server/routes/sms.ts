@@ -3,12 +3,25 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { adminRefusal } from '../adminKey'
-import { demoSmsSender, issueCode, MOBILE_PATTERN, SMS_EVENTS, type SmsEvent, type SmsSender } from '../domain/smsCodes'
-import { countLookup, lookupRefusal, SMS_MESSAGES } from '../domain/smsGuards'
+import { consumeCode, demoSmsSender, issueCode, MOBILE_PATTERN, SMS_EVENTS, type SmsEvent, type SmsSender } from '../domain/smsCodes'
 import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { clientOf, limiters, tooManyMessage } from '../rateLimit'
 import { transaction } from '../transaction'
+
+export const SMS_MESSAGES = {
+  badMobile: '手机号码错误',
+  badEvent: '验证码类型错误',
+  sent: '验证码已发送',
+  tooSoon: '验证码发送过于频繁',
+  taken: '该手机号已注册',
+  unknown: '该手机号未注册',
+  notMatching: '账号与手机号不匹配',
+  notYours: '请输入当前绑定的手机号',
+  signedOut: '请先登录',
+  tooManyTries: '验证码错误次数过多',
+  tooManyLookups: '尝试次数过多',
+} as const
 
 /** Refusals that tell whether a number (or a name) is registered: counted per client address. */
 const TELLING_REFUSALS: ReadonlySet<string> = new Set([SMS_MESSAGES.taken, SMS_MESSAGES.unknown, SMS_MESSAGES.notMatching])
@@ -41,6 +54,46 @@ function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEve
       if (!request.user) return SMS_MESSAGES.signedOut
       return owner ? SMS_MESSAGES.taken : undefined
   }
+}
+
+/** The refusal for a client address that has typed too many wrong codes lately; ask before costly work. */
+export function codeTriesRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const { codeClient } = limiters(app)
+  const client = clientOf(request)
+  return codeClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyTries, codeClient.retryAfterMs(client)) : undefined
+}
+
+/**
+ * The refusal for a client address that has been told too often lately whether a number or name is
+ * registered; ask before answering such a question again.
+ */
+export function lookupRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const { lookupClient } = limiters(app)
+  const client = clientOf(request)
+  return lookupClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyLookups, lookupClient.retryAfterMs(client)) : undefined
+}
+
+/** Counts an answer that told the client whether a number or name is registered. */
+export function countLookup(app: FastifyInstance, request: FastifyRequest): void {
+  limiters(app).lookupClient.record(clientOf(request))
+}
+
+/**
+ * Checks the code the user typed for `mobile` and `event` and uses it up when right. Wrong codes
+ * count against the client's address too, so one address cannot try its way through many numbers.
+ * Call it inside the transaction that does the work the code allows. Returns the refusal text, or
+ * undefined when the code was right. `spend` false keeps a right code for another try (see
+ * consumeCode).
+ */
+export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string, spend = true): string | undefined {
+  const blocked = codeTriesRefusal(app, request)
+  if (blocked) return blocked
+  const { codeClient } = limiters(app)
+  const client = clientOf(request)
+  const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000), spend)
+  if (check.ok) return undefined
+  codeClient.record(client)
+  return check.msg
 }
 
 export default async function smsRoutes(app: FastifyInstance): Promise<void> {

@@ -3,10 +3,30 @@
 import type { FastifyInstance } from 'fastify'
 import { checkPassword, createSession, deleteSession } from '../auth'
 import type { Db, UserRow } from '../db'
-import { publicUser } from '../domain/users'
 import { fail, messages, ok } from '../envelope'
 import { fields, str } from '../input'
 import { decryptText } from '../rsa'
+
+export interface PublicUser {
+  id: number
+  username: string
+  nickname: string
+  mobile: string
+  avatar: string
+  level: number
+  lname: string
+  is_member: number
+}
+
+/** The fields of a user that the user may see about himself. */
+export function publicUser(db: Db, userId: number): PublicUser | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.username, u.nickname, u.mobile, u.avatar, u.level, l.name AS lname, u.is_member
+       FROM users u JOIN levels l ON l.num = u.level WHERE u.id = ?`,
+    )
+    .get(userId) as PublicUser | undefined
+}
 
 /** The account a sign-in names: a user name, else a mobile number. */
 function findAccount(db: Db, account: string): UserRow | undefined {
