@@ -13,7 +13,7 @@ import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
 import { Refusal } from './refusal'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/avatar'
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './domain/uploads'
 import { apiRoutes } from './routes/index'
 import { smsOutboxRoutes } from './routes/sms'
 import { loadKeys, type RsaKeys } from './rsa'
@@ -49,7 +49,7 @@ export interface ServerOptions {
    * Off unless given (main.ts reads DEMO_PAYMENTS); while off the gateway says no provider is configured.
    */
   demoPayments?: boolean
-  /** How much one user may upload, and how long an upload nothing uses is kept; defaults in routes/avatar.ts. */
+  /** How much one user may upload, and how long an upload nothing uses is kept; defaults in domain/uploads.ts. */
   uploadLimits?: UploadLimits
 }
 
