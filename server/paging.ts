@@ -4,6 +4,7 @@
 
 import type { Db } from './types'
 import { int, type Fields } from './input'
+import { integer } from './validation'
 
 export interface PageOptions {
   defaultSize?: number
@@ -35,6 +36,20 @@ export function cursorParams(body: Fields, options: PageOptions = {}): Page {
   const page = int(body, 'pageId', { default: 1, min: 1, max: 100_000 })
   const size = pageSize(body, ['pageSize'], options)
   return { page, size, offset: (page - 1) * size }
+}
+
+/** The declared fields of a `pageId` + `pageSize` list (see cursorParams); `cursorPage` reads them. */
+export function cursorFields({ defaultSize = 10 }: PageOptions = {}) {
+  return {
+    pageId: integer('pageId', { default: 1, min: 1, max: 100_000 }),
+    pageSize: integer('pageSize', { default: defaultSize, min: 1 }),
+  }
+}
+
+/** The page of declared cursor fields; a client asking for more than we serve gets the most we serve. */
+export function cursorPage(fields: { pageId: number; pageSize: number }, { maxSize = 50 }: PageOptions = {}): Page {
+  const size = Math.min(fields.pageSize, maxSize)
+  return { page: fields.pageId, size, offset: (fields.pageId - 1) * size }
 }
 
 /** An offset as an opaque cursor text. */
