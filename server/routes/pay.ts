@@ -28,12 +28,16 @@ import { fail, ok } from '../envelope'
 import { fields, Refusal, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
 export const NO_PAYMENT_PROVIDER = '未配置支付服务商，暂不能在线支付'
 
-export default async function payRoutes(app: FastifyInstance): Promise<void> {
+const Settle = input({ pay_no: text('支付单号', { required: true, max: 64 }) })
+
+export default async function payRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
   closeExpiredBeforeEachRequest(app)
 
@@ -47,8 +51,8 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
   })
 
   if (app.demoPayments) {
-    app.post(SETTLE_PATH, async (request) => {
-      const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
+    app.post(SETTLE_PATH, { schema: { body: Settle } }, async (request) => {
+      const payNo = request.body.pay_no
       const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
       return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
     })

@@ -9,9 +9,9 @@ import { verifyCode } from '../domain/smsChecks'
 import { MOBILE_PATTERN, type SmsEvent } from '../domain/smsCodes'
 import { mobileTakenByOther, replacePassword, setMobile, userById } from '../domain/users'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
 import { decryptText } from '../rsa'
 import type { UserRow } from '../types'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 import { transaction } from '../transaction'
 
 export const PROFILE_MESSAGES = {
@@ -28,7 +28,21 @@ export const PROFILE_MESSAGES = {
 const PASSWORD_RULE = /^(?=.*[a-z])(?=.*\d)[^]{6,16}$/
 const CODE_FORMAT = /^[0-9]{4,6}$/
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+const ChangePassword = input({
+  mobile: text('mobile', { max: 32 }),
+  captcha: text('captcha', { max: 16 }),
+  oldpassword: text('oldpassword', { max: 4096 }),
+  newpassword: text('newpassword', { max: 4096 }),
+})
+
+const ChangeMobile = input({
+  mobile: text('mobile', { max: 32 }),
+  captcha: text('captcha', { max: 16 }),
+  password: text('password', { max: 4096 }),
+})
+
+export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const currentUser = (request: FastifyRequest) => userById(app.db, request.user!.id)!
   const decrypt = (text: string) => (text ? decryptText(app.rsa, text) : null)
 
@@ -48,13 +62,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const currentPassword = (request: FastifyRequest, user: UserRow, password: string | null) =>
     checkPassword(app, request, user.id, password, user.password_hash)
 
-  app.post('/v1.user/changepwd', async (request) => {
-    const body = fields(request)
+  app.post('/v1.user/changepwd', { schema: { body: ChangePassword } }, async (request) => {
     const user = currentUser(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const code = str(body, 'captcha', { max: 16 })
-    const oldPassword = decrypt(str(body, 'oldpassword', { max: 4096 }))
-    const newPassword = decrypt(str(body, 'newpassword', { max: 4096 }))
+    const { mobile, captcha: code } = request.body
+    const oldPassword = decrypt(request.body.oldpassword)
+    const newPassword = decrypt(request.body.newpassword)
     if (mobile !== user.mobile) return fail(PROFILE_MESSAGES.badMobile)
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
     if (!newPassword) return fail(PROFILE_MESSAGES.noNewPassword)
@@ -70,12 +82,10 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return refusal ? fail(refusal) : ok(null, PROFILE_MESSAGES.passwordChanged)
   })
 
-  app.post('/v1.user/changemobile', async (request) => {
-    const body = fields(request)
+  app.post('/v1.user/changemobile', { schema: { body: ChangeMobile } }, async (request) => {
     const user = currentUser(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const code = str(body, 'captcha', { max: 16 })
-    const password = decrypt(str(body, 'password', { max: 4096 }))
+    const { mobile, captcha: code } = request.body
+    const password = decrypt(request.body.password)
     if (!MOBILE_PATTERN.test(mobile)) return fail(PROFILE_MESSAGES.badMobile)
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
     const check = await currentPassword(request, user, password)

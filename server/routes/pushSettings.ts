@@ -4,21 +4,24 @@
 import type { FastifyInstance } from 'fastify'
 import { deviceOf, togglePush } from '../domain/devices'
 import { fail, messages, ok } from '../envelope'
-import { fields, str } from '../input'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
-export default async function pushSettingsRoutes(app: FastifyInstance): Promise<void> {
-  const clientIdOf = (request: Parameters<typeof fields>[0]) => str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
+const Device = input({ client_id: text('设备号', { required: true, max: 128 }) })
 
-  app.post('/v1/version/pushReceive', async (request) => {
-    const row = deviceOf(app.db, clientIdOf(request))
+export default async function pushSettingsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const device = { schema: { body: Device } }
+
+  app.post('/v1/version/pushReceive', device, async (request) => {
+    const row = deviceOf(app.db, request.body.client_id)
     if (row && row.user_id !== null && row.user_id !== request.user!.id) return fail(messages.forbidden)
     // a device never registered receives, as a new registration would
     return ok({ is_receive: row ? row.is_receive : 1 })
   })
 
   // Toggles: the request names no wanted state, the answer tells the state after the change.
-  app.post('/v1/version/setPush', async (request) => {
-    const clientId = clientIdOf(request)
+  app.post('/v1/version/setPush', device, async (request) => {
+    const clientId = request.body.client_id
     const userId = request.user!.id
     const nowSeconds = Math.floor(app.now() / 1000)
     const answer = togglePush(app.db, clientId, userId, nowSeconds)

@@ -8,6 +8,7 @@ import { userByMobile } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { clientOf, limiters, tooManyMessage } from '../rateLimit'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 import { transaction } from '../transaction'
 
 export const SMS_MESSAGES = {
@@ -52,12 +53,17 @@ function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEve
   }
 }
 
-export default async function smsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/Sms/send_new', { config: { auth: 'optional' } }, async (request) => {
-    const body = fields(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const event = str(body, 'event', { max: 32 }) as SmsEvent
-    const username = str(body, 'username', { max: 64 })
+const SendCode = input({
+  mobile: text('mobile', { max: 32 }),
+  event: text('event', { max: 32 }),
+  username: text('username', { max: 64 }),
+})
+
+export default async function smsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.post('/v1/Sms/send_new', { config: { auth: 'optional' }, schema: { body: SendCode } }, async (request) => {
+    const { mobile, username } = request.body
+    const event = request.body.event as SmsEvent
     if (!MOBILE_PATTERN.test(mobile)) return fail(SMS_MESSAGES.badMobile)
     if (!SMS_EVENTS.includes(event)) return fail(SMS_MESSAGES.badEvent)
 

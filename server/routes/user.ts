@@ -4,21 +4,24 @@ import type { FastifyInstance } from 'fastify'
 import { checkPassword, createSession, deleteSession } from '../auth'
 import { findAccount, publicUser } from '../domain/users'
 import { fail, messages, ok } from '../envelope'
-import { fields, str } from '../input'
 import { decryptText } from '../rsa'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 const WRONG_CREDENTIALS = '账号或密码错误'
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/user/login', { config: { auth: 'ignore' } }, async (request) => {
-    const body = fields(request)
-    const account = str(body, 'account', { required: true, max: 64, label: '账号' })
-    const ciphertext = str(body, 'password', { required: true, max: 4096, label: '密码' })
-    const device = {
-      version: str(body, 'version', { max: 32 }),
-      platform: str(body, 'platform', { max: 32 }),
-      clientid: str(body, 'clientid', { max: 128 }),
-    }
+const Login = input({
+  account: text('账号', { required: true, max: 64 }),
+  password: text('密码', { required: true, max: 4096 }),
+  version: text('version', { max: 32 }),
+  platform: text('platform', { max: 32 }),
+  clientid: text('clientid', { max: 128 }),
+})
+
+export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.post('/v1/user/login', { config: { auth: 'ignore' }, schema: { body: Login } }, async (request) => {
+    const { account, password: ciphertext, version, platform, clientid } = request.body
+    const device = { version, platform, clientid }
     // The account is looked up first: its tries are counted by the user, whether the user name or
     // the mobile number was typed.
     const user = findAccount(app.db, account)

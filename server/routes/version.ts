@@ -4,13 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import { registerDevice } from '../domain/devices'
 import { updateOffer } from '../domain/releases'
 import { ok } from '../envelope'
-import { fields, str } from '../input'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
-export default async function versionRoutes(app: FastifyInstance): Promise<void> {
+const Device = input({ client_id: text('设备号', { required: true, max: 128 }) })
+
+const Installed = input({
+  appid: text('appid', { max: 64 }),
+  platform: text('platform', { max: 8 }),
+  version: text('版本号', { max: 32 }),
+})
+
+export default async function versionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Registers the device; a signed-in call also ties it to the user so pushes can address him. A
   // device that is already another user's stays his: knowing a device id is no claim to it.
-  app.post('/v1/version/updateClient', { config: { auth: 'optional' } }, async (request) => {
-    const clientId = str(fields(request), 'client_id', { required: true, max: 128, label: '设备号' })
+  app.post('/v1/version/updateClient', { config: { auth: 'optional' }, schema: { body: Device } }, async (request) => {
+    const clientId = request.body.client_id
     const nowSeconds = Math.floor(app.now() / 1000)
     const userId = request.user?.id ?? null
     const { device: row, taken } = registerDevice(app.db, clientId, userId, nowSeconds)
@@ -21,10 +30,7 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
     return ok({ client_id: clientId, is_receive: row.is_receive })
   })
 
-  app.post('/v1/version/checkUpgrade', { config: { auth: 'optional' } }, async (request) => {
-    const body = fields(request)
-    str(body, 'appid', { max: 64 })
-    str(body, 'platform', { max: 8 })
-    return ok(updateOffer(str(body, 'version', { max: 32, label: '版本号' })))
+  app.post('/v1/version/checkUpgrade', { config: { auth: 'optional' }, schema: { body: Installed } }, async (request) => {
+    return ok(updateOffer(request.body.version))
   })
 }

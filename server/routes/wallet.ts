@@ -6,9 +6,9 @@ import { withdrawAnyDayFromEnv } from '../config'
 import { earnedFen, earningsFigures, earningsSince, latestEarnings, monthStartSeconds } from '../domain/earnings'
 import { balanceFen, DRAW_MESSAGES, drawCash, latestWithdrawals, saveDrawAccount, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
 import { fenText } from '../money'
 import { dateTimeText, dayStart } from '../time'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 /** Earnings younger than this are still pending: the partner may yet cancel the order. */
 const PENDING_DAYS = 7
@@ -20,7 +20,15 @@ const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 // so a screen opened signed out (a push message, a typed address) shows zeros instead of the login screen.
 const open = { config: { auth: 'optional' as const } }
 
-export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+const Draw = input({ cash: text('cash', { max: 32 }) })
+
+const DrawAccount = input({
+  account: text('支付宝账号', { max: 64 }),
+  name: text('姓名', { max: 32 }),
+})
+
+export default async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const seconds = (ms: number) => Math.floor(ms / 1000)
 
   app.post('/v1/profit/balance', open, async (request) => ok({ balance: fenText(request.user ? balanceFen(app.db, request.user.id) : 0) }))
@@ -43,8 +51,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     )
   })
 
-  app.post('/v1/profit/draw', async (request) => {
-    const fen = wholeYuanFen(str(fields(request), 'cash', { max: 32 }))
+  app.post('/v1/profit/draw', { schema: { body: Draw } }, async (request) => {
+    const fen = wholeYuanFen(request.body.cash)
     if (fen === undefined) return fail(DRAW_MESSAGES.badAmount)
     const result = drawCash(app.db, request.user!.id, fen, { anyDay: withdrawAnyDayFromEnv(), nowMs: app.now(), timeZone: app.timeZone })
     return ok({ id: result.id, balance: fenText(balanceFen(app.db, request.user!.id)) }, '提现成功，请等候审核')
@@ -72,10 +80,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/v1/user/addDrawAcc', async (request) => {
-    const body = fields(request)
-    const account = str(body, 'account', { max: 64, label: '支付宝账号' })
-    const name = str(body, 'name', { max: 32, label: '姓名' })
+  app.post('/v1/user/addDrawAcc', { schema: { body: DrawAccount } }, async (request) => {
+    const { account, name } = request.body
     if (!account || !name) return fail('请完整填写信息')
     if (!ALIPAY_ACCOUNT.test(account)) return fail('请输入正确的支付宝账号')
     saveDrawAccount(app.db, request.user!.id, account, name, seconds(app.now()))
