@@ -23,18 +23,48 @@ import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
 import { flashGoods, roundsOf, roundStatus, type Round } from '../domain/flashSale'
 import { activityThemeOn, adsOfSlots, categoriesOf, menuEntries, noticesPage, partnerSettings, topicsPage } from '../domain/partnerContent'
 import { ok } from '../envelope'
-import { fields, int, Refusal, str } from '../input'
+import { fields, Refusal } from '../input'
 import { fenText } from '../money'
-import { cursorParams, encodeCursor, pageParams, type Page } from '../paging'
+import { cursorFields, cursorPage, encodeCursor, pageParams, type Page } from '../paging'
 import { CATEGORY_BASE } from '../domain/partners'
 import { dateTimeText } from '../time'
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, pddPage, sortOrder, taobaoListItem } from '../domain/partnerCatalogue'
 
 /** The featured entry of the home menu: asking the Taobao feed for it means every category. */
 const FEATURED_CID = 999
 const MAX_AD_SLOTS = 20
+const FEED_PAGE = { defaultSize: 10, maxSize: 50 }
+const TOPIC_PAGE = { defaultSize: 20, maxSize: 50 }
 
-export default async function partnerHomeRoutes(app: FastifyInstance): Promise<void> {
+const pageNumber = () => integer('页码', { default: 1, min: 1, max: 100_000 })
+/** 1 / "1" / true switch a feed filter on; anything else leaves it off (see flag). */
+const filter = () => Type.Optional(Type.Unknown())
+
+const AdSlots = input({ category_ids: text('广告位', { max: 200 }) })
+const TaobaoFeed = input({
+  ...cursorFields(FEED_PAGE),
+  cids: integer('分类', { default: FEATURED_CID }),
+  sort: integer('排序', { default: 0 }),
+  tmall: filter(),
+  juHuaSuan: filter(),
+  taoQiangGou: filter(),
+})
+const Topics = input(cursorFields(TOPIC_PAGE))
+const FlashRound = input({ roundTime: text('场次', { max: 32 }) })
+const JdFeed = input({
+  pageSize: integer('pageSize', { default: 20, min: 1 }),
+  pageIndex: pageNumber(),
+  eliteId: integer('分类', { default: CATEGORY_BASE.jd }),
+})
+const PddFeed = input({
+  offset: pageNumber(),
+  cat_id: integer('分类', { default: CATEGORY_BASE.pdd }),
+  list_id: text('list_id', { max: 64 }),
+})
+
+export default async function partnerHomeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const open = { config: { auth: 'optional' as const } }
 
   app.get(`${ARTWORK_PREFIX}/*`, { config: { auth: 'ignore' } }, async (request, reply) => {
@@ -47,8 +77,8 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   // ---- home content
 
-  app.post('/v1/index/getAdvertising', open, async (request) => {
-    const slots = adSlots(str(fields(request), 'category_ids', { max: 200, label: '广告位' }))
+  app.post('/v1/index/getAdvertising', { ...open, schema: { body: AdSlots } }, async (request) => {
+    const slots = adSlots(request.body.category_ids)
     return ok(adsOfSlots(app.db, slots))
   })
 
@@ -82,10 +112,10 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/Taobao/getTbCategory', open, async () => ok(categoriesOf('tb').map(({ cid, name }) => ({ cid, cname: name }))))
 
-  app.post('/v1/Taobao/getTbList', open, async (request) => {
-    const body = fields(request)
-    const page = cursorParams(body, { defaultSize: 10, maxSize: 50 })
-    const cid = int(body, 'cids', { default: FEATURED_CID, label: '分类' })
+  app.post('/v1/Taobao/getTbList', { ...open, schema: { body: TaobaoFeed } }, async (request) => {
+    const body = request.body
+    const page = cursorPage(body, FEED_PAGE)
+    const cid = body.cids
     const result = feedPage(
       app.db,
       {
@@ -95,21 +125,21 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
         juHuaSuan: flag(body.juHuaSuan),
         taoQiangGou: flag(body.taoQiangGou),
       },
-      sortOrder(int(body, 'sort', { default: 0, label: '排序' })),
+      sortOrder(body.sort),
       page,
     )
     const origin = originOf(request)
     return ok({ ...result, list: result.list.map((row) => taobaoListItem(row, origin)) })
   })
 
-  app.post('/v1.taobao/getTbTopic', open, async (request) => {
-    const page = cursorParams(fields(request), { defaultSize: 20, maxSize: 50 })
+  app.post('/v1.taobao/getTbTopic', { ...open, schema: { body: Topics } }, async (request) => {
+    const page = cursorPage(request.body, TOPIC_PAGE)
     const result = topicsPage(app.db, page)
     return ok({ ...result, list: result.list.map((t) => ({ id: t.id, topicName: t.name, materialLink: t.image, activityLink: t.link })) })
   })
 
-  app.post('/v1/taobao/getTbDdqList', open, async (request) => {
-    const roundTime = str(fields(request), 'roundTime', { max: 32, label: '场次' })
+  app.post('/v1/taobao/getTbDdqList', { ...open, schema: { body: FlashRound } }, async (request) => {
+    const roundTime = request.body.roundTime
     const nowSeconds = Math.floor(app.now() / 1000)
     const answer = flashSale(app, roundTime, nowSeconds, originOf(request))
     return { ...ok(answer), time: answer.time }
@@ -119,12 +149,11 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/Jd/getJdCategry', open, async () => ok(categoriesOf('jd')))
 
-  app.post('/v1/Jd/getJdGoodsList', open, async (request) => {
-    const body = fields(request)
-    const size = Math.min(int(body, 'pageSize', { default: 20, min: 1 }), 50)
-    const number = int(body, 'pageIndex', { default: 1, min: 1, max: 100_000, label: '页码' })
+  app.post('/v1/Jd/getJdGoodsList', { ...open, schema: { body: JdFeed } }, async (request) => {
+    const size = Math.min(request.body.pageSize, 50)
+    const number = request.body.pageIndex
     const page: Page = { page: number, size, offset: (number - 1) * size }
-    const cid = int(body, 'eliteId', { default: CATEGORY_BASE.jd, label: '分类' })
+    const cid = request.body.eliteId
     const origin = originOf(request)
     return ok(feedPage(app.db, { partner: 'jd', cid }, sortOrder(0), page).list.map((row) => jdListItem(row, origin)))
   })
@@ -133,11 +162,9 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/Pdd/getPddGoodsCats', open, async () => ok(categoriesOf('pdd')))
 
-  app.post('/v1/Pdd/getPddGoodsList', open, async (request) => {
-    const body = fields(request)
-    const pageNumber = int(body, 'offset', { default: 1, min: 1, max: 100_000, label: '页码' })
-    const cid = int(body, 'cat_id', { default: CATEGORY_BASE.pdd, label: '分类' })
-    const page = pddPage(str(body, 'list_id', { max: 64 }), pageNumber)
+  app.post('/v1/Pdd/getPddGoodsList', { ...open, schema: { body: PddFeed } }, async (request) => {
+    const { cat_id: cid, list_id: listId, offset: pageNumber } = request.body
+    const page = pddPage(listId, pageNumber)
     const result = feedPage(app.db, { partner: 'pdd', cid }, sortOrder(0), page)
     const origin = originOf(request)
     return ok({ list: result.list.map((row) => pddListItem(row, origin)), list_id: encodeCursor(page.offset + result.list.length), total: result.total })
