@@ -105,3 +105,21 @@ export function historyEntries(db: Db, userId: number): ProductEntryRow[] {
     )
     .all(userId) as ProductEntryRow[]
 }
+
+/** The products on sale the user marked, by title, newest first, at most 100 (the me tab's figure). */
+export function favoriteTitles(db: Db, userId: number): { product_id: number; title: string }[] {
+  return db
+    .prepare(
+      `SELECT f.product_id, p.title FROM favorites f JOIN products p ON p.id = f.product_id
+       WHERE f.user_id = ? AND p.on_sale = 1 ORDER BY f.created_at DESC, f.id DESC LIMIT 100`,
+    )
+    .all(userId) as { product_id: number; title: string }[]
+}
+
+/** How many products on sale the user viewed. */
+export function historyCount(db: Db, userId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
+    .get(userId) as { n: number }
+  return row.n
+}

@@ -57,7 +57,7 @@ export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules):
   return transaction(
     db,
     () => {
-      const account = db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId) as { account: string; name: string } | undefined
+      const account = drawAccountOf(db, userId)
       if (!account) throw new Refusal(DRAW_MESSAGES.noAccount)
       if (balanceFen(db, userId) < fen) throw new Refusal(DRAW_MESSAGES.tooMuch)
       const result = db
@@ -67,4 +67,31 @@ export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules):
     },
     { immediate: true },
   )
+}
+
+export interface WithdrawalEntry {
+  id: number
+  cash_fen: number
+  status: number
+  created_at: number
+}
+
+/** The user's latest withdrawals, newest first. */
+export function latestWithdrawals(db: Db, userId: number, limit = 100): WithdrawalEntry[] {
+  return db
+    .prepare('SELECT id, cash_fen, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(userId, limit) as WithdrawalEntry[]
+}
+
+/** The account withdrawals are paid to, or undefined while the user has bound none. */
+export function drawAccountOf(db: Db, userId: number): { account: string; name: string } | undefined {
+  return db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId) as { account: string; name: string } | undefined
+}
+
+/** Binds the user's payout account, or replaces the one bound before. */
+export function saveDrawAccount(db: Db, userId: number, account: string, name: string, nowSeconds: number): void {
+  db.prepare(
+    `INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET account = excluded.account, name = excluded.name`,
+  ).run(userId, account, name, nowSeconds)
 }
