@@ -18,7 +18,7 @@ import { apiRoutes } from './routes/index'
 import { smsOutboxRoutes } from './routes/sms'
 import { loadKeys, type RsaKeys } from './rsa'
 import { checkTimeZone } from './time'
-import { AJV_OPTIONS, normaliseInput, textLengthKeyword, validationMessage } from './validation'
+import { AJV_OPTIONS, normaliseInput, fieldKeywords, validationMessage } from './validation'
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the generated keys. */
@@ -84,7 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { level: logLevelFromEnv(), serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
       : false,
     // Declared inputs are checked as they come: server/validation.ts converts them first.
-    ajv: { customOptions: AJV_OPTIONS, plugins: [textLengthKeyword] },
+    ajv: { customOptions: AJV_OPTIONS, plugins: [fieldKeywords] },
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as FastifyReply

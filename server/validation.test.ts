@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { idField } from './domain/products'
 import { ok } from './envelope'
 import { fields, int, str } from './input'
 import { testServer } from './test-support'
-import { input, integer, text, Type, type TypeBoxTypeProvider } from './validation'
+import { input, integer, recordId, text, Type, type TypeBoxTypeProvider } from './validation'
 
 const Form = input({
   name: text('昵称', { required: true, max: 5 }),
@@ -11,6 +12,7 @@ const Form = input({
   page: integer('页码', { min: 1 }),
   note: text('备注', { max: 3 }),
   tag: Type.Optional(integer('标签')),
+  product_id: Type.Optional(recordId('商品不存在')),
 })
 
 /** The same fields twice: declared on one route, read by hand on the other. */
@@ -19,12 +21,12 @@ async function twinServer(): Promise<FastifyInstance> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const declared = { config: { auth: 'ignore' as const }, schema: { body: Form } }
   api.post('/v1/test/declared', declared, async (request) => {
-    const { name, count, page, note, tag } = request.body
-    return ok({ name, count, page, note, tag: tag ?? null })
+    const { name, count, page, note, tag, product_id: productId } = request.body
+    return ok({ name, count, page, note, tag: tag ?? null, productId: productId ?? null })
   })
   api.get('/v1/test/declared', { config: { auth: 'ignore' }, schema: { querystring: Form } }, async (request) => {
     const { name, count, page, note } = request.query
-    return ok({ name, count, page, note, tag: request.query.tag ?? null })
+    return ok({ name, count, page, note, tag: request.query.tag ?? null, productId: request.query.product_id ?? null })
   })
   const read = async (request: FastifyRequest) => {
     const body = fields(request)
@@ -32,7 +34,8 @@ async function twinServer(): Promise<FastifyInstance> {
     const count = int(body, 'count', { label: '数量', min: 1, max: 9, default: 1 })
     const page = int(body, 'page', { label: '页码', min: 1 })
     const note = str(body, 'note', { label: '备注', max: 3 })
-    return ok({ name, count, page, note, tag: body.tag === undefined ? null : int(body, 'tag', { label: '标签' }) })
+    const productId = body.product_id === undefined ? null : idField(body, 'product_id', '商品不存在')
+    return ok({ name, count, page, note, tag: body.tag === undefined ? null : int(body, 'tag', { label: '标签' }), productId })
   }
   app.post('/v1/test/read', { config: { auth: 'ignore' } }, read)
   app.get('/v1/test/read', { config: { auth: 'ignore' } }, read)
@@ -66,6 +69,9 @@ describe('declared inputs', () => {
     ['a boolean for a number', { name: 'a', page: true }],
     ['an optional number given', { name: 'a', page: 1, tag: ' 4 ' }],
     ['an optional number left out', { name: 'a', page: 1 }],
+    ['a record id', { name: 'a', page: 1, product_id: '12' }],
+    ['a record id that is no id', { name: 'a', page: 1, product_id: 0 }],
+    ['a record id that is a word', { name: 'a', page: 1, product_id: 'x' }],
   ])('answer as the field readers do: %s', async (_name, body) => {
     const app = await twinServer()
     const answer = (url: string) => app.inject({ method: 'POST', url, payload: body }).then((response) => response.json())

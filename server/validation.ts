@@ -21,10 +21,11 @@ export { Type } from 'typebox'
 export const AJV_OPTIONS = { coerceTypes: false } as const
 
 /**
- * `maxUnits`: a text's greatest length in UTF-16 units, as the readers and the app count it
- * (maxLength counts code points, so "😀" would be one character instead of two).
+ * The validator's own keywords: `maxUnits`, a text's greatest length in UTF-16 units as the
+ * readers and the app count it (maxLength counts code points, so "😀" would be one character, not
+ * two); and `refusal`, the one message a field is refused with whatever is wrong with it.
  */
-export function textLengthKeyword(ajv: Ajv): Ajv {
+export function fieldKeywords(ajv: Ajv): Ajv {
   ajv.addKeyword({
     keyword: 'maxUnits',
     type: 'string',
@@ -32,6 +33,7 @@ export function textLengthKeyword(ajv: Ajv): Ajv {
     errors: false,
     validate: (max: number, data: string) => data.length <= max,
   })
+  ajv.addKeyword({ keyword: 'refusal', schemaType: 'string' })
   return ajv
 }
 
@@ -73,6 +75,14 @@ export function integer(title: string, options: IntegerOptions = {}): TInteger {
 }
 
 /**
+ * The id of a record the request names (a product, a cart line): a positive whole number, refused
+ * with `message` ("商品不存在") when it is absent or anything else, as if no such record existed.
+ */
+export function recordId(message: string): TInteger {
+  return Type.Integer({ minimum: 1, refusal: message })
+}
+
+/**
  * The record of a route's fields. A field with a default is not required: fastify's validator
  * writes the default in, so the handler always sees a value.
  */
@@ -89,6 +99,7 @@ interface FieldSchema {
   type?: string
   title?: string
   default?: unknown
+  refusal?: string
 }
 
 /** The schema the request's part is checked against, if its route declares one. */
@@ -148,11 +159,13 @@ export function validationMessage(error: FastifyError, request: FastifyRequest):
   const labelOf = (name: string) => properties[name]?.title ?? name
   if (first.keyword === 'required') {
     const name = String((first.params as { missingProperty?: unknown }).missingProperty ?? '')
-    return `${labelOf(name)}不能为空`
+    return properties[name]?.refusal ?? `${labelOf(name)}不能为空`
   }
   const path = first.instancePath.split('/').filter(Boolean)
   if (path.length === 0) return undefined
-  const label = labelOf(decodePointer(path[0]))
+  const name = decodePointer(path[0])
+  if (properties[name]?.refusal) return properties[name].refusal
+  const label = labelOf(name)
   if (path.length === 1 && (first.keyword === 'maxUnits' || first.keyword === 'maxLength')) return `${label}过长`
   if (path.length === 1 && RANGE_KEYWORDS.has(first.keyword)) return `${label}超出范围`
   return `${label}格式错误`

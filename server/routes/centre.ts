@@ -2,16 +2,20 @@
 // history counts, the payout account), the agreement texts and the release history.
 
 import type { FastifyInstance } from 'fastify'
+import { protocolText, releasesPage } from '../domain/accountCentre'
 import { earningsFigures, NO_EARNINGS } from '../domain/earnings'
-import { balanceFen } from '../domain/wallet'
+import { favoriteTitles, historyCount } from '../domain/mall'
+import { balanceFen, drawAccountOf } from '../domain/wallet'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
+import { fields } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
-const PROTOCOL_TYPES = ['protocol', 'policy', 'strategy']
+const Protocol = input({ type: text('type', { max: 16 }) })
 
-export default async function centreRoutes(app: FastifyInstance): Promise<void> {
+export default async function centreRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // the me tab asks for this signed out too: nothing earned
   app.post('/v1/user/settlement', { config: { auth: 'optional' } }, async (request) =>
     ok(request.user ? earningsFigures(app.db, request.user.id, app.now(), app.timeZone) : NO_EARNINGS),
@@ -19,34 +23,18 @@ export default async function centreRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/v1/user/index', async (request) => {
     const userId = request.user!.id
-    const favorite = app.db
-      .prepare(
-        `SELECT f.product_id, p.title FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? AND p.on_sale = 1 ORDER BY f.created_at DESC, f.id DESC LIMIT 100`,
-      )
-      .all(userId)
-    const history = app.db
-      .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
-      .get(userId) as { n: number }
-    return ok({ favorite, history: history.n, wallet: Number(fenText(balanceFen(app.db, userId))) })
+    const favorite = favoriteTitles(app.db, userId)
+    return ok({ favorite, history: historyCount(app.db, userId), wallet: Number(fenText(balanceFen(app.db, userId))) })
   })
 
-  app.post('/v1/user/userDrawAcc', async (request) => {
-    const row = app.db.prepare('SELECT account FROM draw_accounts WHERE user_id = ?').get(request.user!.id) as { account: string } | undefined
-    return ok({ account: row?.account ?? '' })
-  })
+  app.post('/v1/user/userDrawAcc', async (request) => ok({ account: drawAccountOf(app.db, request.user!.id)?.account ?? '' }))
 
-  app.post('/v1/index/getProtocol', { config: { auth: 'optional' } }, async (request) => {
-    const type = str(fields(request), 'type', { max: 16 })
-    const row = PROTOCOL_TYPES.includes(type)
-      ? (app.db.prepare('SELECT value FROM protocols WHERE type = ?').get(type) as { value: string } | undefined)
-      : undefined
-    return row ? ok({ value: row.value }) : fail('协议不存在')
+  app.post('/v1/index/getProtocol', { config: { auth: 'optional' }, schema: { body: Protocol } }, async (request) => {
+    const value = protocolText(app.db, request.body.type)
+    return value === undefined ? fail('协议不存在') : ok({ value })
   })
 
   app.post('/v1/version/index', { config: { auth: 'optional' } }, async (request) => {
-    const { size, offset } = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
-    const list = app.db.prepare('SELECT id, version, content, createtime FROM releases ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(size, offset)
-    return ok(list)
+    return ok(releasesPage(app.db, pageParams(fields(request), { defaultSize: 10, maxSize: 50 })))
   })
 }

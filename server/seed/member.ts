@@ -2,14 +2,12 @@
 // timed member activities with their goods and recent buyers, more member-tab ads, and a few saved
 // partner goods for the non-member demo account so its growth panel has something to show.
 
+import type { ActivityStart } from '../domain/member'
 import type { Db, MigrationContext } from '../types'
 import { bannerPath } from '../artwork/pictures'
 
 /** Growth value needed to become a member. */
 export const LIMIT_SCORE = 10000
-
-/** When an activity starts, relative to the operator's day: it is worked out on every request. */
-export type ActivityStart = 'today' | 'nextHour' | 'tomorrow'
 
 export const ACTIVITY_THEME = { bg: '#3b1f4a', font_color: '#ffd36b', tarbar_color: '#ffffff', tarbar_select_color: '#ffd36b' } as const
 
