@@ -53,6 +53,7 @@ import { fields, int, Refusal, str, type Fields } from '../input'
 import { fenText } from '../money'
 import { pageParams } from '../paging'
 import { renderOrderCode } from '../artwork/orderCode'
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 export const ADDRESS_REQUIRED = '请选择收货地址'
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/
@@ -91,7 +92,17 @@ function visibleOrder(db: Db, userId: number, body: Fields, name: string): Order
   return order
 }
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+/**
+ * The order an id names is read by visibleOrder: a partner order number is refused with its own
+ * message before the id is checked, so the id is declared free-form here.
+ */
+const orderId = () => Type.Optional(Type.Unknown())
+
+const Cancel = input({ status: integer('status', { default: OrderStatus.cancelled }), id: orderId() })
+const ParcelFilter = input({ order_id: text('order_id', { max: 20 }) })
+
+export default async function orderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
   const payMinutes = payMinutesFromEnv()
   closeExpiredBeforeEachRequest(app)
@@ -132,10 +143,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(partnerOrderPage(app.db, request.user!.id, stateField(body), pageParams(body, { defaultSize: 10, maxSize: 50 }), app.timeZone))
   })
 
-  app.post('/v1/order/cancel', async (request) => {
-    const body = fields(request)
+  app.post('/v1/order/cancel', { schema: { body: Cancel } }, async (request) => {
+    const body = request.body
     const userId = request.user!.id
-    if (int(body, 'status', { default: OrderStatus.cancelled }) !== OrderStatus.cancelled) return fail(messages.badRequest)
+    if (body.status !== OrderStatus.cancelled) return fail(messages.badRequest)
     const order = visibleOrder(app.db, userId, body, 'id')
     cancelOrder(app.db, userId, order.id, nowSeconds())
     return ok(null, '订单已取消')
@@ -146,9 +157,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(traceOf(app.db, request.user!.id, order.id, nowSeconds(), app.timeZone))
   })
 
-  app.post('/v1/order/getShippingList', async (request) => {
-    const body = fields(request)
-    const orderId = str(body, 'order_id', { max: 20 }) ? idField(body, 'order_id', ORDER_NOT_FOUND) : undefined
+  app.post('/v1/order/getShippingList', { schema: { body: ParcelFilter } }, async (request) => {
+    const body = request.body
+    const orderId = body.order_id ? idField(body, 'order_id', ORDER_NOT_FOUND) : undefined
     return ok(parcelsInTransit(app.db, request.user!.id, nowSeconds(), app.timeZone, orderId))
   })
 
