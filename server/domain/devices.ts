@@ -1,6 +1,8 @@
 // Devices registered for push messages, and whether each receives them. A device belongs to the
 // first user who registers it signed in; another user's device is neither read nor switched.
 
+import { messages } from '../envelope'
+import { Refusal } from '../refusal'
 import { transaction } from '../transaction'
 import type { Db } from '../types'
 
@@ -33,14 +35,14 @@ export function registerDevice(db: Db, clientId: string, userId: number | null, 
 
 /**
  * Switches the user's device between receiving and not (a device not registered yet becomes his,
- * not receiving). Answers the state after the change, or undefined when the device is another user's.
+ * not receiving). Answers the state after the change; another user's device is refused.
  */
-export function togglePush(db: Db, clientId: string, userId: number, nowSeconds: number): number | undefined {
+export function togglePush(db: Db, clientId: string, userId: number, nowSeconds: number): number {
   return transaction(
     db,
     () => {
       const row = deviceOf(db, clientId)
-      if (row && row.user_id !== null && row.user_id !== userId) return undefined
+      if (row && row.user_id !== null && row.user_id !== userId) throw new Refusal(messages.forbidden)
       db.prepare(
         `INSERT INTO devices (client_id, user_id, is_receive, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
          ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, is_receive = 1 - devices.is_receive, updated_at = excluded.updated_at`,

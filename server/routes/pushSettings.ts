@@ -24,7 +24,6 @@ export default async function pushSettingsRoutes(fastify: FastifyInstance): Prom
     const clientId = request.body.client_id
     const userId = request.user!.id
     const nowSeconds = Math.floor(app.now() / 1000)
-    const answer = togglePush(app.db, clientId, userId, nowSeconds)
-    return answer === undefined ? fail(messages.forbidden) : ok({ is_receive: answer })
+    return ok({ is_receive: togglePush(app.db, clientId, userId, nowSeconds) })
   })
 }
