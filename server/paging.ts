@@ -4,7 +4,7 @@
 
 import type { Db } from './types'
 import { int, type Fields } from './input'
-import { integer } from './validation'
+import { integer, Type } from './validation'
 
 export interface PageOptions {
   defaultSize?: number
@@ -36,6 +36,17 @@ export function cursorParams(body: Fields, options: PageOptions = {}): Page {
   const page = int(body, 'pageId', { default: 1, min: 1, max: 100_000 })
   const size = pageSize(body, ['pageSize'], options)
   return { page, size, offset: (page - 1) * size }
+}
+
+/**
+ * The declared fields of a `page` + `limit` list; pageParams reads them (and a `pageSize` sent
+ * instead of `limit`, which stays free-form so that it is checked only when `limit` is absent).
+ */
+export function pageFields() {
+  return {
+    page: integer('page', { default: 1, min: 1, max: 100_000 }),
+    limit: Type.Optional(integer('limit', { min: 1 })),
+  }
 }
 
 /** The declared fields of a `pageId` + `pageSize` list (see cursorParams); `cursorPage` reads them. */

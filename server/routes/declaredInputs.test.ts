@@ -24,6 +24,11 @@ const REFUSALS: [string, object, string][] = [
   ['/v1/goods/partnerGoodsDetail', { goods_type: 'tb' }, '商品不能为空'],
   ['/v1/goods/partnerFavorite', { partner: 'tb', productId: '' }, '商品不能为空'],
   ['/v1/order/cancel', { id: 1, status: 'x' }, 'status格式错误'],
+  ['/v1/order/orderList', { page: 0 }, 'page超出范围'],
+  ['/v1/order/orderList', { state: 5 }, '订单状态超出范围'],
+  ['/v1/order/orderList', { pageSize: 'ten' }, 'pageSize格式错误'],
+  ['/v1/order/external', { limit: 0 }, 'limit超出范围'],
+  ['/v1/index/getNotice', { page: 'x' }, 'page格式错误'],
   ['/v1/order/getShippingList', { order_id: '1'.repeat(21) }, 'order_id过长'],
 ]
 

@@ -51,16 +51,12 @@ import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, str, type Fields } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
+import { pageFields, pageParams } from '../paging'
 import { renderOrderCode } from '../artwork/orderCode'
 import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 export const ADDRESS_REQUIRED = '请选择收货地址'
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/
-
-function stateField(body: Fields): number {
-  return int(body, 'state', { default: 0, min: 0, max: 4, label: '订单状态' })
-}
 
 /** The Idempotency-Key header, or null when the client sent none. */
 function idempotencyKey(request: FastifyRequest): string | null {
@@ -100,6 +96,10 @@ const orderId = () => Type.Optional(Type.Unknown())
 
 const Cancel = input({ status: integer('status', { default: OrderStatus.cancelled }), id: orderId() })
 const ParcelFilter = input({ order_id: text('order_id', { max: 20 }) })
+const ORDER_PAGE = { defaultSize: 10, maxSize: 50 }
+const state = () => integer('订单状态', { default: 0, min: 0, max: 4 })
+const OrderList = input({ ...pageFields(), state: state() })
+const PartnerOrderList = input({ state: state(), ...pageFields() })
 
 export default async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -126,10 +126,10 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
   app.post('/v1/order/detail', detail)
   app.post('/v1.order/detail', detail)
 
-  app.post('/v1/order/orderList', async (request) => {
-    const body = fields(request)
-    const page = pageParams(body, { defaultSize: 10, maxSize: 50 })
-    const statuses = STATE_STATUSES[stateField(body)]
+  app.post('/v1/order/orderList', { schema: { body: OrderList } }, async (request) => {
+    const body = request.body
+    const page = pageParams(body, ORDER_PAGE)
+    const statuses = STATE_STATUSES[body.state]
     const orders = ordersPage(app.db, request.user!.id, statuses, page)
     const goods = orderGoods(
       app.db,
@@ -138,9 +138,9 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     return ok(orders.map((order) => orderListView(order, goods.get(order.id) ?? [])))
   })
 
-  app.post('/v1/order/external', async (request) => {
-    const body = fields(request)
-    return ok(partnerOrderPage(app.db, request.user!.id, stateField(body), pageParams(body, { defaultSize: 10, maxSize: 50 }), app.timeZone))
+  app.post('/v1/order/external', { schema: { body: PartnerOrderList } }, async (request) => {
+    const body = request.body
+    return ok(partnerOrderPage(app.db, request.user!.id, body.state, pageParams(body, ORDER_PAGE), app.timeZone))
   })
 
   app.post('/v1/order/cancel', { schema: { body: Cancel } }, async (request) => {

@@ -23,9 +23,9 @@ import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
 import { flashGoods, roundsOf, roundStatus, type Round } from '../domain/flashSale'
 import { activityThemeOn, adsOfSlots, categoriesOf, menuEntries, noticesPage, partnerSettings, topicsPage } from '../domain/partnerContent'
 import { ok } from '../envelope'
-import { fields, Refusal } from '../input'
+import { Refusal } from '../input'
 import { fenText } from '../money'
-import { cursorFields, cursorPage, encodeCursor, pageParams, type Page } from '../paging'
+import { cursorFields, cursorPage, encodeCursor, pageFields, pageParams, type Page } from '../paging'
 import { CATEGORY_BASE } from '../domain/partners'
 import { dateTimeText } from '../time'
 import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
@@ -41,6 +41,7 @@ const pageNumber = () => integer('页码', { default: 1, min: 1, max: 100_000 })
 /** 1 / "1" / true switch a feed filter on; anything else leaves it off (see flag). */
 const filter = () => Type.Optional(Type.Unknown())
 
+const Notices = input(pageFields())
 const AdSlots = input({ category_ids: text('广告位', { max: 200 }) })
 const TaobaoFeed = input({
   ...cursorFields(FEED_PAGE),
@@ -103,8 +104,8 @@ export default async function partnerHomeRoutes(fastify: FastifyInstance): Promi
     return ok({ count: 1, data: { bg: settings.theme_bg, tarbar_select_color: settings.theme_select_color, tarbar_color: settings.theme_color } })
   })
 
-  app.post('/v1/index/getNotice', open, async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 5, maxSize: 20 })
+  app.post('/v1/index/getNotice', { ...open, schema: { body: Notices } }, async (request) => {
+    const page = pageParams(request.body, { defaultSize: 5, maxSize: 20 })
     return ok(noticesPage(app.db, page).list)
   })
 
