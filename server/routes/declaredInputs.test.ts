@@ -29,6 +29,9 @@ const REFUSALS: [string, object, string][] = [
   ['/v1/order/orderList', { pageSize: 'ten' }, 'pageSize格式错误'],
   ['/v1/order/external', { limit: 0 }, 'limit超出范围'],
   ['/v1/index/getNotice', { page: 'x' }, 'page格式错误'],
+  ['/v1/pay/gateway', { order_id: 'x', provider: 'alipay.app' }, '订单不存在'],
+  ['/v1/pay/gateway', { order_id: 1, provider: 'p'.repeat(33) }, 'provider过长'],
+  ['/v1/user/setPay', { order_id: 0 }, '订单不存在'],
   ['/v1/order/getShippingList', { order_id: '1'.repeat(21) }, 'order_id过长'],
 ]
 
@@ -51,5 +54,13 @@ describe('declared route inputs', () => {
     expect(first.body.code).toBe(1)
     expect(first.body.data).toHaveLength(5)
     expect(first.body.data).toEqual(given.body.data)
+  })
+
+  it('reads no field of a payment while no provider is configured: every call hears why', async () => {
+    const app = await testServer({ demoPayments: false })
+    const token = await signIn(app)
+    for (const body of [{}, { order_id: 'x' }, { order_id: 1, provider: 'p'.repeat(33) }]) {
+      expect((await post(app, '/v1/pay/gateway', body, token)).body).toMatchObject({ code: 0, msg: '未配置支付服务商，暂不能在线支付' })
+    }
   })
 })

@@ -22,30 +22,34 @@ import { creditOf, creditView } from '../domain/credit'
 import { signInToday } from '../domain/transfer'
 import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
-import { idField } from '../domain/products'
 import { userById } from '../domain/users'
 import { fail, ok } from '../envelope'
-import { fields, Refusal, str } from '../input'
+import { Refusal, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
-import { input, text, type TypeBoxTypeProvider } from '../validation'
+import { input, recordId, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
 export const NO_PAYMENT_PROVIDER = '未配置支付服务商，暂不能在线支付'
 
+const Gateway = input({ order_id: recordId(ORDER_NOT_FOUND), provider: text('provider', { max: 32 }) })
 const Settle = input({ pay_no: text('支付单号', { required: true, max: 64 }) })
+/**
+ * The amount and the password are checked only once the order is known to be payable, so they are
+ * declared free-form and read then.
+ */
+const CreditPayment = input({ order_id: recordId(ORDER_NOT_FOUND), amount: Type.Optional(Type.Unknown()), password: Type.Optional(Type.Unknown()) })
 
 export default async function payRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
   closeExpiredBeforeEachRequest(app)
 
-  app.post('/v1/pay/gateway', async (request) => {
+  // without a payment provider no field is read: every call gets the same answer
+  app.post('/v1/pay/gateway', app.demoPayments ? { schema: { body: Gateway } } : {}, async (request) => {
     if (!app.demoPayments) return fail(NO_PAYMENT_PROVIDER)
-    const body = fields(request)
-    const orderId = idField(body, 'order_id', ORDER_NOT_FOUND)
-    const provider = str(body, 'provider', { max: 32 })
+    const { order_id: orderId, provider } = request.body
     if (!Object.hasOwn(GATEWAY_PROVIDERS, provider)) return fail('不支持的支付方式')
     return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds(), app.timeZone))
   })
@@ -58,10 +62,10 @@ export default async function payRoutes(fastify: FastifyInstance): Promise<void>
     })
   }
 
-  app.post('/v1/user/setPay', async (request) => {
-    const body = fields(request)
+  app.post('/v1/user/setPay', { schema: { body: CreditPayment } }, async (request) => {
+    const body = request.body
     const userId = request.user!.id
-    const order = ownedOrder(app.db, userId, idField(body, 'order_id', ORDER_NOT_FOUND))
+    const order = ownedOrder(app.db, userId, body.order_id)
     const refusal = unpayableReason(order.status)
     if (refusal) return fail(refusal)
     let amountFen: number
