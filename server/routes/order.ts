@@ -94,6 +94,7 @@ function visibleOrder(db: Db, userId: number, body: Fields, name: string): Order
  */
 const orderId = () => Type.Optional(Type.Unknown())
 
+const NamedOrder = input({ id: orderId() })
 const Cancel = input({ status: integer('status', { default: OrderStatus.cancelled }), id: orderId() })
 const ParcelFilter = input({ order_id: text('order_id', { max: 20 }) })
 const ORDER_PAGE = { defaultSize: 10, maxSize: 50 }
@@ -119,12 +120,12 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     return ok({ order_id: order.id, out_trade_no: order.out_trade_no, amount: fenText(order.amount_fen) }, '下单成功')
   })
 
-  const detail = async (request: FastifyRequest) => {
-    const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
-    return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? [], app.timeZone))
+  for (const path of ['/v1/order/detail', '/v1.order/detail']) {
+    app.post(path, { schema: { body: NamedOrder } }, async (request) => {
+      const order = visibleOrder(app.db, request.user!.id, request.body, 'id')
+      return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? [], app.timeZone))
+    })
   }
-  app.post('/v1/order/detail', detail)
-  app.post('/v1.order/detail', detail)
 
   app.post('/v1/order/orderList', { schema: { body: OrderList } }, async (request) => {
     const body = request.body
@@ -152,8 +153,8 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     return ok(null, '订单已取消')
   })
 
-  app.post('/v1/order/shipping', async (request) => {
-    const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
+  app.post('/v1/order/shipping', { schema: { body: NamedOrder } }, async (request) => {
+    const order = visibleOrder(app.db, request.user!.id, request.body, 'id')
     return ok(traceOf(app.db, request.user!.id, order.id, nowSeconds(), app.timeZone))
   })
 
