@@ -142,6 +142,23 @@ export default defineConfigWithVueTs(
     },
   })),
   {
+    // a route reads its input, calls the domain and shapes the answer: what two routes share lives
+    // in domain/, never in another route (routes/index.ts registers them all)
+    files: ['server/routes/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'server/routes/index.ts',
+      // still taking shared pieces from other routes until their moves into domain/ land
+      'server/routes/{affiliate,partnerGoods,partnerHome,partnerPages,pay,profile,wallet}.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'Routes do not import routes: move what both need into server/domain/.' }] },
+      ],
+    },
+  },
+  {
     // a table text needs nothing but the database types
     files: ['server/schema/**/*.ts'],
     ignores: ['**/*.test.ts', 'server/schema/migrations.ts'],
