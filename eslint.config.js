@@ -142,6 +142,21 @@ export default defineConfigWithVueTs(
     },
   })),
   {
+    // a route reads its input, calls the domain and shapes the answer: what two routes share lives
+    // in domain/, never in another route (routes/index.ts registers them all)
+    files: ['server/routes/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'server/routes/index.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'Routes do not import routes: move what both need into server/domain/.' }] },
+      ],
+    },
+  },
+  {
     // a table text needs nothing but the database types
     files: ['server/schema/**/*.ts'],
     ignores: ['**/*.test.ts', 'server/schema/migrations.ts'],

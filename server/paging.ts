@@ -38,17 +38,6 @@ export function cursorParams(body: Fields, options: PageOptions = {}): Page {
   return { page, size, offset: (page - 1) * size }
 }
 
-/**
- * The declared fields of a `page` + `limit` list; pageParams reads them (and a `pageSize` sent
- * instead of `limit`, which stays free-form so that it is checked only when `limit` is absent).
- */
-export function pageFields() {
-  return {
-    page: integer('page', { default: 1, min: 1, max: 100_000 }),
-    limit: Type.Optional(integer('limit', { min: 1 })),
-  }
-}
-
 /** The declared fields of a `pageId` + `pageSize` list (see cursorParams); `cursorPage` reads them. */
 export function cursorFields({ defaultSize = 10 }: PageOptions = {}) {
   return {
@@ -61,6 +50,21 @@ export function cursorFields({ defaultSize = 10 }: PageOptions = {}) {
 export function cursorPage(fields: { pageId: number; pageSize: number }, { maxSize = 50 }: PageOptions = {}): Page {
   const size = Math.min(fields.pageSize, maxSize)
   return { page: fields.pageId, size, offset: (fields.pageId - 1) * size }
+}
+
+/** The declared fields of a `page` + `limit` (or `pageSize`) list (see pageParams); `pageOf` reads them. */
+export function pageFields() {
+  return {
+    page: integer('page', { default: 1, min: 1, max: 100_000 }),
+    limit: Type.Optional(integer('limit', { min: 1 })),
+    pageSize: Type.Optional(integer('pageSize', { min: 1 })),
+  }
+}
+
+/** The page of declared page fields; `limit` wins over `pageSize`, and more than we serve gets the most we serve. */
+export function pageOf(fields: { page: number; limit?: number; pageSize?: number }, { defaultSize = 10, maxSize = 50 }: PageOptions = {}): Page {
+  const size = Math.min(fields.limit ?? fields.pageSize ?? defaultSize, maxSize)
+  return { page: fields.page, size, offset: (fields.page - 1) * size }
 }
 
 /** An offset as an opaque cursor text. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { idField } from './domain/products'
 import { ok } from './envelope'
 import { fields, int, str } from './input'
+import { pageFields, pageOf, pageParams } from './paging'
 import { testServer } from './test-support'
 import { input, integer, recordId, text, Type, type TypeBoxTypeProvider } from './validation'
 
@@ -102,5 +103,26 @@ describe('declared inputs', () => {
     expect(await msg({ name: 'a', page: 1, note: 'abcd' })).toEqual({ code: 0, msg: '备注过长', data: null })
     expect(await msg({ name: 'a', page: 'x' })).toEqual({ code: 0, msg: '页码格式错误', data: null })
     expect(await msg({ name: 'a', page: 1, count: 0 })).toEqual({ code: 0, msg: '数量超出范围', data: null })
+  })
+})
+
+describe('declared page fields', () => {
+  it.each([
+    [{}],
+    [{ page: '2', limit: '5' }],
+    [{ page: 3, pageSize: 7 }],
+    [{ limit: '', pageSize: '4' }],
+    [{ limit: 500 }],
+    [{ page: 0 }],
+    [{ page: 100_001 }],
+    [{ limit: 'x' }],
+    [{ pageSize: 0 }],
+  ])('page as pageParams does: %j', async (body) => {
+    const app = await testServer()
+    const api = app.withTypeProvider<TypeBoxTypeProvider>()
+    api.post('/v1/test/declared', { config: { auth: 'ignore' }, schema: { body: input(pageFields()) } }, async (request) => ok(pageOf(request.body, { defaultSize: 10, maxSize: 50 })))
+    app.post('/v1/test/read', { config: { auth: 'ignore' } }, async (request) => ok(pageParams(fields(request), { defaultSize: 10, maxSize: 50 })))
+    const answer = (url: string) => app.inject({ method: 'POST', url, payload: body }).then((response) => response.json())
+    expect(await answer('/v1/test/declared')).toEqual(await answer('/v1/test/read'))
   })
 })

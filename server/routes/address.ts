@@ -31,7 +31,7 @@ import {
 import { idField } from '../domain/products'
 import { ok } from '../envelope'
 import { fields, isRecord, jsonField, type Fields } from '../input'
-import { pageParams } from '../paging'
+import { pageFields, pageOf } from '../paging'
 import { input, recordId, type TypeBoxTypeProvider } from '../validation'
 
 const regions = table as RegionTable
@@ -57,13 +57,15 @@ export function addressView(row: AddressRow) {
 /** Only the id is declared: the form's own fields are checked in the order and words of the form (readAddress). */
 const AddressId = input({ id: recordId(ADDRESS_NOT_FOUND) })
 const Deleted = input({ address_id: recordId(ADDRESS_NOT_FOUND) })
+const ADDRESS_PAGE = { defaultSize: 10, maxSize: 50 }
+const AddressPage = input(pageFields())
 
 export default async function addressRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
 
-  app.post('/v1/address/index', async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
+  app.post('/v1/address/index', { schema: { body: AddressPage } }, async (request) => {
+    const page = pageOf(request.body, ADDRESS_PAGE)
     return ok(addressesPage(app.db, request.user!.id, page).map(addressView))
   })
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { addReview, materialById, materialFigures, reviewsPage, setPraise } from '../domain/brandMaterials'
 import { ownUploadName } from '../domain/uploads'
 import { fail, ok } from '../envelope'
-import { fields, jsonField } from '../input'
-import { pageParams } from '../paging'
+import { jsonField } from '../input'
+import { pageFields, pageOf } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
 import { dateTimeText } from '../time'
 import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
@@ -18,7 +18,8 @@ const material = () => integer('物料', { min: 1 })
 const rating = () => Type.Optional(integer('评分', { min: 1, max: 5 }))
 
 const MaterialId = input({ id: material() })
-const ReviewsQuery = input({ id: material(), order: text('order', { max: 8 }) })
+const REVIEWS_PAGE = { defaultSize: 5, maxSize: 20 }
+const ReviewsQuery = input({ id: material(), order: text('order', { max: 8 }), ...pageFields() })
 const Review = input({
   brand_id: material(),
   text: text('评语', { max: 500 }),
@@ -54,7 +55,7 @@ export default async function brandMaterialRoutes(fastify: FastifyInstance): Pro
 
   app.get('/v1/brand/getReviews', { config: { auth: 'optional' }, schema: { querystring: ReviewsQuery } }, async (request) => {
     const { id, order } = request.query
-    const page = pageParams(fields(request), { defaultSize: 5, maxSize: 20 })
+    const page = pageOf(request.query, REVIEWS_PAGE)
     const rows = reviewsPage(app.db, id, order === 'asc', page)
     return ok(
       rows.map((row) => {

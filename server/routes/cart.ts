@@ -26,7 +26,7 @@ import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, pars
 import { findProduct, findSku, FLASH_SALE_REFUSAL, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
 import { fields, Refusal } from '../input'
-import { pageParams } from '../paging'
+import { pageFields, pageOf } from '../paging'
 import { input, integer, recordId, text, type TypeBoxTypeProvider } from '../validation'
 
 /** One of the user's lines as answered, or undefined. */
@@ -45,6 +45,8 @@ const Add = input({
 })
 const SetQuantity = input({ id: recordId(LINE_NOT_FOUND), numbers: quantity() })
 const LineId = input({ id: recordId(LINE_NOT_FOUND) })
+const CART_PAGE = { defaultSize: 100, maxSize: 100 }
+const CartPage = input(pageFields())
 
 /** How long an add is remembered by its request id, and how many are remembered at most. */
 export const ADD_REMEMBERED_MS = 10 * 60 * 1000
@@ -84,8 +86,8 @@ export default async function cartRoutes(fastify: FastifyInstance): Promise<void
     return ok(findLine(app.db, userId, lineId), '加入购物车成功')
   })
 
-  app.post('/v1/cart/index', async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 100, maxSize: 100 })
+  app.post('/v1/cart/index', { schema: { body: CartPage } }, async (request) => {
+    const page = pageOf(request.body, CART_PAGE)
     return ok(pageOfLines(app.db, request.user!.id, page.size, page.offset).map(lineView))
   })
 

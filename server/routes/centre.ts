@@ -7,12 +7,13 @@ import { earningsFigures, NO_EARNINGS } from '../domain/earnings'
 import { favoriteTitles, historyCount } from '../domain/mall'
 import { balanceFen, drawAccountOf } from '../domain/wallet'
 import { fail, ok } from '../envelope'
-import { fields } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
+import { pageFields, pageOf } from '../paging'
 import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 const Protocol = input({ type: text('type', { max: 16 }) })
+const RELEASES_PAGE = { defaultSize: 10, maxSize: 50 }
+const ReleasesPage = input(pageFields())
 
 export default async function centreRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -34,7 +35,7 @@ export default async function centreRoutes(fastify: FastifyInstance): Promise<vo
     return value === undefined ? fail('协议不存在') : ok({ value })
   })
 
-  app.post('/v1/version/index', { config: { auth: 'optional' } }, async (request) => {
-    return ok(releasesPage(app.db, pageParams(fields(request), { defaultSize: 10, maxSize: 50 })))
+  app.post('/v1/version/index', { config: { auth: 'optional' }, schema: { body: ReleasesPage } }, async (request) => {
+    return ok(releasesPage(app.db, pageOf(request.body, RELEASES_PAGE)))
   })
 }

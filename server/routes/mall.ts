@@ -26,7 +26,7 @@ import { findProduct, findSku, idField, PRODUCT_NOT_FOUND, type ProductRow } fro
 import { fail, ok } from '../envelope'
 import { fields } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
+import { pageFields, pageOf } from '../paging'
 import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../artwork/mallMedia'
 import type { Db } from '../types'
 import { input, integer, recordId, type TypeBoxTypeProvider } from '../validation'
@@ -80,6 +80,8 @@ function productEntry(row: ProductEntryRow) {
   }
 }
 
+const PRODUCTS_PAGE = { defaultSize: 10, maxSize: 50 }
+const ProductsPage = input(pageFields())
 const ProductId = input({ id: recordId(PRODUCT_NOT_FOUND) })
 // the variant is only remembered with the favourite
 const Favorite = input({ id: recordId(PRODUCT_NOT_FOUND), sku_id: integer('sku_id', { default: 0 }) })
@@ -90,8 +92,8 @@ export default async function mallRoutes(fastify: FastifyInstance): Promise<void
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Stock held by unpaid orders whose time ran out shows as available again.
   closeExpiredBeforeEachRequest(app)
-  app.post('/v1/goods/index', { config: { auth: 'optional' } }, async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
+  app.post('/v1/goods/index', { config: { auth: 'optional' }, schema: { body: ProductsPage } }, async (request) => {
+    const page = pageOf(request.body, PRODUCTS_PAGE)
     const rows = productsPage(app.db, page)
     return ok(
       rows.map((row) => ({

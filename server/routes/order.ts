@@ -51,7 +51,7 @@ import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
 import { fields, int, Refusal, str, type Fields } from '../input'
 import { fenText } from '../money'
-import { pageFields, pageParams } from '../paging'
+import { pageFields, pageOf } from '../paging'
 import { renderOrderCode } from '../artwork/orderCode'
 import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
@@ -129,7 +129,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post('/v1/order/orderList', { schema: { body: OrderList } }, async (request) => {
     const body = request.body
-    const page = pageParams(body, ORDER_PAGE)
+    const page = pageOf(body, ORDER_PAGE)
     const statuses = STATE_STATUSES[body.state]
     const orders = ordersPage(app.db, request.user!.id, statuses, page)
     const goods = orderGoods(
@@ -141,7 +141,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post('/v1/order/external', { schema: { body: PartnerOrderList } }, async (request) => {
     const body = request.body
-    return ok(partnerOrderPage(app.db, request.user!.id, body.state, pageParams(body, ORDER_PAGE), app.timeZone))
+    return ok(partnerOrderPage(app.db, request.user!.id, body.state, pageOf(body, ORDER_PAGE), app.timeZone))
   })
 
   app.post('/v1/order/cancel', { schema: { body: Cancel } }, async (request) => {

@@ -25,7 +25,7 @@ import { activityThemeOn, adsOfSlots, categoriesOf, menuEntries, noticesPage, pa
 import { ok } from '../envelope'
 import { Refusal } from '../input'
 import { fenText } from '../money'
-import { cursorFields, cursorPage, encodeCursor, pageFields, pageParams, type Page } from '../paging'
+import { cursorFields, cursorPage, encodeCursor, pageFields, pageOf, type Page } from '../paging'
 import { CATEGORY_BASE } from '../domain/partners'
 import { dateTimeText } from '../time'
 import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
@@ -105,7 +105,7 @@ export default async function partnerHomeRoutes(fastify: FastifyInstance): Promi
   })
 
   app.post('/v1/index/getNotice', { ...open, schema: { body: Notices } }, async (request) => {
-    const page = pageParams(request.body, { defaultSize: 5, maxSize: 20 })
+    const page = pageOf(request.body, { defaultSize: 5, maxSize: 20 })
     return ok(noticesPage(app.db, page).list)
   })
 

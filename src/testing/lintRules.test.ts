@@ -60,7 +60,9 @@ describe('layer rules', () => {
     ['the migrations importing the seeds', 'server/schema/migrations.ts', "import { seedMall } from '../seed/mall'\nexport const s = seedMall\n", []],
     ['a server module reading the environment', 'server/x.ts', 'export const port = process.env.PORT\n', ['no-restricted-properties']],
     ['the settings reading the environment', 'server/config.ts', 'export const port = process.env.PORT\n', []],
-    ['a route importing the database module', 'server/routes/x.ts', "import { tx } from '../db'\nexport const t = tx\n", []],
+    ['a route importing the database module', 'server/routes/x.ts', "import { migrations } from '../db'\nexport const m = migrations\n", []],
+    ['a route importing another route', 'server/routes/x.ts', "import { addressView } from './address'\nexport const a = addressView\n", ['no-restricted-imports']],
+    ['a route importing the domain', 'server/routes/x.ts', "import { addressesPage } from '../domain/addresses'\nexport const a = addressesPage\n", []],
   ])('other house rules: %s', async (_name, file, code, expected) => {
     expect(await rulesBroken(file, code)).toEqual(expected)
   }, 30000)
