@@ -6,7 +6,8 @@
 //     texts, turns numbers into texts where a text is wanted and decimal texts into numbers where a
 //     whole number is, and treats an empty field as an absent one;
 //   - a refused field is named by its `title`: "昵称不能为空", "昵称过长", "数量超出范围", "数量格式错误".
-// One difference: when several fields are bad at once, a missing one is named first.
+// One difference, for a request with more than one fault: the declared fields are all checked before
+// the handler's own checks (a record that does not exist, a wrong code), and a missing one is named first.
 
 import type { Ajv } from 'ajv'
 import type { FastifyError, FastifyRequest } from 'fastify'
