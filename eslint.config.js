@@ -164,6 +164,16 @@ function templateOnlyViews(dir) {
 
 const local = { rules: { layers: layersRule, 'user-record': userRecordRule, 'envelope-code': envelopeCodeRule } }
 
+/** An import of the server's `layer` (db.ts, or a folder of it) from a module below it. */
+function serverLayerPattern(layer) {
+  const regex = layer === 'db' ? '^(\\./|(\\.\\./)+)db$' : `^(\\./|(\\.\\./)+)${layer}(/|$)`
+  const message =
+    layer === 'db'
+      ? 'Take the database types from server/types.ts: db.ts imports this module.'
+      : `The ${layer}/ layer sits above this module: move what both need down instead.`
+  return { regex, message }
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'scripts/artwork/svg/**'] },
   pluginVue.configs['flat/essential'],
@@ -214,15 +224,55 @@ export default defineConfigWithVueTs(
     ignores: ['**/*.test.ts', 'src/core/**', 'src/platform/**', 'src/testing/**', 'src/pages/edit-address/edit-address.ts'],
     rules: { 'local/envelope-code': 'error' },
   },
-  {
-    // db.ts imports the schema modules, and a schema module the services it seeds with (auth):
-    // they take the database types from server/types.ts, so that no import runs in a circle
-    files: ['server/seed/**/*.ts', 'server/auth.ts'],
+  // The server's layers: db.ts imports the migrations (schema/), they the seeds (seed/), the seeds
+  // the domain (domain/); routes/ sit on the domain. A lower layer never imports a higher one, and
+  // takes the database types from server/types.ts, so that no import runs in a circle.
+  ...[
+    { files: ['server/auth.ts'], layers: ['db'] },
+    { files: ['server/domain/**/*.ts'], layers: ['db', 'schema', 'seed', 'routes'] },
+    { files: ['server/seed/**/*.ts'], layers: ['db', 'schema', 'routes'] },
+    { files: ['server/schema/migrations.ts'], layers: ['db', 'routes'] },
+  ].map(({ files, layers }) => ({
+    files,
     ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: layers.map(serverLayerPattern) }],
+    },
+  })),
+  {
+    // a route reads its input, calls the domain and shapes the answer: what two routes share lives
+    // in domain/, never in another route (routes/index.ts registers them all)
+    files: ['server/routes/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'server/routes/index.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(\\./|(\\.\\./)+)db$', message: 'Take the database types from server/types.ts: db.ts imports this module.' }] },
+        { patterns: [{ regex: '^\\./', message: 'Routes do not import routes: move what both need into server/domain/.' }] },
+      ],
+    },
+  },
+  {
+    // a table text needs nothing but the database types
+    files: ['server/schema/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/schema/migrations.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!(\\.\\./types|node:.*)$)', message: 'A schema module imports only the database types (server/types.ts).' }] },
+      ],
+    },
+  },
+  {
+    // what a deployment can set is read in one place, server/config.ts
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/config.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Read the environment through server/config.ts.' },
       ],
     },
   },

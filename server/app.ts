@@ -8,16 +8,17 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { isApiPath, isEnvelopePath } from './apiPaths'
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
-import { configRoutes, DEFAULT_PUBLIC_ORIGIN, settingsFromEnv, taobaoClientIdOf, timeZoneFromEnv, type ClientSettings } from './config'
+import { configRoutes, DEFAULT_PUBLIC_ORIGIN, logLevelFromEnv, settingsFromEnv, taobaoClientIdOf, timeZoneFromEnv, type ClientSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { fail, messages } from './envelope'
-import { InputError } from './input'
+import { Refusal } from './refusal'
 import { createPushHub, pushRoutes, resolveAdminKey, type PushHub } from './push'
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/avatar'
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './domain/uploads'
 import { apiRoutes } from './routes/index'
 import { smsOutboxRoutes } from './routes/sms'
 import { loadKeys, type RsaKeys } from './rsa'
 import { checkTimeZone } from './time'
+import { AJV_OPTIONS, normaliseInput, fieldKeywords, validationMessage } from './validation'
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the generated keys. */
@@ -48,7 +49,7 @@ export interface ServerOptions {
    * Off unless given (main.ts reads DEMO_PAYMENTS); while off the gateway says no provider is configured.
    */
   demoPayments?: boolean
-  /** How much one user may upload, and how long an upload nothing uses is kept; defaults in routes/avatar.ts. */
+  /** How much one user may upload, and how long an upload nothing uses is kept; defaults in domain/uploads.ts. */
   uploadLimits?: UploadLimits
 }
 
@@ -80,8 +81,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger
-      ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
+      ? { level: logLevelFromEnv(), serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
       : false,
+    // Declared inputs are checked as they come: server/validation.ts converts them first.
+    ajv: { customOptions: AJV_OPTIONS, plugins: [fieldKeywords] },
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.
     frameworkErrors: (_error, request, rawReply) => {
       const reply = rawReply as FastifyReply
@@ -112,6 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   installBodyParsers(app)
+  app.addHook('preValidation', normaliseInput)
   installErrorHandlers(app)
 
   await app.register(configRoutes, { settings, publicKey: rsa.publicKeyBase64 })
@@ -214,7 +218,9 @@ function installBodyParsers(app: FastifyInstance): void {
 
 function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof InputError) return reply.code(200).send(fail(error.message))
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message))
+    // a declared input that does not fit: refused as the field readers refuse it
+    if (error.validation) return reply.code(200).send(fail(validationMessage(error, request) ?? messages.badRequest))
     const status = error.statusCode ?? 500
     if (status >= 500) request.log.error(error)
     return reply.code(200).send(fail(status < 500 ? messages.badRequest : messages.serverBusy))

@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './types'
 import { fail, messages } from './envelope'
 import { clientOf, limiters, reserve, tooManyMessage } from './rateLimit'
+import { transaction } from './transaction'
 
 export type AuthMode = 'required' | 'optional' | 'ignore'
 
@@ -178,7 +179,7 @@ export function createSession(
 ): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('hex')
   const expiresAt = nowSeconds + SESSION_SECONDS
-  db.transaction(() => {
+  transaction(db, () => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(nowSeconds, nowSeconds - limits.idleSeconds)
     db.prepare(
       `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at, clientid, platform, version)
@@ -189,7 +190,7 @@ export function createSession(
       `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
          (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, limits.perUser)
-  })()
+  })
   return { token, expiresAt }
 }
 

@@ -73,6 +73,75 @@ export function timeZoneFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)
 }
 
+// The environment is read here and nowhere else: the rest of the server takes its settings from
+// these readers (or from ServerOptions), so what a deployment can set is all in one file.
+
+/** The environment variables the server and its commands read as plain texts. */
+export type EnvName =
+  | 'HOST'
+  | 'PORT'
+  | 'DATA_DIR'
+  | 'STATIC_DIR'
+  | 'PUBLIC_ORIGIN'
+  | 'RSA_PRIVATE_KEY'
+  | 'RSA_PRIVATE_KEY_FILE'
+  | 'SESSION_IDLE_HOURS'
+  | 'SESSIONS_PER_USER'
+  | 'DEMO_PAYMENTS'
+  | 'ADMIN_KEY'
+
+/** One environment variable as it is set (undefined when it is not). */
+export function envText(name: EnvName, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env[name]
+}
+
+/** The log level of a server started with logging on: LOG_LEVEL, else warn. */
+export function logLevelFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.LOG_LEVEL || 'warn'
+}
+
+export const DEFAULT_PAY_MINUTES = 30
+
+/** How long an unpaid order waits for its payment: ORDER_PAY_MINUTES, else 30 minutes. */
+export function payMinutesFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.ORDER_PAY_MINUTES)
+  return Number.isInteger(value) && value > 0 ? value : DEFAULT_PAY_MINUTES
+}
+
+/**
+ * WITHDRAW_ANY_DAY=1 lets a demo withdraw on any day of the month; otherwise only on the day the
+ * withdrawal screen names. Read on each call, so a test can set it around one server.
+ */
+export function withdrawAnyDayFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.WITHDRAW_ANY_DAY === '1'
+}
+
+/** ACTIVITY_THEME as set: a true-ish text turns the activity tab bar on whatever the seeded row says. */
+export function activityThemeFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env.ACTIVITY_THEME
+}
+
+/** The newest release a deployment offers (LATEST_VERSION and its LATEST_VERSION_* details). */
+export interface LatestVersion {
+  version?: string
+  url?: string
+  size?: string
+  enforce?: string
+  tooOld?: string
+  notes?: string
+}
+
+export function latestVersionFromEnv(env: NodeJS.ProcessEnv = process.env): LatestVersion {
+  return {
+    version: env.LATEST_VERSION,
+    url: env.LATEST_VERSION_URL,
+    size: env.LATEST_VERSION_SIZE,
+    enforce: env.LATEST_VERSION_ENFORCE,
+    tooOld: env.LATEST_VERSION_TOO_OLD,
+    notes: env.LATEST_VERSION_NOTES,
+  }
+}
+
 /** JSON is valid JavaScript; escaping "<" keeps "</script>" inside a value from ending an inline script. */
 export function configScript(settings: ClientSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')

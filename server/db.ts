@@ -1,51 +1,16 @@
-// The demo database: schema, migrations and seed data. Each migration runs once, in order, inside a
-// transaction; the seed rows belong to the migration that creates their tables, so they are written
-// on the first start only. Each domain keeps its migrations in its own module under seed/; the list
-// below is their order. The database records how many have run (user_version), so the list only ever
-// grows at its end: never reorder or remove an entry.
+// The demo database: opening it and bringing its schema up to date. The migrations and the table
+// texts live in schema/ (the order of the list is in schema/migrations.ts), the demo rows in seed/.
 
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { accountCentre } from './seed/accountCentre'
-import { accountsSchema } from './seed/accounts'
-import { brandMaterials } from './seed/brandMaterials'
-import { avatarUploads, uploadSizes } from './seed/avatars'
-import { creditTransfers } from './seed/creditTransfers'
-import { demoLinks } from './seed/demoLinks'
-import { limitEvents } from './seed/limitEvents'
-import { sessionIdleAndBoundGrants } from './seed/limits'
-import { mallCatalogue } from './seed/mall'
-import { mallEntries } from './seed/mallEntries'
-import { memberSchema } from './seed/member'
-import { listIndexes } from './seed/listIndexes'
-import { ordersSchema } from './seed/orders'
-import { partnerCatalogue } from './seed/partner'
-import { walletSchema } from './seed/wallet'
-import type { Db, Migration, MigrationContext } from './types'
+import { migrations } from './schema/migrations'
+import { transaction } from './transaction'
+import type { Db, MigrationContext } from './types'
 
+export { migrations } from './schema/migrations'
 export { demoAccounts } from './seed/accounts'
 export type { Db, Migration, MigrationContext, UserRow } from './types'
-
-export const migrations: readonly Migration[] = [
-  accountsSchema,
-  mallCatalogue,
-  partnerCatalogue,
-  mallEntries,
-  sessionIdleAndBoundGrants,
-  ordersSchema,
-  accountCentre,
-  memberSchema,
-  walletSchema,
-  avatarUploads,
-  brandMaterials,
-  creditTransfers,
-  limitEvents,
-  uploadSizes,
-  demoLinks,
-  listIndexes,
-  // new entries go here, at the end
-]
 
 export function openDatabase(dataDir: string, nowMs: number): Db {
   const file = join(dataDir, 'qelvora.db')
@@ -67,14 +32,9 @@ export function openDatabase(dataDir: string, nowMs: number): Db {
 function migrate(db: Db, context: MigrationContext): void {
   const applied = db.pragma('user_version', { simple: true }) as number
   for (let index = applied; index < migrations.length; index++) {
-    tx(db, () => {
+    transaction(db, () => {
       migrations[index](db, context)
       db.pragma(`user_version = ${index + 1}`)
     })
   }
-}
-
-/** Runs `fn` in one transaction: everything it writes is kept, or nothing if it throws. */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
 }

@@ -3,14 +3,10 @@
 
 import type { FastifyRequest } from 'fastify'
 import { messages } from './envelope'
+import { Refusal } from './refusal'
 
-/** Thrown for bad input; the error handler answers it with code 0 and this message. */
-export class InputError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'InputError'
-  }
-}
+/** Bad input is refused like any other request the server will not carry out. */
+export { Refusal }
 
 export type Fields = Record<string, unknown>
 
@@ -56,10 +52,10 @@ export function str(body: Fields, name: string, options: StrOptions = {}): strin
   if (raw === undefined || raw === null) value = ''
   else if (typeof raw === 'string') value = stripInvisible(raw)
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
-  else throw new InputError(`${label}格式错误`)
+  else throw new Refusal(`${label}格式错误`)
   if (options.trim !== false) value = value.trim()
-  if (options.required && value === '') throw new InputError(`${label}不能为空`)
-  if (options.max !== undefined && value.length > options.max) throw new InputError(`${label}过长`)
+  if (options.required && value === '') throw new Refusal(`${label}不能为空`)
+  if (options.max !== undefined && value.length > options.max) throw new Refusal(`${label}过长`)
   return value
 }
 
@@ -78,16 +74,16 @@ export function int(body: Fields, name: string, options: IntOptions = {}): numbe
   const raw = body[name]
   const text = typeof raw === 'string' ? raw.trim() : raw
   if (text === undefined || text === null || text === '') {
-    if (options.required || options.default === undefined) throw new InputError(`${label}不能为空`)
+    if (options.required || options.default === undefined) throw new Refusal(`${label}不能为空`)
     return options.default
   }
   let value: number
   if (typeof text === 'number') value = text
   else if (typeof text === 'string' && /^-?\d{1,15}$/.test(text)) value = Number(text)
-  else throw new InputError(`${label}格式错误`)
-  if (!Number.isSafeInteger(value)) throw new InputError(`${label}格式错误`)
-  if (options.min !== undefined && value < options.min) throw new InputError(`${label}超出范围`)
-  if (options.max !== undefined && value > options.max) throw new InputError(`${label}超出范围`)
+  else throw new Refusal(`${label}格式错误`)
+  if (!Number.isSafeInteger(value)) throw new Refusal(`${label}格式错误`)
+  if (options.min !== undefined && value < options.min) throw new Refusal(`${label}超出范围`)
+  if (options.max !== undefined && value > options.max) throw new Refusal(`${label}超出范围`)
   return value
 }
 
@@ -107,20 +103,20 @@ export function jsonField<T>(body: Fields, name: string, validate: (value: unkno
   const label = options.label ?? name
   const raw = body[name]
   if (raw === undefined || raw === null || raw === '') {
-    if (options.required) throw new InputError(`${label}不能为空`)
+    if (options.required) throw new Refusal(`${label}不能为空`)
     return undefined
   }
   let value: unknown = raw
   if (typeof raw === 'string') {
-    if (raw.length > (options.max ?? 100_000)) throw new InputError(`${label}过长`)
+    if (raw.length > (options.max ?? 100_000)) throw new Refusal(`${label}过长`)
     try {
       value = JSON.parse(raw)
     } catch {
-      throw new InputError(`${label}格式错误`)
+      throw new Refusal(`${label}格式错误`)
     }
   }
   const checked = validate(value)
-  if (checked === undefined) throw new InputError(`${label}格式错误`)
+  if (checked === undefined) throw new Refusal(`${label}格式错误`)
   return checked
 }
 
@@ -134,6 +130,6 @@ const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/
 export function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key']
   if (raw === undefined || raw === '') return null
-  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new InputError(messages.badRequest)
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new Refusal(messages.badRequest)
   return raw
 }

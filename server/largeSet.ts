@@ -3,7 +3,8 @@
 // other users with histories of their own, so the planner sees the spread a live shop has.
 // Written straight into the tables, in one transaction: 100,000 orders take a few seconds.
 
-import { tx, type Db } from './db'
+import type { Db } from './types'
+import { transaction } from './transaction'
 
 export interface LargeSetSize {
   /** own-mall orders of the shopper */
@@ -22,7 +23,7 @@ const PARTNERS = ['tb', 'jd', 'pdd'] as const
 
 /** Fills the history of `userId` (and of `crowd` new users) up to the given sizes. */
 export function fillLargeSet(db: Db, userId: number, size: LargeSetSize, nowSeconds: number): void {
-  tx(db, () => {
+  transaction(db, () => {
     const users = [userId, ...crowdUsers(db, size.crowd, nowSeconds)]
     const skus = db.prepare('SELECT s.id, s.product_id, s.sku_name, s.price_fen, p.title, p.image FROM skus s JOIN products p ON p.id = s.product_id').all() as Sku[]
     const goods = db

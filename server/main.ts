@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth'
-import { demoPaymentsFromEnv, parsePublicOrigin, SERVER_FILE } from './config'
+import { demoPaymentsFromEnv, envText, parsePublicOrigin, SERVER_FILE, type EnvName } from './config'
 import { demoAccounts } from './db'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,8 +34,8 @@ function readPublicOrigin(text: string | undefined): string | undefined {
 }
 
 /** A whole number of at least 1 from the environment, or the default when it is not set. */
-function readCount(name: string, fallback: number): number {
-  const text = process.env[name]
+function readCount(name: EnvName, fallback: number): number {
+  const text = envText(name)
   if (text === undefined || text === '') return fallback
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new StartupError(`${name} 必须是正整数（现为 "${text}"）`)
   return Number(text)
@@ -50,7 +50,7 @@ function readSessionLimits(): SessionLimits {
 
 function readDemoPayments(): boolean {
   const on = demoPaymentsFromEnv()
-  if (on === undefined) throw new StartupError(`DEMO_PAYMENTS 必须是 1（开启演示支付）或 0（关闭）（现为 "${process.env.DEMO_PAYMENTS}"）`)
+  if (on === undefined) throw new StartupError(`DEMO_PAYMENTS 必须是 1（开启演示支付）或 0（关闭）（现为 "${envText('DEMO_PAYMENTS')}"）`)
   return on
 }
 
@@ -68,8 +68,9 @@ function prepareDataDir(dir: string): void {
 
 function configuredPrivateKey(): string | undefined {
   // A key passed in one environment line usually has its line breaks written as "\n".
-  if (process.env.RSA_PRIVATE_KEY) return process.env.RSA_PRIVATE_KEY.replace(/\\n/g, '\n')
-  const file = process.env.RSA_PRIVATE_KEY_FILE
+  const key = envText('RSA_PRIVATE_KEY')
+  if (key) return key.replace(/\\n/g, '\n')
+  const file = envText('RSA_PRIVATE_KEY_FILE')
   if (!file) return undefined
   try {
     return readFileSync(file, 'utf8')
@@ -86,13 +87,15 @@ function listenFault(error: NodeJS.ErrnoException, host: string, port: number): 
 }
 
 async function start(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1'
-  const port = readPort(process.env.PORT)
-  const publicOrigin = readPublicOrigin(process.env.PUBLIC_ORIGIN)
+  const host = envText('HOST') || '127.0.0.1'
+  const port = readPort(envText('PORT'))
+  const publicOrigin = readPublicOrigin(envText('PUBLIC_ORIGIN'))
   const sessionLimits = readSessionLimits()
   const demoPayments = readDemoPayments()
-  const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.data')
-  const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist')
+  const dataDirText = envText('DATA_DIR')
+  const staticDirText = envText('STATIC_DIR')
+  const dataDir = dataDirText ? resolve(dataDirText) : join(root, '.data')
+  const staticDir = staticDirText ? resolve(staticDirText) : join(root, 'dist')
   prepareDataDir(dataDir)
 
   const hasApp = existsSync(join(staticDir, 'index.html'))

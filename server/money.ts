@@ -1,7 +1,7 @@
 // Money is kept as integer fen; the API speaks yuan. Converting through decimal text rather than
 // float arithmetic keeps 1.005 from becoming 100.49999… fen.
 
-import { InputError } from './input'
+import { Refusal } from './refusal'
 
 const YUAN = /^(-?)(\d{1,12})(?:\.(\d*))?$/
 
@@ -9,7 +9,7 @@ const YUAN = /^(-?)(\d{1,12})(?:\.(\d*))?$/
 export function yuanToFen(value: string | number, label = '金额'): number {
   const text = typeof value === 'number' ? numberText(value) : value.trim()
   const match = YUAN.exec(text)
-  if (!match) throw new InputError(`${label}格式错误`)
+  if (!match) throw new Refusal(`${label}格式错误`)
   const [, sign, whole, decimals = ''] = match
   const digits = (decimals + '000').slice(0, 3)
   let fen = Number(whole) * 100 + Number(digits.slice(0, 2))

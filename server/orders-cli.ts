@@ -8,7 +8,7 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { timeZoneFromEnv } from './config'
+import { envText, timeZoneFromEnv } from './config'
 import { openDatabase } from './db'
 import { closeExpiredOrders } from './domain/orders'
 import { STATUS_TEXT } from './domain/status'
@@ -37,7 +37,7 @@ try {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const dataDirText = values['data-dir'] || process.env.DATA_DIR
+const dataDirText = values['data-dir'] || envText('DATA_DIR')
 const db = openDatabase(dataDirText ? resolve(dataDirText) : join(root, '.data'), Date.now())
 const now = () => Math.floor(Date.now() / 1000)
 const zone = timeZoneFromEnv()

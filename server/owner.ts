@@ -1,8 +1,8 @@
 // "This row belongs to this user." Tables that hold a user's own rows are listed here with their
 // owner column; the names never come from a request.
 
-import type { Db } from './db'
-import { InputError } from './input'
+import type { Db } from './types'
+import { Refusal } from './refusal'
 
 const OWNED = {
   addresses: 'user_id',
@@ -25,6 +25,6 @@ export function findOwned<T>(db: Db, table: OwnedTable, id: number, userId: numb
 /** As findOwned, but refuses with a message when the row is absent or another user's. */
 export function ownedRow<T>(db: Db, table: OwnedTable, id: number, userId: number, message: string = NOT_FOUND): T {
   const row = findOwned<T>(db, table, id, userId)
-  if (!row) throw new InputError(message)
+  if (!row) throw new Refusal(message)
   return row
 }

@@ -2,8 +2,9 @@
 // `pageId` + `pageSize` whose next value the server hands back (partner feeds), and an opaque cursor
 // text (Pinduoduo's `list_id`). All three come down to an offset and a size.
 
-import type { Db } from './db'
+import type { Db } from './types'
 import { int, type Fields } from './input'
+import { integer, Type } from './validation'
 
 export interface PageOptions {
   defaultSize?: number
@@ -35,6 +36,35 @@ export function cursorParams(body: Fields, options: PageOptions = {}): Page {
   const page = int(body, 'pageId', { default: 1, min: 1, max: 100_000 })
   const size = pageSize(body, ['pageSize'], options)
   return { page, size, offset: (page - 1) * size }
+}
+
+/** The declared fields of a `pageId` + `pageSize` list (see cursorParams); `cursorPage` reads them. */
+export function cursorFields({ defaultSize = 10 }: PageOptions = {}) {
+  return {
+    pageId: integer('pageId', { default: 1, min: 1, max: 100_000 }),
+    pageSize: integer('pageSize', { default: defaultSize, min: 1 }),
+  }
+}
+
+/** The page of declared cursor fields; a client asking for more than we serve gets the most we serve. */
+export function cursorPage(fields: { pageId: number; pageSize: number }, { maxSize = 50 }: PageOptions = {}): Page {
+  const size = Math.min(fields.pageSize, maxSize)
+  return { page: fields.pageId, size, offset: (fields.pageId - 1) * size }
+}
+
+/** The declared fields of a `page` + `limit` (or `pageSize`) list (see pageParams); `pageOf` reads them. */
+export function pageFields() {
+  return {
+    page: integer('page', { default: 1, min: 1, max: 100_000 }),
+    limit: Type.Optional(integer('limit', { min: 1 })),
+    pageSize: Type.Optional(integer('pageSize', { min: 1 })),
+  }
+}
+
+/** The page of declared page fields; `limit` wins over `pageSize`, and more than we serve gets the most we serve. */
+export function pageOf(fields: { page: number; limit?: number; pageSize?: number }, { defaultSize = 10, maxSize = 50 }: PageOptions = {}): Page {
+  const size = Math.min(fields.limit ?? fields.pageSize ?? defaultSize, maxSize)
+  return { page: fields.page, size, offset: (fields.page - 1) * size }
 }
 
 /** An offset as an opaque cursor text. */

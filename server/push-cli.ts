@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { SERVER_FILE } from './config'
+import { envText, SERVER_FILE } from './config'
 import { ADMIN_KEY_FILE } from './push'
 import { PUSH_EXAMPLES, pushExample } from './seed/pushExamples'
 
@@ -56,7 +56,7 @@ const message = {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const dataDirText = values['data-dir'] || process.env.DATA_DIR
+const dataDirText = values['data-dir'] || envText('DATA_DIR')
 const dataDir = dataDirText ? resolve(dataDirText) : join(root, '.data')
 
 function hostText(raw: string): string {
@@ -65,8 +65,8 @@ function hostText(raw: string): string {
 }
 
 function serverAddress(): string {
-  const port = values.port || process.env.PORT
-  const host = values.host || process.env.HOST
+  const port = values.port || envText('PORT')
+  const host = values.host || envText('HOST')
   if (port) {
     if (!/^\d{1,5}$/.test(port)) fatal(`Not a port: "${port}"`, 2)
     return `http://${hostText(host || '127.0.0.1')}:${port}`
@@ -81,7 +81,8 @@ function serverAddress(): string {
 }
 
 function adminKey(): string {
-  if (process.env.ADMIN_KEY) return process.env.ADMIN_KEY
+  const configured = envText('ADMIN_KEY')
+  if (configured) return configured
   try {
     return readFileSync(join(dataDir, ADMIN_KEY_FILE), 'utf8').trim()
   } catch {

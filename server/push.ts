@@ -17,6 +17,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { adminRefusal } from './adminKey'
 import { installAuth } from './auth'
+import { envText } from './config'
 import { fail, messages, ok } from './envelope'
 import { fields, str } from './input'
 import { clientOf } from './rateLimit'
@@ -103,7 +104,7 @@ export function createPushHub(): PushHub {
 
 /** The admin key: the configured one, else ADMIN_KEY, else the one generated into dataDir on first start. */
 export function resolveAdminKey(dataDir: string, configured?: string): string {
-  const given = configured || process.env.ADMIN_KEY
+  const given = configured || envText('ADMIN_KEY')
   if (given) return given
   const file = join(dataDir, ADMIN_KEY_FILE)
   if (!existsSync(file)) {

@@ -17,6 +17,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './types'
+import { transaction } from './transaction'
 
 export interface LimitRule {
   max: number
@@ -159,7 +160,9 @@ const WAIT_POLL_MS = 200
 export async function reserve(app: FastifyInstance, checks: readonly (readonly [Limiter, string])[]): Promise<Reservation | { waitMs: number }> {
   const set = limiterSet(app)
   for (;;) {
-    const outcome = app.db.transaction((): Reservation | { waitMs: number } | 'wait' => {
+    const outcome = transaction(
+      app.db,
+      (): Reservation | { waitMs: number } | 'wait' => {
       let wait = false
       for (const [limiter, key] of checks) {
         const { all, settled } = limiter.counts(key)
@@ -169,7 +172,9 @@ export async function reserve(app: FastifyInstance, checks: readonly (readonly [
       if (wait) return 'wait'
       const ids = checks.map(([limiter, key]) => limiter.insert(key, true))
       return settlement(app, set, ids)
-    }).immediate()
+      },
+      { immediate: true },
+    )
     if (outcome !== 'wait') return outcome
     await new Promise<void>((resolve) => {
       const wake = () => {
@@ -189,7 +194,7 @@ function settlement(app: FastifyInstance, set: LimiterSet, ids: number[]): Reser
     if (settled) return
     settled = true
     const statement = app.db.prepare(sql)
-    app.db.transaction(() => ids.forEach((id) => statement.run(id)))()
+    transaction(app.db, () => ids.forEach((id) => statement.run(id)))
     for (const wake of [...set.waiters]) wake()
   }
   return {

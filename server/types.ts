@@ -1,5 +1,5 @@
-// The database's types in a module of their own: db.ts imports the schema modules (seed/*), so
-// they, and the services a schema uses (auth), take these types from here rather than from db.ts.
+// The database's types in a module of their own: db.ts imports the migrations (schema/*) and through
+// them the seeds and the domain, so all of those take these types from here rather than from db.ts.
 
 import type Database from 'better-sqlite3'
 

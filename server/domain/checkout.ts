@@ -2,8 +2,9 @@
 // product has since gone off sale or whose stock has shrunk (the cart shows it so the shopper can
 // change or remove it); checkout takes only lines that can be bought as they stand.
 
-import type { Db } from '../db'
-import { InputError, str } from '../input'
+import type { Db } from '../types'
+import { str } from '../input'
+import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import { checkQuantity, quantityBounds, type SkuRow } from './products'
 
@@ -91,12 +92,12 @@ export function pageOfLines(db: Db, userId: number, size: number, offset: number
 export function checkoutLines(db: Db, userId: number, ids: readonly number[]): CartLineRow[] {
   return ids.map((id) => {
     const line = findLineRow(db, userId, id)
-    if (!line) throw new InputError(LINE_NOT_FOUND)
-    if (!line.on_sale) throw new InputError(`「${line.title}」已下架，请从购物车删除`)
+    if (!line) throw new Refusal(LINE_NOT_FOUND)
+    if (!line.on_sale) throw new Refusal(`「${line.title}」已下架，请从购物车删除`)
     try {
       checkQuantity(line, line.numbers)
     } catch (error) {
-      if (error instanceof InputError) throw new InputError(`「${line.title}」${error.message}`)
+      if (error instanceof Refusal) throw new Refusal(`「${line.title}」${error.message}`)
       throw error
     }
     return line
@@ -107,12 +108,12 @@ export function checkoutLines(db: Db, userId: number, ids: readonly number[]): C
 export function parseLineIds(raw: unknown): number[] {
   const text = Array.isArray(raw) ? raw.join(',') : str({ ids: raw }, 'ids', { max: MAX_LINES_PER_CHECKOUT * 12 })
   const parts = text.split(',').map((part) => String(part).trim()).filter((part) => part !== '')
-  if (!parts.length) throw new InputError('至少选择一项商品')
-  if (parts.length > MAX_LINES_PER_CHECKOUT) throw new InputError(`一次最多结算${MAX_LINES_PER_CHECKOUT}件商品`)
+  if (!parts.length) throw new Refusal('至少选择一项商品')
+  if (parts.length > MAX_LINES_PER_CHECKOUT) throw new Refusal(`一次最多结算${MAX_LINES_PER_CHECKOUT}件商品`)
   const ids = parts.map((part) => {
-    if (!/^\d{1,15}$/.test(part) || Number(part) < 1) throw new InputError(LINE_NOT_FOUND)
+    if (!/^\d{1,15}$/.test(part) || Number(part) < 1) throw new Refusal(LINE_NOT_FOUND)
     return Number(part)
   })
-  if (new Set(ids).size !== ids.length) throw new InputError(LINE_NOT_FOUND)
+  if (new Set(ids).size !== ids.length) throw new Refusal(LINE_NOT_FOUND)
   return ids
 }

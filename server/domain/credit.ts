@@ -2,7 +2,7 @@
 // sign-in points kept beside it. Both are kept in fen-like hundredths so that paying 59.70 leaves an
 // exact balance; a CHECK in the table keeps the score from ever going below zero.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { fenToYuan } from '../money'
 
 export interface CreditAccount {

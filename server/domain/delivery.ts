@@ -2,7 +2,7 @@
 
 import table from '../../src/data/regions.json' with { type: 'json' }
 import { regionNames, type RegionTable } from '../../src/data/regions'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { ownedRow } from '../owner'
 
 const regions = table as RegionTable

@@ -5,7 +5,7 @@
 // creation can take it in between.
 
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { compactTime } from './time'
 
 /** The numbered tables and their number columns; fixed names, never from a request. */

@@ -12,12 +12,13 @@
 // - Stock is taken when the order is made, in the same transaction, and given back when an unpaid
 //   order is cancelled or closed. An unpaid order closes once its payment time has run out
 //   (ORDER_PAY_MINUTES, 30 unless set); overdue orders are closed before every product, cart,
-//   order or payment request (routes/order.ts), so none is ever seen or paid past its time.
+//   order or payment request (./orderExpiry), so none is ever seen or paid past its time.
 // - A repeated idempotency key of the same user answers with the order that key already made.
 
 import { orderFreight } from '../../src/core/freight'
-import { tx, type Db } from '../db'
-import { InputError } from '../input'
+import type { Db } from '../types'
+import { transaction } from '../transaction'
+import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import { ownedRow } from '../owner'
 import { checkoutLines, lineImage } from './checkout'
@@ -30,14 +31,6 @@ import { timeText } from './time'
 export { OrderStatus, STATE_STATUSES } from './status'
 
 export const ORDER_NOT_FOUND = '订单不存在'
-
-export const DEFAULT_PAY_MINUTES = 30
-
-/** How long an unpaid order waits for its payment: ORDER_PAY_MINUTES, else 30 minutes. */
-export function payMinutesFromEnv(env: NodeJS.ProcessEnv = process.env): number {
-  const value = Number(env.ORDER_PAY_MINUTES)
-  return Number.isInteger(value) && value > 0 ? value : DEFAULT_PAY_MINUTES
-}
 
 export interface OrderRow {
   id: number
@@ -110,9 +103,9 @@ export function newOrderNumber(db: Db, nowSeconds: number, zone: string): string
 /** The line of a buy-now order: one variant of a product that is on sale, in a quantity its rules allow. */
 export function buyNowLine(db: Db, productId: number, skuId: number, numbers: number): NewOrderLine {
   const product = findProduct(db, productId)
-  if (!product) throw new InputError(PRODUCT_NOT_FOUND)
+  if (!product) throw new Refusal(PRODUCT_NOT_FOUND)
   const sku = findSku(db, product.id, skuId)
-  if (!sku) throw new InputError(SKU_NOT_FOUND)
+  if (!sku) throw new Refusal(SKU_NOT_FOUND)
   checkQuantity(sku, numbers)
   const image = sku.image || product.image
   return { product_id: product.id, sku_id: sku.id, title: product.title, sku_name: sku.sku_name, image, price_fen: sku.price_fen, numbers, shipping_free: product.shipping_free }
@@ -134,7 +127,7 @@ export interface CreateOrderInput {
 
 /** Makes the order, or answers the one the same idempotency key already made. */
 export function createOrder(db: Db, input: CreateOrderInput): { orderId: number; repeated: boolean } {
-  return tx(db, () => {
+  return transaction(db, () => {
     if (input.idempotencyKey) {
       const existing = db
         .prepare('SELECT id FROM orders WHERE user_id = ? AND idempotency_key = ?')
@@ -157,7 +150,7 @@ export function createOrder(db: Db, input: CreateOrderInput): { orderId: number;
         : [buyNowLine(db, input.source.productId, input.source.skuId, input.source.numbers)]
 
     for (const line of lines) {
-      if (!takeStock(db, line.sku_id, line.numbers)) throw new InputError(`「${line.title}」库存不足`)
+      if (!takeStock(db, line.sku_id, line.numbers)) throw new Refusal(`「${line.title}」库存不足`)
     }
     const amount = lines.reduce((sum, line) => sum + line.price_fen * line.numbers, 0)
     const pieces = lines.reduce((sum, line) => sum + line.numbers, 0)
@@ -219,7 +212,7 @@ export function closeExpiredOrders(db: Db, nowSeconds: number): number {
     .prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline IS NOT NULL AND pay_deadline <= ?')
     .all(OrderStatus.unpaid, nowSeconds) as { id: number }[]
   if (!due.length) return 0
-  return tx(db, () => due.filter((order) => endUnpaid(db, order, OrderStatus.closed, nowSeconds)).length)
+  return transaction(db, () => due.filter((order) => endUnpaid(db, order, OrderStatus.closed, nowSeconds)).length)
 }
 
 /** Why an order cannot be paid now, or null when it can. */
@@ -240,12 +233,12 @@ export function unpayableReason(status: number): string | null {
 
 /** Cancels the user's unpaid order. Cancelling an order already cancelled changes nothing and succeeds. */
 export function cancelOrder(db: Db, userId: number, orderId: number, nowSeconds: number): void {
-  tx(db, () => {
+  transaction(db, () => {
     const order = ownedOrder(db, userId, orderId)
     if (order.status === OrderStatus.cancelled) return
-    if (order.status === OrderStatus.closed) throw new InputError('订单已超时关闭')
-    if (order.status === OrderStatus.deleted) throw new InputError(ORDER_NOT_FOUND)
-    if (order.status !== OrderStatus.unpaid) throw new InputError('订单已支付，无法取消')
+    if (order.status === OrderStatus.closed) throw new Refusal('订单已超时关闭')
+    if (order.status === OrderStatus.deleted) throw new Refusal(ORDER_NOT_FOUND)
+    if (order.status !== OrderStatus.unpaid) throw new Refusal('订单已支付，无法取消')
     endUnpaid(db, order, OrderStatus.cancelled, nowSeconds)
   })
 }

@@ -1,8 +1,8 @@
 // A parcel's planned route: when an order ships, every step from the warehouse to the shopper's
 // city is written with the time it will happen (seeds and shipping share this).
 
-import type { Db } from '../db'
-import type { Random } from '../seed/random'
+import type { Db } from '../types'
+import type { Random } from '../random'
 
 /** The shop ships from its warehouse in this city. */
 const ORIGIN = { city: '杭州市', depot: '杭州余杭仓配中心', hub: '杭州转运中心' }

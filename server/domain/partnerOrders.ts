@@ -8,7 +8,7 @@
 // are empty otherwise. Nothing else can be done with a partner order here: paying, cancelling and
 // the parcel are the marketplace's.
 
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { fenText } from '../money'
 import { pageOfQuery, type Page } from '../paging'
 import { STATE_STATUSES, statusTerm } from './status'

@@ -3,8 +3,9 @@
 // status change is conditional on the order being unpaid, and a unique index allows one paid
 // payment per order. The amount is always the order's own, read from the database.
 
-import { tx, type Db } from '../db'
-import { InputError } from '../input'
+import type { Db } from '../types'
+import { transaction } from '../transaction'
+import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import { spendCredit } from './credit'
 import { freeNumber } from './numbers'
@@ -69,10 +70,10 @@ export interface GatewayOrder {
 
 /** A payment order for one attempt at paying the user's unpaid order through a provider. */
 export function startPayment(db: Db, userId: number, orderId: number, provider: GatewayProvider, nowSeconds: number, zone: string): GatewayOrder {
-  return tx(db, () => {
+  return transaction(db, () => {
     const order = ownedOrder(db, userId, orderId)
     const refusal = unpayableReason(order.status)
-    if (refusal) throw new InputError(refusal)
+    if (refusal) throw new Refusal(refusal)
     const payNo = newPayNo(db, nowSeconds, zone)
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at)
@@ -95,37 +96,44 @@ export function startPayment(db: Db, userId: number, orderId: number, provider: 
   })
 }
 
-export type SettleResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; message: string }
+export interface SettleResult {
+  orderId: number
+  /** settled before: nothing changed */
+  repeated: boolean
+}
 
 /**
  * The provider confirms a payment. Settling one already settled changes nothing and succeeds again;
- * a payment for an order that was meanwhile cancelled, closed or paid otherwise is voided and refused.
+ * a payment for an order that was meanwhile cancelled, closed or paid otherwise is voided and refused
+ * (the voiding is kept: the refusal is thrown once the transaction has ended).
  */
 export function settlePayment(db: Db, userId: number, payNo: string, nowSeconds: number): SettleResult {
-  return tx(db, () => {
+  const outcome = transaction(db, (): SettleResult | { refusal: string } => {
     const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?').get(payNo, userId) as PaymentRow | undefined
-    if (!payment || payment.method === PaymentMethod.credit) return { ok: false, message: PAYMENT_NOT_FOUND }
-    if (payment.status === 'paid') return { ok: true, orderId: payment.order_id, repeated: true }
+    if (!payment || payment.method === PaymentMethod.credit) return { refusal: PAYMENT_NOT_FOUND }
+    if (payment.status === 'paid') return { orderId: payment.order_id, repeated: true }
     const order = ownedOrder(db, userId, payment.order_id)
     const refusal = payment.status === 'void' ? (unpayableReason(order.status) ?? '支付单已失效，请重新支付') : unpayableReason(order.status)
     const voidIt = () => db.prepare(`UPDATE payments SET status = 'void', settled_at = ? WHERE id = ?`).run(nowSeconds, payment.id)
     if (refusal) {
       voidIt()
-      return { ok: false, message: refusal }
+      return { refusal }
     }
     if (payment.amount_fen !== order.amount_fen) {
       voidIt()
-      return { ok: false, message: AMOUNT_MISMATCH }
+      return { refusal: AMOUNT_MISMATCH }
     }
     if (!markPaid(db, order, payment.method, nowSeconds)) {
       voidIt()
-      return { ok: false, message: '订单已支付，请勿重复支付' }
+      return { refusal: '订单已支付，请勿重复支付' }
     }
     db.prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?`).run(nowSeconds, payment.id)
     // Other attempts at this order can no longer be settled.
     db.prepare(`UPDATE payments SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'`).run(nowSeconds, order.id)
-    return { ok: true, orderId: order.id, repeated: false }
+    return { orderId: order.id, repeated: false }
   })
+  if ('refusal' in outcome) throw new Refusal(outcome.refusal)
+  return outcome
 }
 
 /**
@@ -133,13 +141,13 @@ export function settlePayment(db: Db, userId: number, payNo: string, nowSeconds:
  * order's own amount. The password has been checked by the caller.
  */
 export function payWithCredit(db: Db, userId: number, orderId: number, amountFen: number, nowSeconds: number, zone: string): void {
-  tx(db, () => {
+  transaction(db, () => {
     const order = ownedOrder(db, userId, orderId)
     const refusal = unpayableReason(order.status)
-    if (refusal) throw new InputError(refusal)
-    if (amountFen !== order.amount_fen) throw new InputError(AMOUNT_MISMATCH)
-    if (!spendCredit(db, userId, order.amount_fen, `订单支付 ${order.out_trade_no}`, order.id, nowSeconds)) throw new InputError(CREDIT_SHORT)
-    if (!markPaid(db, order, PaymentMethod.credit, nowSeconds)) throw new InputError('订单已支付，请勿重复支付')
+    if (refusal) throw new Refusal(refusal)
+    if (amountFen !== order.amount_fen) throw new Refusal(AMOUNT_MISMATCH)
+    if (!spendCredit(db, userId, order.amount_fen, `订单支付 ${order.out_trade_no}`, order.id, nowSeconds)) throw new Refusal(CREDIT_SHORT)
+    if (!markPaid(db, order, PaymentMethod.credit, nowSeconds)) throw new Refusal('订单已支付，请勿重复支付')
     db.prepare(
       `INSERT INTO payments (pay_no, order_id, user_id, method, provider, amount_fen, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, 'credit', ?, 'paid', ?, ?)`,

@@ -2,8 +2,9 @@
 // be bought, at which price (always the products table's, never the client's), within which
 // quantity rules, and the stock that orders take and give back.
 
-import type { Db } from '../db'
-import { int, InputError, type Fields } from '../input'
+import type { Db } from '../types'
+import { int, type Fields } from '../input'
+import { Refusal } from '../refusal'
 
 export const PRODUCT_NOT_FOUND = '商品不存在'
 export const SKU_NOT_FOUND = '商品规格不存在'
@@ -73,11 +74,11 @@ export function quantityBounds(sku: QuantityRules): QuantityBounds {
 /** Throws the refusal for a quantity the variant does not allow; the order of checks decides the message. */
 export function checkQuantity(sku: QuantityRules, numbers: number): void {
   const { min, step } = quantityBounds(sku)
-  if (sku.stock <= 0) throw new InputError('该规格已售罄')
-  if (numbers < min) throw new InputError(min > 1 ? `${min}件起购` : '购买数量至少为1件')
-  if (sku.max_qty > 0 && numbers > sku.max_qty) throw new InputError(`该规格限购${sku.max_qty}件`)
-  if (numbers > sku.stock) throw new InputError(`库存不足，仅剩${sku.stock}件`)
-  if ((numbers - min) % step !== 0) throw new InputError(`${min}件起购，加减${step}的倍数`)
+  if (sku.stock <= 0) throw new Refusal('该规格已售罄')
+  if (numbers < min) throw new Refusal(min > 1 ? `${min}件起购` : '购买数量至少为1件')
+  if (sku.max_qty > 0 && numbers > sku.max_qty) throw new Refusal(`该规格限购${sku.max_qty}件`)
+  if (numbers > sku.stock) throw new Refusal(`库存不足，仅剩${sku.stock}件`)
+  if ((numbers - min) % step !== 0) throw new Refusal(`${min}件起购，加减${step}的倍数`)
 }
 
 /** A required positive id field, refused with `message` when absent or not a positive whole number. */
@@ -85,7 +86,7 @@ export function idField(body: Fields, name: string, message: string): number {
   try {
     return int(body, name, { required: true, min: 1 })
   } catch {
-    throw new InputError(message)
+    throw new Refusal(message)
   }
 }
 

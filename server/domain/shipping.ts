@@ -3,9 +3,10 @@
 // steps whose time has come, so a parcel moves on by itself while the demo runs. Receipt adds the
 // signing step.
 
-import { tx, type Db } from '../db'
-import { InputError } from '../input'
-import { seededRandom } from '../seed/random'
+import type { Db } from '../types'
+import { transaction } from '../transaction'
+import { Refusal } from '../refusal'
+import { seededRandom } from '../random'
 import { orderGoods, OrderStatus, ownedOrder, type OrderRow } from './orders'
 import { planShipment, signStep, saveShipment, type PlannedShipment } from './parcels'
 import { dayText, timeText } from './time'
@@ -14,10 +15,10 @@ export const NO_TRACE = '该订单暂无物流信息'
 
 /** Ships a paid order (the operator's job; `npm run orders -- --ship ID`). */
 export function shipOrder(db: Db, orderId: number, nowSeconds: number): PlannedShipment {
-  return tx(db, () => {
+  return transaction(db, () => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
-    if (!order) throw new InputError(`没有订单 ${orderId}`)
-    if (order.status !== OrderStatus.paid) throw new InputError(`订单 ${orderId} 不是待发货状态（status ${order.status}）`)
+    if (!order) throw new Refusal(`没有订单 ${orderId}`)
+    if (order.status !== OrderStatus.paid) throw new Refusal(`订单 ${orderId} 不是待发货状态（status ${order.status}）`)
     const plan = planShipment(seededRandom(order.id * 7919 + nowSeconds), order.region_city, nowSeconds)
     db.prepare('UPDATE orders SET status = ?, shipped_at = ? WHERE id = ? AND status = ?').run(OrderStatus.shipped, nowSeconds, order.id, OrderStatus.paid)
     saveShipment(db, order.id, plan)
@@ -27,10 +28,10 @@ export function shipOrder(db: Db, orderId: number, nowSeconds: number): PlannedS
 
 /** Confirms receipt of a shipped order: the parcel is signed for now, the order completed. */
 export function receiveOrder(db: Db, orderId: number, nowSeconds: number): void {
-  tx(db, () => {
+  transaction(db, () => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
-    if (!order) throw new InputError(`没有订单 ${orderId}`)
-    if (order.status !== OrderStatus.shipped) throw new InputError(`订单 ${orderId} 不是待收货状态（status ${order.status}）`)
+    if (!order) throw new Refusal(`没有订单 ${orderId}`)
+    if (order.status !== OrderStatus.shipped) throw new Refusal(`订单 ${orderId} 不是待收货状态（status ${order.status}）`)
     const shipment = db.prepare('SELECT courier FROM shipments WHERE order_id = ?').get(order.id) as { courier: string }
     // Steps planned for later than now did not happen: the parcel arrived sooner.
     db.prepare('DELETE FROM shipment_steps WHERE order_id = ? AND at > ? AND position > 0').run(order.id, nowSeconds)
@@ -59,7 +60,7 @@ export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: num
   const shipment = db.prepare('SELECT courier, waybill FROM shipments WHERE order_id = ?').get(order.id) as
     | { courier: string; waybill: string }
     | undefined
-  if (!shipment) throw new InputError(NO_TRACE)
+  if (!shipment) throw new Refusal(NO_TRACE)
   return {
     name: shipment.courier,
     code: shipment.waybill,

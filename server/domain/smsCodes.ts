@@ -6,6 +6,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../types'
+import { transaction } from '../transaction'
 
 export const SMS_EVENTS = ['register', 'resetpwd', 'changepwd', 'changemobile'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -50,7 +51,7 @@ export function demoSmsSender(app: FastifyInstance): SmsSender {
 /** Makes and keeps a new code for the number and purpose; earlier unused ones for the same stop working. */
 export function issueCode(db: Db, mobile: string, event: SmsEvent, ip: string, nowSeconds: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
+  transaction(db, () => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(nowSeconds, mobile, event)
     db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
@@ -60,7 +61,7 @@ export function issueCode(db: Db, mobile: string, event: SmsEvent, ip: string, n
       nowSeconds,
       nowSeconds + CODE_SECONDS,
     )
-  })()
+  })
   return code
 }
 
@@ -98,4 +99,14 @@ export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: strin
   if (spend) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds, row.id)
   else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
   return { ok: true }
+}
+
+/** The demo outbox, newest first: of one number, or of all when `mobile` is ''. */
+export function outboxMessages(db: Db, mobile: string, limit: number) {
+  return db
+    .prepare(
+      `SELECT id, mobile, event, content, created_at FROM sms_outbox
+       WHERE (? = '' OR mobile = ?) ORDER BY id DESC LIMIT ?`,
+    )
+    .all(mobile, mobile, limit)
 }

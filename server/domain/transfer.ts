@@ -1,12 +1,15 @@
 // Credit given from one user to another, the movements list and the daily sign-in points.
 
-import type { Db } from '../db'
-import { tx } from '../db'
-import { InputError } from '../input'
+import type { Db } from '../types'
+import { transaction } from '../transaction'
+import { Refusal } from '../refusal'
 import { fenToYuan } from '../money'
-import { GIVEN, RECEIVED } from '../seed/creditTransfers'
 import { dateTimeText, wallClock } from '../time'
 import { creditOf } from './credit'
+
+/** The reasons a transfer's two credit records carry. */
+export const GIVEN = '转赠支出'
+export const RECEIVED = '转赠收入'
 
 export interface TransferLimits {
   min_transfer: number
@@ -43,9 +46,9 @@ export const transferMessages = {
 /** The whole points of an amount as typed ("300", " 300 ", "300.00"); refuses anything else. */
 export function transferPoints(text: string): number {
   const match = /^(\d{1,9})(?:\.0{1,2})?$/.exec(text.trim())
-  if (!match) throw new InputError(transferMessages.badAmount)
+  if (!match) throw new Refusal(transferMessages.badAmount)
   const points = Number(match[1])
-  if (points <= 0) throw new InputError(transferMessages.badAmount)
+  if (points <= 0) throw new Refusal(transferMessages.badAmount)
   return points
 }
 
@@ -63,9 +66,9 @@ export function limitRefusal(points: number, limits: TransferLimits): string | n
  */
 export function transferCredit(db: Db, fromId: number, toId: number, points: number, nowSeconds: number): void {
   const fen = points * 100
-  tx(db, () => {
+  transaction(db, () => {
     const taken = db.prepare('UPDATE credit_accounts SET score_fen = score_fen - ? WHERE user_id = ? AND score_fen >= ?').run(fen, fromId, fen).changes
-    if (!taken) throw new InputError(transferMessages.notEnough)
+    if (!taken) throw new Refusal(transferMessages.notEnough)
     db.prepare('INSERT INTO credit_accounts (user_id, score_fen, integral) VALUES (?, 0, 0) ON CONFLICT(user_id) DO NOTHING').run(toId)
     db.prepare('UPDATE credit_accounts SET score_fen = score_fen + ? WHERE user_id = ?').run(fen, toId)
     const record = db.prepare(
@@ -129,7 +132,7 @@ export const DAILY_SIGN_IN_POINTS = 10
 export function signInToday(db: Db, userId: number, nowSeconds: number, zone: string): void {
   const w = wallClock(nowSeconds * 1000, zone)
   const day = `${w.year}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')}`
-  tx(db, () => {
+  transaction(db, () => {
     const added = db
       .prepare('INSERT INTO sign_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(userId, day, DAILY_SIGN_IN_POINTS, nowSeconds).changes

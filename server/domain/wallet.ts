@@ -3,7 +3,9 @@
 // the check and the insert happen in one write transaction (see `drawCash`).
 
 import type { Db } from '../types'
+import { Refusal } from '../refusal'
 import { wallClock } from '../time'
+import { transaction } from '../transaction'
 
 /** The smallest withdrawal, in fen. */
 export const MIN_DRAW_FEN = 5000
@@ -46,19 +48,50 @@ export interface DrawRules {
 }
 
 /**
- * One withdrawal of `fen` for the user, or the reason it is refused. Runs as one immediate write
+ * One withdrawal of `fen` for the user; a Refusal says why not. Runs as one immediate write
  * transaction, so no other writer can spend the same balance between the check and the insert.
  */
-export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules): { id: number } | { refused: string } {
-  if (!rules.anyDay && wallClock(rules.nowMs, rules.timeZone).day !== DRAW_DAY) return { refused: DRAW_MESSAGES.notToday }
-  if (fen < MIN_DRAW_FEN) return { refused: DRAW_MESSAGES.belowMinimum }
-  return db.transaction((): { id: number } | { refused: string } => {
-    const account = db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId) as { account: string; name: string } | undefined
-    if (!account) return { refused: DRAW_MESSAGES.noAccount }
-    if (balanceFen(db, userId) < fen) return { refused: DRAW_MESSAGES.tooMuch }
-    const result = db
-      .prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, 0, ?, ?, ?)')
-      .run(userId, fen, account.account, account.name, Math.floor(rules.nowMs / 1000))
-    return { id: Number(result.lastInsertRowid) }
-  }).immediate()
+export function drawCash(db: Db, userId: number, fen: number, rules: DrawRules): { id: number } {
+  if (!rules.anyDay && wallClock(rules.nowMs, rules.timeZone).day !== DRAW_DAY) throw new Refusal(DRAW_MESSAGES.notToday)
+  if (fen < MIN_DRAW_FEN) throw new Refusal(DRAW_MESSAGES.belowMinimum)
+  return transaction(
+    db,
+    () => {
+      const account = drawAccountOf(db, userId)
+      if (!account) throw new Refusal(DRAW_MESSAGES.noAccount)
+      if (balanceFen(db, userId) < fen) throw new Refusal(DRAW_MESSAGES.tooMuch)
+      const result = db
+        .prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, 0, ?, ?, ?)')
+        .run(userId, fen, account.account, account.name, Math.floor(rules.nowMs / 1000))
+      return { id: Number(result.lastInsertRowid) }
+    },
+    { immediate: true },
+  )
+}
+
+export interface WithdrawalEntry {
+  id: number
+  cash_fen: number
+  status: number
+  created_at: number
+}
+
+/** The user's latest withdrawals, newest first. */
+export function latestWithdrawals(db: Db, userId: number, limit = 100): WithdrawalEntry[] {
+  return db
+    .prepare('SELECT id, cash_fen, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(userId, limit) as WithdrawalEntry[]
+}
+
+/** The account withdrawals are paid to, or undefined while the user has bound none. */
+export function drawAccountOf(db: Db, userId: number): { account: string; name: string } | undefined {
+  return db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId) as { account: string; name: string } | undefined
+}
+
+/** Binds the user's payout account, or replaces the one bound before. */
+export function saveDrawAccount(db: Db, userId: number, account: string, name: string, nowSeconds: number): void {
+  db.prepare(
+    `INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET account = excluded.account, name = excluded.name`,
+  ).run(userId, account, name, nowSeconds)
 }

@@ -4,23 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createSession, forgetPasswordTries, hashPassword } from '../auth'
 import { MOBILE_PATTERN } from '../domain/smsCodes'
+import { codeTriesRefusal, countLookup, lookupRefusal } from '../domain/smsChecks'
+import { publicUser } from '../domain/users'
+import { accountOf, ACCOUNT_MESSAGES, registerUser, resetPassword } from '../domain/accounts'
 import { fail, ok } from '../envelope'
-import { fields, str, type Fields } from '../input'
 import { decryptText } from '../rsa'
-import { codeTriesRefusal, countLookup, lookupRefusal, verifyCode } from './sms'
-import { publicUser } from './user'
-
-export const ACCOUNT_MESSAGES = {
-  noUsername: '用户名不能为空',
-  badMobile: '手机号码错误',
-  badCode: '验证码格式错误',
-  badPassword: '密码必须包含数字和字母',
-  usernameTaken: '用户名已存在',
-  mobileTaken: '该手机号已注册',
-  notMatching: '账号与手机号不匹配',
-  registered: '注册成功',
-  reset: '密码重置成功，请重新登录',
-} as const
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 /** What the app checks too: 6 to 16 characters with at least one lower-case letter and one digit. */
 const PASSWORD_RULE = /^(?=.*[a-z])(?=.*\d)[^]{6,16}$/
@@ -33,12 +22,28 @@ interface Credentials {
   password: string
 }
 
-/** The fields both forms share, checked in the order the app checks them; a text is a refusal. */
-function readCredentials(app: FastifyInstance, body: Fields, codeField: string): Credentials | string {
-  const username = str(body, 'username', { max: 16, label: '用户名' })
-  const mobile = str(body, 'mobile', { max: 32 })
-  const code = str(body, codeField, { max: 16 })
-  const ciphertext = str(body, 'password', { max: 4096 })
+// Only lengths and types are declared: the rest is checked in the order the app checks it.
+const Registration = input({
+  username: text('用户名', { max: 16 }),
+  mobile: text('mobile', { max: 32 }),
+  captcha: text('captcha', { max: 16 }),
+  password: text('password', { max: 4096 }),
+  nickname: text('姓名', { max: 20 }),
+  version: text('version', { max: 32 }),
+  platform: text('platform', { max: 32 }),
+  clientid: text('clientid', { max: 128 }),
+})
+const Reset = input({
+  type: text('type', { max: 16 }),
+  username: text('用户名', { max: 16 }),
+  mobile: text('mobile', { max: 32 }),
+  code: text('code', { max: 16 }),
+  password: text('password', { max: 4096 }),
+})
+
+/** The credentials as the app checks them; a text is a refusal. */
+function checkCredentials(app: FastifyInstance, fields: { username: string; mobile: string; password: string }, code: string): Credentials | string {
+  const { username, mobile, password: ciphertext } = fields
   if (!username) return ACCOUNT_MESSAGES.noUsername
   if (!MOBILE_PATTERN.test(mobile)) return ACCOUNT_MESSAGES.badMobile
   if (!CODE_FORMAT.test(code)) return ACCOUNT_MESSAGES.badCode
@@ -47,74 +52,42 @@ function readCredentials(app: FastifyInstance, body: Fields, codeField: string):
   return { username, mobile, code, password }
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/user/register_new', { config: { auth: 'ignore' } }, async (request) => {
-    const body = fields(request)
-    const credentials = readCredentials(app, body, 'captcha')
+export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.post('/v1/user/register_new', { config: { auth: 'ignore' }, schema: { body: Registration } }, async (request) => {
+    const body = request.body
+    const credentials = checkCredentials(app, body, body.captcha)
     if (typeof credentials === 'string') return fail(credentials)
     const { username, mobile, code, password } = credentials
-    const nickname = str(body, 'nickname', { max: 20, label: '姓名' })
-    const device = {
-      version: str(body, 'version', { max: 32 }),
-      platform: str(body, 'platform', { max: 32 }),
-      clientid: str(body, 'clientid', { max: 128 }),
-    }
+    const device = { version: body.version, platform: body.platform, clientid: body.clientid }
     // the password hash is the costly part: an address that is only guessing codes does not get it
     const blocked = codeTriesRefusal(app, request) ?? lookupRefusal(app, request)
     if (blocked) return fail(blocked)
-    const hash = await hashPassword(password)
+    const passwordHash = await hashPassword(password)
     const nowSeconds = Math.floor(app.now() / 1000)
+    const userId = registerUser(app, request, { username, mobile, nickname: body.nickname, code, passwordHash }, nowSeconds)
 
-    const outcome = app.db.transaction((): { refusal: string } | { userId: number } => {
-      // sign-in takes a user name or a mobile number: neither may name two accounts
-      // (and each such answer tells who is registered: it counts against the address, checked
-      // again here because registrations sent together all passed the check before the hash)
-      const lookups = lookupRefusal(app, request)
-      if (lookups) return { refusal: lookups }
-      const taken = (value: string) => app.db.prepare('SELECT 1 FROM users WHERE username = ? OR mobile = ?').get(value, value)
-      for (const [value, refusal] of [[username, ACCOUNT_MESSAGES.usernameTaken], [mobile, ACCOUNT_MESSAGES.mobileTaken]] as const) {
-        if (!taken(value)) continue
-        countLookup(app, request)
-        return { refusal }
-      }
-      const refusal = verifyCode(app, request, mobile, 'register', code)
-      if (refusal) return { refusal }
-      const result = app.db
-        .prepare('INSERT INTO users (username, mobile, nickname, avatar, password_hash, level, is_member, created_at) VALUES (?, ?, ?, \'\', ?, 1, 0, ?)')
-        .run(username, mobile, nickname, hash, nowSeconds)
-      return { userId: Number(result.lastInsertRowid) }
-    })()
-    if ('refusal' in outcome) return fail(outcome.refusal)
-
-    const session = createSession(app.db, outcome.userId, nowSeconds, device)
-    return ok({ userinfo: { ...publicUser(app.db, outcome.userId), token: session.token, expiretime: session.expiresAt } }, ACCOUNT_MESSAGES.registered)
+    const session = createSession(app.db, userId, nowSeconds, device)
+    return ok({ userinfo: { ...publicUser(app.db, userId), token: session.token, expiretime: session.expiresAt } }, ACCOUNT_MESSAGES.registered)
   })
 
-  app.post('/v1/user/resetpwd', { config: { auth: 'ignore' } }, async (request) => {
-    const body = fields(request)
-    if (str(body, 'type', { max: 16 }) !== 'mobile') return fail('不支持的找回方式')
-    const credentials = readCredentials(app, body, 'code')
+  app.post('/v1/user/resetpwd', { config: { auth: 'ignore' }, schema: { body: Reset } }, async (request) => {
+    const body = request.body
+    if (body.type !== 'mobile') return fail('不支持的找回方式')
+    const credentials = checkCredentials(app, body, body.code)
     if (typeof credentials === 'string') return fail(credentials)
     const { username, mobile, code, password } = credentials
     const blocked = codeTriesRefusal(app, request) ?? lookupRefusal(app, request)
     if (blocked) return fail(blocked)
-    const user = app.db.prepare('SELECT id FROM users WHERE username = ? AND mobile = ?').get(username, mobile) as { id: number } | undefined
-    if (!user) {
+    const userId = accountOf(app, username, mobile)
+    if (userId === undefined) {
       countLookup(app, request)
       return fail(ACCOUNT_MESSAGES.notMatching)
     }
-    const hash = await hashPassword(password)
-
-    const refusal = app.db.transaction(() => {
-      const wrong = verifyCode(app, request, mobile, 'resetpwd', code)
-      if (wrong) return wrong
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      // whoever knew the old password is signed out everywhere
-      app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-      return undefined
-    })()
-    if (refusal) return fail(refusal)
-    forgetPasswordTries(app, request, user.id)
+    const passwordHash = await hashPassword(password)
+    resetPassword(app, request, userId, mobile, code, passwordHash)
+    forgetPasswordTries(app, request, userId)
     return ok(null, ACCOUNT_MESSAGES.reset)
   })
 }

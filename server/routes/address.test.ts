@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { post, signIn, testServer } from '../test-support'
-import { MAX_ADDRESSES, TOO_MANY_ADDRESSES } from './address'
+import { MAX_ADDRESSES, TOO_MANY_ADDRESSES } from '../domain/addresses'
 
 // 北京市 / 直辖区 / 东城区 and 西城区; 河北省 / 石家庄市 / 长安区
 const BEIJING = { province_id: 1, city_id: 2, district_id: 3 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../../src/core/settings'
 import { post, signIn, testServer } from '../test-support'
-import { MAX_OPEN_PER_USER } from './affiliate'
+import { MAX_OPEN_PER_USER } from '../domain/affiliates'
 
 const CLIENT_ID = defaultSettings.taobaoClientId
 

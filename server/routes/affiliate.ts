@@ -26,19 +26,13 @@
 //      getTbPrivilege then answers the links.
 // The database keeps digests of states and tokens only.
 
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import { affiliateOf, redeemGrant, startSignIn, withRelation } from '../domain/affiliates'
+import { findGoods, GOODS_NOT_FOUND, originOf, partnerItemLink, type LinkKind } from '../domain/partnerCatalogue'
 import { fail, ok } from '../envelope'
 import { fields, str } from '../input'
-import { findGoods, originOf, partnerItemLink, type LinkKind } from './partnerCatalogue'
 
-export const GOODS_NOT_FOUND = '商品不存在'
 const NEEDS_TAOBAO = '请先授权淘宝账号'
-export const SIGN_IN_SECONDS = 10 * 60
-export const GRANT_SECONDS = 10 * 60
-/** Open sign-ins and unused grants one user may have; the oldest go first. */
-export const MAX_OPEN_PER_USER = 5
 
 export default async function affiliateRoutes(app: FastifyInstance): Promise<void> {
   const nowSeconds = () => Math.floor(app.now() / 1000)
@@ -58,18 +52,7 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
 
   app.post('/v1/taobao/getRelationId', async (request) => {
     const token = str(fields(request), 'sessionkey', { required: true, max: 128, label: '授权凭证' })
-    const userId = request.user!.id
-    const relation = tx(app.db, () => {
-      const used = app.db
-        .prepare('UPDATE taobao_grants SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND created_at > ?')
-        .run(nowSeconds(), digest(token), userId, nowSeconds() - GRANT_SECONDS)
-      if (!used.changes) return undefined
-      const affiliate = affiliateOf(app.db, userId)
-      if (affiliate.tb_relation) return affiliate.tb_relation
-      const relationId = String(2_000_000_000 + randomBytes(4).readUInt32BE() % 1_000_000_000)
-      app.db.prepare('UPDATE partner_affiliates SET tb_relation = ?, tb_related_at = ? WHERE user_id = ?').run(relationId, nowSeconds(), userId)
-      return relationId
-    })
+    const relation = redeemGrant(app.db, token, request.user!.id, nowSeconds())
     return relation ? ok({ relation_id: relation }, '淘宝授权成功') : fail('淘宝授权已失效，请重新授权')
   })
 
@@ -88,69 +71,4 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
     const { affiliate_id } = affiliateOf(app.db, request.user!.id)
     return ok({ mobile_url: partnerItemLink(originOf(request), 'pdd', row.goods_id, 'buy', affiliate_id) }, '正在前往拼多多，下单即可获得返利')
   })
-}
-
-// ---- the Taobao sign-in records
-
-function digest(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex')
-}
-
-/** Keeps the newest few rows of a user in a table of sign-ins or grants (table names are constants). */
-function keepNewest(db: Db, table: 'taobao_signins' | 'taobao_grants', userId: number): void {
-  db.prepare(
-    `DELETE FROM ${table} WHERE user_id = ? AND rowid NOT IN
-       (SELECT rowid FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, MAX_OPEN_PER_USER)
-}
-
-/** A new sign-in of this user: the state the sign-in page must be opened with. */
-export function startSignIn(db: Db, userId: number, nowSeconds: number): string {
-  const state = randomBytes(18).toString('base64url')
-  tx(db, () => {
-    db.prepare('DELETE FROM taobao_signins WHERE created_at <= ?').run(nowSeconds - SIGN_IN_SECONDS)
-    db.prepare('INSERT INTO taobao_signins (state_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(state), userId, nowSeconds)
-    keepNewest(db, 'taobao_signins', userId)
-  })
-  return state
-}
-
-/** The user of an open sign-in, or undefined; `use` ends the sign-in. */
-export function signInOwner(db: Db, state: string, nowSeconds: number, use = false): number | undefined {
-  if (!state) return undefined
-  const row = db
-    .prepare('SELECT user_id FROM taobao_signins WHERE state_hash = ? AND created_at > ?')
-    .get(digest(state), nowSeconds - SIGN_IN_SECONDS) as { user_id: number } | undefined
-  if (row && use) db.prepare('DELETE FROM taobao_signins WHERE state_hash = ?').run(digest(state))
-  return row?.user_id
-}
-
-/** Ends the sign-in of `state` with a grant for its user: the token getRelationId takes once. */
-export function grantSignIn(db: Db, state: string, nowSeconds: number): string | undefined {
-  return tx(db, () => {
-    const userId = signInOwner(db, state, nowSeconds, true)
-    if (userId === undefined) return undefined
-    const token = randomBytes(24).toString('base64url')
-    db.prepare('DELETE FROM taobao_grants WHERE created_at <= ?').run(nowSeconds - GRANT_SECONDS)
-    db.prepare('INSERT INTO taobao_grants (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), userId, nowSeconds)
-    keepNewest(db, 'taobao_grants', userId)
-    return token
-  })
-}
-
-// ---- affiliate ids
-
-interface AffiliateRow {
-  affiliate_id: string
-  tb_relation: string | null
-}
-
-/** The user's affiliate record, made on first use. */
-function affiliateOf(db: Db, userId: number): AffiliateRow {
-  db.prepare('INSERT OR IGNORE INTO partner_affiliates (user_id, affiliate_id) VALUES (?, ?)').run(userId, `qv${randomBytes(6).toString('hex')}`)
-  return db.prepare('SELECT affiliate_id, tb_relation FROM partner_affiliates WHERE user_id = ?').get(userId) as AffiliateRow
-}
-
-function withRelation(link: string, relation: string): string {
-  return `${link}&rel=${encodeURIComponent(relation)}`
 }

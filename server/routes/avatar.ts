@@ -9,90 +9,22 @@
 // older than `unusedSeconds`, by a sweep that runs at start and every hour.
 
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { tx, type Db } from '../db'
+import { isUpload, keepUpload, MAX_AVATAR_BYTES, pictureType, setAvatar, sweepUnusedUploads, SWEEP_EVERY_MS, TYPES, UPLOAD_PATH, uploadFolder, type PictureType } from '../domain/uploads'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
-import { Limiter, tooManyMessage, type LimitRule } from '../rateLimit'
-
-export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
-
-export interface UploadLimits {
-  /** uploads (tries included) one user may make within the window */
-  rate: LimitRule
-  /** bytes of pictures one user may keep, used or not */
-  bytesPerUser: number
-  /** an upload that nothing uses is removed once it is this old */
-  unusedSeconds: number
-}
-
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
-  rate: { max: 20, windowMs: 10 * 60_000 },
-  bytesPerUser: 50 * 1024 * 1024,
-  unusedSeconds: 24 * 3600,
-}
-
-/** How often the running server looks for unused uploads (it also looks once at start). */
-export const SWEEP_EVERY_MS = 60 * 60_000
-const UPLOAD_PATH = '/demo/avatars/'
-const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
-
-const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
-type PictureType = keyof typeof TYPES
-
-/** The picture type the bytes start with, or undefined for anything else. */
-export function pictureType(bytes: Uint8Array): PictureType | undefined {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
-  if (starts(0xff, 0xd8, 0xff)) return 'jpg'
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'gif'
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'webp'
-  return undefined
-}
-
-/** The stored name when `url` is an upload of this user's here, else undefined (a review may carry only its author's own). */
-export function ownUploadName(app: FastifyInstance, url: string, userId: number): string | undefined {
-  const prefix = `${app.publicOrigin()}${UPLOAD_PATH}`
-  const name = url.startsWith(prefix) ? url.slice(prefix.length) : ''
-  if (!NAME.test(name)) return undefined
-  return app.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? name : undefined
-}
+import { Limiter, tooManyMessage } from '../rateLimit'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`
 }
 
-/** The folder of the uploaded pictures: beside the database, in the data folder. */
-export function uploadFolder(db: Db): string {
-  return join(dirname(db.name), 'avatars')
-}
+const NewAvatar = input({ avatar: text('avatar', { max: 512 }) })
 
-/**
- * Removes the uploads older than `unusedSeconds` that no avatar and no review refers to, rows and
- * files; gives their names. References are matched by the picture's path, whatever origin they
- * were written with.
- */
-export function sweepUnusedUploads(db: Db, nowSeconds: number, unusedSeconds: number): string[] {
-  const names = tx(db, () => {
-    const rows = db
-      .prepare(
-        `SELECT name FROM uploads u WHERE created_at <= ?
-           AND NOT EXISTS (SELECT 1 FROM users WHERE instr(avatar, :path || u.name) > 0)
-           AND NOT EXISTS (SELECT 1 FROM brand_reviews WHERE instr(images, :path || u.name) > 0)`,
-      )
-      .all({ path: UPLOAD_PATH }, nowSeconds - unusedSeconds) as { name: string }[]
-    const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
-    for (const row of rows) drop.run(row.name)
-    return rows.map((row) => row.name)
-  })
-  const folder = uploadFolder(db)
-  for (const name of names) rmSync(join(folder, name), { force: true })
-  return names
-}
-
-export default async function avatarRoutes(app: FastifyInstance): Promise<void> {
+export default async function avatarRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const folder = uploadFolder(app.db)
   const addressOf = (name: string) => `${app.publicOrigin()}${UPLOAD_PATH}${name}`
   const limits = app.uploadLimits
@@ -138,16 +70,7 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
     const kind = pictureType(bytes)
     if (!kind) return fail('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    const userId = request.user!.id
-    // the check and the write are one step: nothing else runs in between
-    const kept = tx(app.db, () => {
-      const used = app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }
-      if (used.n + bytes.length > limits.bytesPerUser) return false
-      mkdirSync(folder, { recursive: true, mode: 0o700 })
-      writeFileSync(join(folder, name), bytes, { mode: 0o600 })
-      app.db.prepare('INSERT INTO uploads (name, user_id, created_at, bytes) VALUES (?, ?, ?, ?)').run(name, userId, Math.floor(app.now() / 1000), bytes.length)
-      return true
-    })
+    const kept = keepUpload(app.db, { name, userId: request.user!.id, bytes, nowSeconds: Math.floor(app.now() / 1000) }, limits.bytesPerUser)
     if (!kept) return fail(`图片空间已满（每人${sizeText(limits.bytesPerUser)}），未使用的图片${Math.ceil(limits.unusedSeconds / 3600)}小时后自动清理`)
     return ok({ url: addressOf(name) }, '上传成功')
   }
@@ -156,18 +79,15 @@ export default async function avatarRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}:name`, { config: { auth: 'ignore' } }, async (request, reply) => {
     const { name } = request.params
-    if (!NAME.test(name) || !app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) return reply.code(404).send('Not Found')
+    if (!isUpload(app.db, name)) return reply.code(404).send('Not Found')
     const kind = name.slice(name.lastIndexOf('.') + 1) as PictureType
     return reply.type(TYPES[kind]).header('Cache-Control', 'public, max-age=86400').send(readFileSync(join(folder, name)))
   })
 
-  app.post('/v1/user/resetAvatar', async (request) => {
-    const avatar = str(fields(request), 'avatar', { max: 512 })
-    const prefix = `${app.publicOrigin()}${UPLOAD_PATH}`
-    const name = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : ''
+  app.post('/v1/user/resetAvatar', { schema: { body: NewAvatar } }, async (request) => {
+    const { avatar } = request.body
     // only a picture this user uploaded here
-    if (!NAME.test(name) || !app.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, request.user!.id)) return fail('头像地址无效')
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, request.user!.id)
+    if (!setAvatar(app.db, app.publicOrigin(), request.user!.id, avatar)) return fail('头像地址无效')
     return ok({ avatar }, '修改成功')
   })
 }

@@ -2,55 +2,42 @@
 // review's pictures must be the reviewer's own uploads; anything else in `images` is refused.
 
 import type { FastifyInstance } from 'fastify'
-import { tx } from '../db'
+import { addReview, materialById, materialFigures, reviewsPage, setPraise } from '../domain/brandMaterials'
+import { ownUploadName } from '../domain/uploads'
 import { fail, ok } from '../envelope'
-import { fields, int, jsonField, str, type Fields } from '../input'
-import { pageParams } from '../paging'
+import { jsonField } from '../input'
+import { pageFields, pageOf } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
 import { dateTimeText } from '../time'
-import { ownUploadName } from './avatar'
-
-interface MaterialRow {
-  id: number
-  title: string
-  type_text: string
-  picture: number
-  old_praise: number
-  created_at: number
-}
-
-interface ReviewRow {
-  username: string
-  rate_design: number
-  rate_creative: number
-  rate_text: number
-  content: string
-  images: string
-  reply: string
-  created_at: number
-}
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 const MAX_REVIEW_PICTURES = 6
 
-function rating(body: Fields, name: string): number | undefined {
-  if (body[name] === undefined || body[name] === null || body[name] === '') return undefined
-  return int(body, name, { min: 1, max: 5, label: '评分' })
-}
+const material = () => integer('物料', { min: 1 })
+/** a rating left out (or empty) counts as none */
+const rating = () => Type.Optional(integer('评分', { min: 1, max: 5 }))
 
-export default async function brandMaterialRoutes(app: FastifyInstance): Promise<void> {
+const MaterialId = input({ id: material() })
+const REVIEWS_PAGE = { defaultSize: 5, maxSize: 20 }
+const ReviewsQuery = input({ id: material(), order: text('order', { max: 8 }), ...pageFields() })
+const Review = input({
+  brand_id: material(),
+  text: text('评语', { max: 500 }),
+  rate_design: rating(),
+  rate_creative: rating(),
+  rate_text: rating(),
+})
+const Praise = input({ id: material(), type: text('type', { max: 8 }) })
+
+export default async function brandMaterialRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const absolute = (path: string) => (path.startsWith('/') ? `${app.publicOrigin()}${path}` : path)
-  const materialOf = (id: number) => app.db.prepare('SELECT * FROM brand_materials WHERE id = ?').get(id) as MaterialRow | undefined
 
-  app.post('/v1/brand/detail', { config: { auth: 'optional' } }, async (request) => {
-    const id = int(fields(request), 'id', { min: 1, label: '物料' })
-    const row = materialOf(id)
+  app.post('/v1/brand/detail', { config: { auth: 'optional' }, schema: { body: MaterialId } }, async (request) => {
+    const { id } = request.body
+    const row = materialById(app.db, id)
     if (!row) return fail('物料不存在')
-    const praised = app.db.prepare('SELECT COUNT(*) AS n FROM brand_praises WHERE material_id = ?').get(id) as { n: number }
-    const mine = request.user ? !!app.db.prepare('SELECT 1 FROM brand_praises WHERE material_id = ? AND user_id = ?').get(id, request.user.id) : false
-    // a good review averages four stars or more
-    const counts = app.db
-      .prepare('SELECT COUNT(*) AS n, SUM(rate_design + rate_creative + rate_text >= 12) AS good FROM brand_reviews WHERE material_id = ?')
-      .get(id) as { n: number; good: number | null }
+    const figures = materialFigures(app.db, id, request.user?.id)
     return ok({
       detail: {
         id: row.id,
@@ -58,22 +45,18 @@ export default async function brandMaterialRoutes(app: FastifyInstance): Promise
         title: row.title,
         type_text: row.type_text,
         createtime: dateTimeText(row.created_at * 1000, app.timeZone),
-        praise: row.old_praise + praised.n,
-        replies: counts.n,
-        rates: counts.n ? Math.round(((counts.good ?? 0) * 100) / counts.n) : 0,
-        like: mine,
+        praise: row.old_praise + figures.praises,
+        replies: figures.reviews,
+        rates: figures.reviews ? Math.round((figures.goodReviews * 100) / figures.reviews) : 0,
+        like: figures.mine,
       },
     })
   })
 
-  app.get('/v1/brand/getReviews', { config: { auth: 'optional' } }, async (request) => {
-    const body = fields(request)
-    const id = int(body, 'id', { min: 1, label: '物料' })
-    const ascending = str(body, 'order', { max: 8 }) === 'asc'
-    const page = pageParams(body, { defaultSize: 5, maxSize: 20 })
-    const rows = app.db
-      .prepare(`SELECT * FROM brand_reviews WHERE material_id = ? ORDER BY created_at ${ascending ? 'ASC' : 'DESC'}, id ${ascending ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
-      .all(id, page.size, page.offset) as ReviewRow[]
+  app.get('/v1/brand/getReviews', { config: { auth: 'optional' }, schema: { querystring: ReviewsQuery } }, async (request) => {
+    const { id, order } = request.query
+    const page = pageOf(request.query, REVIEWS_PAGE)
+    const rows = reviewsPage(app.db, id, order === 'asc', page)
     return ok(
       rows.map((row) => {
         const images = (JSON.parse(row.images) as string[]).map(absolute)
@@ -91,36 +74,26 @@ export default async function brandMaterialRoutes(app: FastifyInstance): Promise
     )
   })
 
-  app.post('/v1/brand/review', async (request) => {
-    const body = fields(request)
+  app.post('/v1/brand/review', { schema: { body: Review } }, async (request) => {
+    const body = request.body
     const userId = request.user!.id
-    const id = int(body, 'brand_id', { min: 1, label: '物料' })
-    if (!materialOf(id)) return fail('物料不存在')
-    const text = str(body, 'text', { max: 500, label: '评语' })
+    const id = body.brand_id
+    if (!materialById(app.db, id)) return fail('物料不存在')
     const images =
       jsonField(body, 'images', (value) => (Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : undefined), { label: '图片', max: 8000 }) ?? []
     if (images.length > MAX_REVIEW_PICTURES) return fail(`最多上传${MAX_REVIEW_PICTURES}张图片`)
-    if (images.some((url) => !ownUploadName(app, url, userId))) return fail('图片地址无效')
-    if (!text && !images.length) return fail('请写下评语')
-    const rates = ['rate_design', 'rate_creative', 'rate_text'].map((name) => rating(body, name) ?? 0)
-    const user = app.db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as { username: string }
-    tx(app.db, () => {
-      app.db
-        .prepare(
-          'INSERT INTO brand_reviews (material_id, user_id, username, rate_design, rate_creative, rate_text, content, images, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, userId, user.username, ...rates, text, JSON.stringify(images), '', Math.floor(app.now() / 1000))
-    })
+    if (images.some((url) => !ownUploadName(app.db, app.publicOrigin(), url, userId))) return fail('图片地址无效')
+    if (!body.text && !images.length) return fail('请写下评语')
+    const rates = [body.rate_design ?? 0, body.rate_creative ?? 0, body.rate_text ?? 0] as const
+    addReview(app.db, { materialId: id, userId, rates, text: body.text, images, nowSeconds: Math.floor(app.now() / 1000) })
     return ok(null, '评论成功')
   })
 
-  app.post('/v1/brand/setPraise', async (request) => {
-    const body = fields(request)
-    const id = int(body, 'id', { min: 1, label: '物料' })
-    if (!materialOf(id)) return fail('物料不存在')
-    const type = str(body, 'type', { max: 8 })
-    if (type === 'set') app.db.prepare('INSERT OR IGNORE INTO brand_praises (material_id, user_id) VALUES (?, ?)').run(id, request.user!.id)
-    else if (type === '2') app.db.prepare('DELETE FROM brand_praises WHERE material_id = ? AND user_id = ?').run(id, request.user!.id)
+  app.post('/v1/brand/setPraise', { schema: { body: Praise } }, async (request) => {
+    const { id, type } = request.body
+    if (!materialById(app.db, id)) return fail('物料不存在')
+    if (type === 'set') setPraise(app.db, id, request.user!.id, true)
+    else if (type === '2') setPraise(app.db, id, request.user!.id, false)
     else return fail('参数错误')
     return ok(null)
   })

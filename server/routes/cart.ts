@@ -20,22 +20,15 @@
 //        whole call is refused (../domain/checkout, which order creation uses as well).
 
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../types'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
+import { addToCart, clearCart, removeLine, setLineQuantity } from '../domain/cart'
 import { checkoutLines, findLineRow, LINE_NOT_FOUND, lineView, pageOfLines, parseLineIds, type CartLineView } from '../domain/checkout'
-import { checkQuantity, findProduct, findSku, FLASH_SALE_REFUSAL, idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
+import { findProduct, findSku, FLASH_SALE_REFUSAL, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { ok } from '../envelope'
-import { fields, idempotencyKey, int, InputError } from '../input'
-import { ownedRow } from '../owner'
-import { pageParams } from '../paging'
-import { closeExpiredBeforeEachRequest } from './order'
-
-interface LineRow {
-  id: number
-  user_id: number
-  product_id: number
-  sku_id: number
-  numbers: number
-}
+import { fields, idempotencyKey, Refusal } from '../input'
+import { pageFields, pageOf } from '../paging'
+import { input, integer, recordId, type TypeBoxTypeProvider } from '../validation'
 
 /** One of the user's lines as answered, or undefined. */
 function findLine(db: Db, userId: number, lineId: number): CartLineView | undefined {
@@ -43,15 +36,24 @@ function findLine(db: Db, userId: number, lineId: number): CartLineView | undefi
   return row && lineView(row)
 }
 
-function quantityField(body: Record<string, unknown>): number {
-  return int(body, 'numbers', { required: true, min: 1, max: 1_000_000, label: '购买数量' })
-}
+const quantity = () => integer('购买数量', { min: 1, max: 1_000_000 })
+
+const Add = input({
+  product_id: recordId(PRODUCT_NOT_FOUND),
+  sku_id: recordId(SKU_NOT_FOUND),
+  numbers: quantity(),
+})
+const SetQuantity = input({ id: recordId(LINE_NOT_FOUND), numbers: quantity() })
+const LineId = input({ id: recordId(LINE_NOT_FOUND) })
+const CART_PAGE = { defaultSize: 100, maxSize: 100 }
+const CartPage = input(pageFields())
 
 /** How long an add is remembered by its request id, and how many are remembered at most. */
 export const ADD_REMEMBERED_MS = 10 * 60 * 1000
 const ADDS_REMEMBERED = 5000
 
-export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+export default async function cartRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   closeExpiredBeforeEachRequest(app)
   const nowSeconds = () => Math.floor(app.now() / 1000)
   // "user:request id" → the line the add went to; oldest first (a Map keeps insertion order)
@@ -64,16 +66,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     adds.set(key, { lineId, at: app.now() })
   }
 
-  app.post('/v1/cart/add', async (request) => {
-    const body = fields(request)
-    const userId = request.user!.id
-    const product = findProduct(app.db, idField(body, 'product_id', PRODUCT_NOT_FOUND))
-    if (!product) throw new InputError(PRODUCT_NOT_FOUND)
-    if (product.is_flash) throw new InputError(FLASH_SALE_REFUSAL)
-    const sku = findSku(app.db, product.id, idField(body, 'sku_id', SKU_NOT_FOUND))
-    if (!sku) throw new InputError(SKU_NOT_FOUND)
-    const numbers = quantityField(body)
+  app.post('/v1/cart/add', { schema: { body: Add } }, async (request) => {
+    const { product_id: productId, sku_id: skuId, numbers } = request.body
     const requestId = idempotencyKey(request)
+    const userId = request.user!.id
+    const product = findProduct(app.db, productId)
+    if (!product) throw new Refusal(PRODUCT_NOT_FOUND)
+    if (product.is_flash) throw new Refusal(FLASH_SALE_REFUSAL)
+    const sku = findSku(app.db, product.id, skuId)
+    if (!sku) throw new Refusal(SKU_NOT_FOUND)
     const key = requestId && `${userId}:${requestId}`
     const done = key ? adds.get(key) : undefined
     if (done && done.at > app.now() - ADD_REMEMBERED_MS) {
@@ -81,51 +82,30 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       if (line) return ok(line, '加入购物车成功')
     }
 
-    const lineId = tx(app.db, () => {
-      const existing = app.db.prepare('SELECT * FROM cart_items WHERE user_id = ? AND sku_id = ?').get(userId, sku.id) as LineRow | undefined
-      if (existing) {
-        const total = existing.numbers + numbers
-        checkQuantity(sku, total)
-        app.db.prepare('UPDATE cart_items SET numbers = ?, updated_at = ? WHERE id = ?').run(total, nowSeconds(), existing.id)
-        return existing.id
-      }
-      checkQuantity(sku, numbers)
-      return Number(
-        app.db
-          .prepare('INSERT INTO cart_items (user_id, product_id, sku_id, numbers, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(userId, product.id, sku.id, numbers, nowSeconds(), nowSeconds()).lastInsertRowid,
-      )
-    })
+    const lineId = addToCart(app.db, userId, product.id, sku, numbers, nowSeconds())
     if (key) rememberAdd(key, lineId)
     return ok(findLine(app.db, userId, lineId), '加入购物车成功')
   })
 
-  app.post('/v1/cart/index', async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 100, maxSize: 100 })
+  app.post('/v1/cart/index', { schema: { body: CartPage } }, async (request) => {
+    const page = pageOf(request.body, CART_PAGE)
     return ok(pageOfLines(app.db, request.user!.id, page.size, page.offset).map(lineView))
   })
 
-  app.post('/v1/cart/set', async (request) => {
-    const body = fields(request)
+  app.post('/v1/cart/set', { schema: { body: SetQuantity } }, async (request) => {
     const userId = request.user!.id
-    const line = ownedRow<LineRow>(app.db, 'cart_items', idField(body, 'id', LINE_NOT_FOUND), userId, LINE_NOT_FOUND)
-    const numbers = quantityField(body)
-    const sku = findSku(app.db, line.product_id, line.sku_id)
-    if (!sku || !findProduct(app.db, line.product_id)) throw new InputError(PRODUCT_NOT_FOUND)
-    checkQuantity(sku, numbers)
-    app.db.prepare('UPDATE cart_items SET numbers = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(numbers, nowSeconds(), line.id, userId)
-    return ok(findLine(app.db, userId, line.id), '修改成功')
+    const { id, numbers } = request.body
+    setLineQuantity(app.db, userId, id, numbers, nowSeconds())
+    return ok(findLine(app.db, userId, id), '修改成功')
   })
 
-  app.post('/v1/cart/del', async (request) => {
-    const userId = request.user!.id
-    const line = ownedRow<LineRow>(app.db, 'cart_items', idField(fields(request), 'id', LINE_NOT_FOUND), userId, LINE_NOT_FOUND)
-    app.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(line.id, userId)
+  app.post('/v1/cart/del', { schema: { body: LineId } }, async (request) => {
+    removeLine(app.db, request.user!.id, request.body.id)
     return ok(null, '删除成功')
   })
 
   app.post('/v1/cart/clear', async (request) => {
-    app.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(request.user!.id)
+    clearCart(app.db, request.user!.id)
     return ok(null, '购物车已清空')
   })
 

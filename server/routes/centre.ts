@@ -2,90 +2,42 @@
 // history counts, the payout account), the agreement texts and the release history.
 
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import { balanceFen } from '../domain/wallet'
+import { protocolText, releasesPage } from '../domain/accountCentre'
+import { earnedFen, earningsFigures, NO_EARNINGS } from '../domain/earnings'
+import { favoriteTitles, historyCount } from '../domain/mall'
+import { drawAccountOf } from '../domain/wallet'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
-import { LIMIT_SCORE_MARK } from '../seed/accountCentre'
-import { dayStart, wallClock, zonedInstant } from '../time'
-import { setting } from './member'
+import { pageFields, pageOf } from '../paging'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
-interface EarningsFigures {
-  balance: string
-  today: string
-  current_month: string
-  prev_month: string
-}
+const Protocol = input({ type: text('type', { max: 16 }) })
+const RELEASES_PAGE = { defaultSize: 10, maxSize: 50 }
+const ReleasesPage = input(pageFields())
 
-const NO_EARNINGS: EarningsFigures = { balance: '0.00', today: '0.00', current_month: '0.00', prev_month: '0.00' }
-
-/** The user's earnings in fen since `fromSeconds` (and before `toSeconds`). */
-export function earnedFen(db: Db, userId: number, fromSeconds = 0, toSeconds = Number.MAX_SAFE_INTEGER): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM earnings WHERE user_id = ? AND created_at >= ? AND created_at < ?')
-    .get(userId, fromSeconds, toSeconds) as { fen: number }
-  return row.fen
-}
-
-/** Today, this month and last month cut on the operator's calendar. */
-export function earningsFigures(app: FastifyInstance, userId: number): EarningsFigures {
-  const now = app.now()
-  const zone = app.timeZone
-  const w = wallClock(now, zone)
-  const seconds = (ms: number) => Math.floor(ms / 1000)
-  const monthStart = (offset: number) => seconds(zonedInstant({ year: w.year, month: w.month + offset, day: 1, hour: 0, minute: 0, second: 0 }, zone))
-  return {
-    balance: fenText(balanceFen(app.db, userId)),
-    today: fenText(earnedFen(app.db, userId, seconds(dayStart(now, zone)))),
-    current_month: fenText(earnedFen(app.db, userId, monthStart(0))),
-    prev_month: fenText(earnedFen(app.db, userId, monthStart(-1), monthStart(0))),
-  }
-}
-
-const PROTOCOL_TYPES = ['protocol', 'policy', 'strategy']
-
-export default async function centreRoutes(app: FastifyInstance): Promise<void> {
+export default async function centreRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // the me tab asks for this signed out too: nothing earned
   app.post('/v1/user/settlement', { config: { auth: 'optional' } }, async (request) =>
-    ok(request.user ? earningsFigures(app, request.user.id) : NO_EARNINGS),
+    ok(request.user ? earningsFigures(app.db, request.user.id, app.now(), app.timeZone) : NO_EARNINGS),
   )
 
   app.post('/v1/user/index', async (request) => {
     const userId = request.user!.id
-    const favorite = app.db
-      .prepare(
-        `SELECT f.product_id, p.title FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? AND p.on_sale = 1 ORDER BY f.created_at DESC, f.id DESC LIMIT 100`,
-      )
-      .all(userId)
-    const history = app.db
-      .prepare('SELECT COUNT(*) AS n FROM product_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.on_sale = 1')
-      .get(userId) as { n: number }
+    const favorite = favoriteTitles(app.db, userId)
     // "累计节省": everything saved so far, as the savings report counts it; the balance (what is
     // left after withdrawals) is the earnings card's figure
-    return ok({ favorite, history: history.n, wallet: Number(fenText(earnedFen(app.db, userId))) })
+    return ok({ favorite, history: historyCount(app.db, userId), wallet: Number(fenText(earnedFen(app.db, userId))) })
   })
 
-  app.post('/v1/user/userDrawAcc', async (request) => {
-    const row = app.db.prepare('SELECT account FROM draw_accounts WHERE user_id = ?').get(request.user!.id) as { account: string } | undefined
-    return ok({ account: row?.account ?? '' })
+  app.post('/v1/user/userDrawAcc', async (request) => ok({ account: drawAccountOf(app.db, request.user!.id)?.account ?? '' }))
+
+  app.post('/v1/index/getProtocol', { config: { auth: 'optional' }, schema: { body: Protocol } }, async (request) => {
+    const value = protocolText(app.db, request.body.type)
+    return value === undefined ? fail('协议不存在') : ok({ value })
   })
 
-  app.post('/v1/index/getProtocol', { config: { auth: 'optional' } }, async (request) => {
-    const type = str(fields(request), 'type', { max: 16 })
-    const row = PROTOCOL_TYPES.includes(type)
-      ? (app.db.prepare('SELECT value FROM protocols WHERE type = ?').get(type) as { value: string } | undefined)
-      : undefined
-    if (!row) return fail('协议不存在')
-    // the explanation names the threshold the growth panel reads, whatever it is set to now
-    return ok({ value: type === 'strategy' ? row.value.replaceAll(LIMIT_SCORE_MARK, String(Number(setting(app.db, 'limit_score')) || 0)) : row.value })
-  })
-
-  app.post('/v1/version/index', { config: { auth: 'optional' } }, async (request) => {
-    const { size, offset } = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
-    const list = app.db.prepare('SELECT id, version, content, createtime FROM releases ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(size, offset)
-    return ok(list)
+  app.post('/v1/version/index', { config: { auth: 'optional' }, schema: { body: ReleasesPage } }, async (request) => {
+    return ok(releasesPage(app.db, pageOf(request.body, RELEASES_PAGE)))
   })
 }

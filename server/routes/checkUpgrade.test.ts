@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { post, testServer } from '../test-support'
-import { isNewerVersion } from './version'
+import { isNewerVersion } from '../domain/releases'
 
 describe('POST /v1/version/checkUpgrade', () => {
   afterEach(() => vi.unstubAllEnvs())

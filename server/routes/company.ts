@@ -3,10 +3,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
-import { fields, int, str } from '../input'
+import { fields } from '../input'
 import { pageParams } from '../paging'
 import { materialPicturePath } from '../seed/brandMaterials'
-import { SAMPLE_VIDEO_PATH } from '../seed/mallArtwork'
+import { SAMPLE_VIDEO_PATH } from '../artwork/mallMedia'
+
+import { input, integer, text, type TypeBoxTypeProvider } from '../validation'
 
 export const GALLERY_PAGE = 24
 
@@ -43,11 +45,15 @@ export const DEMO_VIDEO = '/static/sample.webm'
 /** The videos of a collection take these clips in turn, so that switching rows shows another one. */
 const CLIPS = [DEMO_VIDEO, SAMPLE_VIDEO_PATH]
 
-export default async function companyRoutes(app: FastifyInstance): Promise<void> {
+const Catalogue = input({ type: text('type', { max: 8 }) })
+const CollectionPage = input({ id: integer('栏目', { min: 1 }) })
+
+export default async function companyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const origin = () => app.publicOrigin()
 
-  app.post('/v1/brand/column', { config: { auth: 'optional' } }, async (request) => {
-    const type = str(fields(request), 'type', { max: 8 }) || '1'
+  app.post('/v1/brand/column', { config: { auth: 'optional' }, schema: { body: Catalogue } }, async (request) => {
+    const type = request.body.type || '1'
     const title = CATALOGUES[type]
     if (!title) return fail('栏目不存在')
     return ok({
@@ -61,9 +67,9 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
     })
   })
 
-  app.post('/v1/brand/index', { config: { auth: 'optional' } }, async (request) => {
+  app.post('/v1/brand/index', { config: { auth: 'optional' }, schema: { body: CollectionPage } }, async (request) => {
     const body = fields(request)
-    const id = int(body, 'id', { min: 1, label: '栏目' })
+    const { id } = request.body
     const collection = SECTIONS.flatMap((section) => section.entries).find((entry) => entry.id === id)
     if (!collection) return fail('栏目不存在')
     if (collection.type === 2) {

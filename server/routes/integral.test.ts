@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DAILY_SIGN_IN_POINTS } from '../domain/transfer'
-import { orderWorld, type OrderWorld } from './orderFixtures'
+import { orderWorld, type OrderWorld } from '../orderFixtures'
 
 const balances = (world: OrderWorld) =>
   Object.fromEntries(
@@ -90,6 +90,22 @@ describe('credit movements', () => {
     expect(new Set(ids).size).toBe(ids.length)
     expect(second.list.length).toBe(first.total - 10)
     expect((await world.call('/v1/user/getintegrallist', { pageId: 1, pageSize: 10 })).status).toBe(401)
+  })
+
+  it.each([
+    ['/v1/user/getintegrallist', { pageId: 0 }, 'pageId超出范围'],
+    ['/v1/user/getintegrallist', { pageId: '1.5' }, 'pageId格式错误'],
+    ['/v1/user/getInfo', { username: { name: 'vip' } }, 'username格式错误'],
+    ['/v1/user/presented_int', { username: 'vip', amount: '1'.repeat(33) }, 'amount过长'],
+  ])('refuses bad input to %s in the words of the field readers', async (path, fields, msg) => {
+    const world = await orderWorld()
+    expect((await world.call(path, fields, world.vip)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('serves the most it serves to a caller asking for more, and reads sizes given as text', async () => {
+    const world = await orderWorld()
+    const answer = (await world.call('/v1/user/getintegrallist', { pageId: ' 1 ', pageSize: '500' }, world.vip)).body.data
+    expect(answer).toMatchObject({ pageId: 1, pageSize: 50 })
   })
 })
 

@@ -20,39 +20,19 @@
 import { open, stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import { findProduct, findSku, idField, PRODUCT_NOT_FOUND, type ProductRow, type SkuRow } from '../domain/products'
+import { favoriteEntries, historyEntries, productParts, productsPage, recordView, toggleFavorite, type ProductEntryRow } from '../domain/mall'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
+import { findProduct, findSku, idField, PRODUCT_NOT_FOUND, type ProductRow } from '../domain/products'
 import { fail, ok } from '../envelope'
-import { fields, int } from '../input'
+import { fields } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
-import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../seed/mallArtwork'
-import { closeExpiredBeforeEachRequest } from './order'
-
-interface GroupRow {
-  id: number
-  name: string
-}
-
-interface ValueRow {
-  id: number
-  group_id: number
-  name: string
-}
+import { pageFields, pageOf } from '../paging'
+import { badgePath, renderBadge, SAMPLE_VIDEO_FILE } from '../artwork/mallMedia'
+import type { Db } from '../types'
+import { input, integer, recordId, type TypeBoxTypeProvider } from '../validation'
 
 function productDetail(db: Db, product: ProductRow, userId: number | undefined) {
-  const images = db.prepare('SELECT src FROM product_images WHERE product_id = ? ORDER BY position').all(product.id) as { src: string }[]
-  const groups = db.prepare('SELECT id, name FROM spec_groups WHERE product_id = ? ORDER BY position').all(product.id) as GroupRow[]
-  const values = db
-    .prepare(
-      `SELECT v.id, v.group_id, v.name FROM spec_values v JOIN spec_groups g ON g.id = v.group_id
-       WHERE g.product_id = ? ORDER BY g.position, v.position`,
-    )
-    .all(product.id) as ValueRow[]
-  const skus = db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY position').all(product.id) as SkuRow[]
-  const favorite = userId
-    ? db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND product_id = ?').get(userId, product.id)
-    : undefined
+  const { images, groups, values, skus, favorite } = productParts(db, product.id, userId)
   const lowest = skus.length ? Math.min(...skus.map((s) => s.price_fen)) : product.price_fen
   return {
     id: product.id,
@@ -89,22 +69,32 @@ function productDetail(db: Db, product: ProductRow, userId: number | undefined) 
   }
 }
 
+/** A product a user marked or viewed, as the user-centre lists show it. */
+function productEntry(row: ProductEntryRow) {
+  return {
+    product_id: row.product_id,
+    image: row.image,
+    title: row.title,
+    discount: fenText(row.lowest_fen ?? row.price_fen),
+    price: fenText(row.price_fen),
+  }
+}
+
+const PRODUCTS_PAGE = { defaultSize: 10, maxSize: 50 }
+const ProductsPage = input(pageFields())
+const ProductId = input({ id: recordId(PRODUCT_NOT_FOUND) })
+// the variant is only remembered with the favourite
+const Favorite = input({ id: recordId(PRODUCT_NOT_FOUND), sku_id: integer('sku_id', { default: 0 }) })
+
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
 
-export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+export default async function mallRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Stock held by unpaid orders whose time ran out shows as available again.
   closeExpiredBeforeEachRequest(app)
-  app.post('/v1/goods/index', { config: { auth: 'optional' } }, async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 10, maxSize: 50 })
-    const rows = app.db
-      .prepare(
-        `SELECT p.id, p.image, p.title, p.description, p.price_fen, p.sales, p.act_tips,
-                (SELECT MIN(s.price_fen) FROM skus s WHERE s.product_id = p.id) AS lowest_fen
-         FROM products p WHERE p.on_sale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(page.size, page.offset) as (Pick<ProductRow, 'id' | 'image' | 'title' | 'description' | 'price_fen' | 'sales' | 'act_tips'> & {
-      lowest_fen: number | null
-    })[]
+  app.post('/v1/goods/index', { config: { auth: 'optional' }, schema: { body: ProductsPage } }, async (request) => {
+    const page = pageOf(request.body, PRODUCTS_PAGE)
+    const rows = productsPage(app.db, page)
     return ok(
       rows.map((row) => ({
         id: row.id,
@@ -120,76 +110,34 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/v1/goods/detail', { config: { auth: 'optional' } }, async (request) => {
-    const body = fields(request)
-    const id = idField(body, 'id', PRODUCT_NOT_FOUND)
-    const product = findProduct(app.db, id)
+  app.post('/v1/goods/detail', { config: { auth: 'optional' }, schema: { body: ProductId } }, async (request) => {
+    const product = findProduct(app.db, request.body.id)
     if (!product) return fail(PRODUCT_NOT_FOUND)
     return ok(productDetail(app.db, product, request.user?.id))
   })
 
-  app.post('/v1/goods/setFavorite', async (request) => {
-    const body = fields(request)
-    const userId = request.user!.id
-    const product = findProduct(app.db, idField(body, 'id', PRODUCT_NOT_FOUND))
+  app.post('/v1/goods/setFavorite', { schema: { body: Favorite } }, async (request) => {
+    const { id, sku_id: skuId } = request.body
+    const product = findProduct(app.db, id)
     if (!product) return fail(PRODUCT_NOT_FOUND)
-    // The variant is only remembered with the favourite; one that is not this product's is dropped.
-    const skuId = int(body, 'sku_id', { default: 0 })
+    // a variant that is not this product's is dropped
     const sku = skuId > 0 ? findSku(app.db, product.id, skuId) : undefined
-    const removed = app.db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(userId, product.id)
-    if (removed.changes) return ok({ favorite: 0 }, '已取消收藏')
-    app.db
-      .prepare('INSERT INTO favorites (user_id, product_id, sku_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, product.id, sku?.id ?? null, Math.floor(app.now() / 1000))
-    return ok({ favorite: 1 }, '收藏成功')
+    const marked = toggleFavorite(app.db, request.user!.id, product.id, sku?.id ?? null, Math.floor(app.now() / 1000))
+    return marked ? ok({ favorite: 1 }, '收藏成功') : ok({ favorite: 0 }, '已取消收藏')
   })
 
+  // read by hand: signed out, whatever was sent answers success (the screen does not wait for it)
   app.post('/v1/goods/setHistory', { config: { auth: 'optional' } }, async (request) => {
     if (!request.user) return ok(null, '')
     const product = findProduct(app.db, idField(fields(request), 'product_id', PRODUCT_NOT_FOUND))
     if (!product) return fail(PRODUCT_NOT_FOUND)
-    app.db
-      .prepare(
-        `INSERT INTO product_history (user_id, product_id, viewed_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-      )
-      .run(request.user.id, product.id, Math.floor(app.now() / 1000))
+    recordView(app.db, request.user.id, product.id, Math.floor(app.now() / 1000))
     return ok(null, '')
   })
 
-  // The products a user marked or viewed, as the user-centre lists show them.
-  const productEntries = (sql: string, userId: number) =>
-    (
-      app.db.prepare(sql).all(userId) as { product_id: number; image: string; title: string; price_fen: number; lowest_fen: number | null }[]
-    ).map((row) => ({
-      product_id: row.product_id,
-      image: row.image,
-      title: row.title,
-      discount: fenText(row.lowest_fen ?? row.price_fen),
-      price: fenText(row.price_fen),
-    }))
-  const ENTRY_COLUMNS = `p.id AS product_id, p.image, p.title, p.price_fen,
-    (SELECT MIN(s.price_fen) FROM skus s WHERE s.product_id = p.id) AS lowest_fen`
+  app.post('/v1/user/favorite', async (request) => ok(favoriteEntries(app.db, request.user!.id).map(productEntry)))
 
-  app.post('/v1/user/favorite', async (request) =>
-    ok(
-      productEntries(
-        `SELECT ${ENTRY_COLUMNS} FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? AND p.on_sale = 1 ORDER BY f.created_at DESC, f.id DESC LIMIT 100`,
-        request.user!.id,
-      ),
-    ),
-  )
-
-  app.post('/v1/user/history', async (request) =>
-    ok(
-      productEntries(
-        `SELECT ${ENTRY_COLUMNS} FROM product_history h JOIN products p ON p.id = h.product_id
-         WHERE h.user_id = ? AND p.on_sale = 1 ORDER BY h.viewed_at DESC, h.product_id DESC LIMIT 100`,
-        request.user!.id,
-      ),
-    ),
-  )
+  app.post('/v1/user/history', async (request) => ok(historyEntries(app.db, request.user!.id).map(productEntry)))
 
   app.get<{ Params: { name: string } }>('/demo/mall/img/badge/:name', { config: { auth: 'ignore' } }, async (request, reply) => {
     const picture = renderBadge(request.params.name.replace(/\.svg$/, ''))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { receiveOrder, shipOrder } from '../domain/shipping'
-import { buyNow, orderStatus, orderWorld, variantWithStock } from './orderFixtures'
+import { buyNow, orderStatus, orderWorld, variantWithStock } from '../orderFixtures'
 
 const stockOf = (world: Awaited<ReturnType<typeof orderWorld>>, skuId: number) =>
   (world.app.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock

@@ -26,12 +26,14 @@
 //        when signed out
 //   GET /demo/order/code/<out_trade_no>.svg: the order's code picture
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import type { FastifyInstance } from 'fastify'
+import { payMinutesFromEnv } from '../config'
+import type { Db } from '../types'
 import { parseLineIds } from '../domain/checkout'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
+import { ordersPage, statusCounts } from '../domain/orderPages'
 import {
   cancelOrder,
-  closeExpiredOrders,
   createOrder,
   orderDetailView,
   orderGoods,
@@ -39,26 +41,21 @@ import {
   ORDER_NOT_FOUND,
   OrderStatus,
   ownedOrder,
-  payMinutesFromEnv,
   STATE_STATUSES,
   type OrderRow,
   type OrderSource,
 } from '../domain/orders'
-import { statusTerm } from '../domain/status'
 import { isPartnerOrder, partnerOrderPage, PARTNER_ORDER_REFUSAL } from '../domain/partnerOrders'
 import { idField, PRODUCT_NOT_FOUND, SKU_NOT_FOUND } from '../domain/products'
 import { parcelsInTransit, traceOf } from '../domain/shipping'
 import { fail, messages, ok } from '../envelope'
-import { fields, idempotencyKey, int, InputError, str, type Fields } from '../input'
+import { fields, idempotencyKey, int, Refusal, str, type Fields } from '../input'
 import { fenText } from '../money'
-import { pageParams } from '../paging'
-import { renderOrderCode } from '../seed/orderArtwork'
+import { pageFields, pageOf } from '../paging'
+import { renderOrderCode } from '../artwork/orderCode'
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 export const ADDRESS_REQUIRED = '请选择收货地址'
-
-function stateField(body: Fields): number {
-  return int(body, 'state', { default: 0, min: 0, max: 4, label: '订单状态' })
-}
 
 function orderSource(body: Fields): OrderSource {
   const type = str(body, 'type', { max: 2 }) || (body.product_id !== undefined ? '2' : '1')
@@ -70,29 +67,34 @@ function orderSource(body: Fields): OrderSource {
       numbers: int(body, 'numbers', { required: true, min: 1, max: 1_000_000, label: '购买数量' }),
     }
   }
-  if (type !== '1') throw new InputError(messages.badRequest)
+  if (type !== '1') throw new Refusal(messages.badRequest)
   return { type: 'cart', cartIds: parseLineIds(body.cart_ids) }
 }
 
 /** The user's order named by `name`, refusing a deleted one like a missing one. */
 function visibleOrder(db: Db, userId: number, body: Fields, name: string): OrderRow {
-  if (isPartnerOrder(db, userId, body[name])) throw new InputError(PARTNER_ORDER_REFUSAL)
+  if (isPartnerOrder(db, userId, body[name])) throw new Refusal(PARTNER_ORDER_REFUSAL)
   const order = ownedOrder(db, userId, idField(body, name, ORDER_NOT_FOUND))
-  if (order.status === OrderStatus.deleted) throw new InputError(ORDER_NOT_FOUND)
+  if (order.status === OrderStatus.deleted) throw new Refusal(ORDER_NOT_FOUND)
   return order
 }
 
 /**
- * Closes unpaid orders past their time before each request of the routes in `app`'s context, so
- * that orders, payments and stock are never read in a state that should have ended.
+ * The order an id names is read by visibleOrder: a partner order number is refused with its own
+ * message before the id is checked, so the id is declared free-form here.
  */
-export function closeExpiredBeforeEachRequest(app: FastifyInstance): void {
-  app.addHook('preHandler', async () => {
-    closeExpiredOrders(app.db, Math.floor(app.now() / 1000))
-  })
-}
+const orderId = () => Type.Optional(Type.Unknown())
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+const NamedOrder = input({ id: orderId() })
+const Cancel = input({ status: integer('status', { default: OrderStatus.cancelled }), id: orderId() })
+const ParcelFilter = input({ order_id: text('order_id', { max: 20 }) })
+const ORDER_PAGE = { defaultSize: 10, maxSize: 50 }
+const state = () => integer('订单状态', { default: 0, min: 0, max: 4 })
+const OrderList = input({ ...pageFields(), state: state() })
+const PartnerOrderList = input({ state: state(), ...pageFields() })
+
+export default async function orderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
   const payMinutes = payMinutesFromEnv()
   closeExpiredBeforeEachRequest(app)
@@ -109,23 +111,18 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ order_id: order.id, out_trade_no: order.out_trade_no, amount: fenText(order.amount_fen) }, '下单成功')
   })
 
-  const detail = async (request: FastifyRequest) => {
-    const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
-    return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? [], app.timeZone))
+  for (const path of ['/v1/order/detail', '/v1.order/detail']) {
+    app.post(path, { schema: { body: NamedOrder } }, async (request) => {
+      const order = visibleOrder(app.db, request.user!.id, request.body, 'id')
+      return ok(orderDetailView(order, orderGoods(app.db, [order.id]).get(order.id) ?? [], app.timeZone))
+    })
   }
-  app.post('/v1/order/detail', detail)
-  app.post('/v1.order/detail', detail)
 
-  app.post('/v1/order/orderList', async (request) => {
-    const body = fields(request)
-    const page = pageParams(body, { defaultSize: 10, maxSize: 50 })
-    const statuses = STATE_STATUSES[stateField(body)]
-    const orders = app.db
-      .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND ${statusTerm(statuses)}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.user!.id, ...statuses, page.size, page.offset) as OrderRow[]
+  app.post('/v1/order/orderList', { schema: { body: OrderList } }, async (request) => {
+    const body = request.body
+    const page = pageOf(body, ORDER_PAGE)
+    const statuses = STATE_STATUSES[body.state]
+    const orders = ordersPage(app.db, request.user!.id, statuses, page)
     const goods = orderGoods(
       app.db,
       orders.map((order) => order.id),
@@ -133,40 +130,34 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(orders.map((order) => orderListView(order, goods.get(order.id) ?? [])))
   })
 
-  app.post('/v1/order/external', async (request) => {
-    const body = fields(request)
-    return ok(partnerOrderPage(app.db, request.user!.id, stateField(body), pageParams(body, { defaultSize: 10, maxSize: 50 }), app.timeZone))
+  app.post('/v1/order/external', { schema: { body: PartnerOrderList } }, async (request) => {
+    const body = request.body
+    return ok(partnerOrderPage(app.db, request.user!.id, body.state, pageOf(body, ORDER_PAGE), app.timeZone))
   })
 
-  app.post('/v1/order/cancel', async (request) => {
-    const body = fields(request)
+  app.post('/v1/order/cancel', { schema: { body: Cancel } }, async (request) => {
+    const body = request.body
     const userId = request.user!.id
-    if (int(body, 'status', { default: OrderStatus.cancelled }) !== OrderStatus.cancelled) return fail(messages.badRequest)
+    if (body.status !== OrderStatus.cancelled) return fail(messages.badRequest)
     const order = visibleOrder(app.db, userId, body, 'id')
     cancelOrder(app.db, userId, order.id, nowSeconds())
     return ok(null, '订单已取消')
   })
 
-  app.post('/v1/order/shipping', async (request) => {
-    const order = visibleOrder(app.db, request.user!.id, fields(request), 'id')
+  app.post('/v1/order/shipping', { schema: { body: NamedOrder } }, async (request) => {
+    const order = visibleOrder(app.db, request.user!.id, request.body, 'id')
     return ok(traceOf(app.db, request.user!.id, order.id, nowSeconds(), app.timeZone))
   })
 
-  app.post('/v1/order/getShippingList', async (request) => {
-    const body = fields(request)
-    const orderId = str(body, 'order_id', { max: 20 }) ? idField(body, 'order_id', ORDER_NOT_FOUND) : undefined
+  app.post('/v1/order/getShippingList', { schema: { body: ParcelFilter } }, async (request) => {
+    const body = request.body
+    const orderId = body.order_id ? idField(body, 'order_id', ORDER_NOT_FOUND) : undefined
     return ok(parcelsInTransit(app.db, request.user!.id, nowSeconds(), app.timeZone, orderId))
   })
 
   // The me tab asks for these while signed out too.
   app.post('/v1/order/statusCountInfo', { config: { auth: 'optional' } }, async (request) => {
-    const counts = { s0: 0, s1: 0, s2: 0, s3: 0 }
-    if (!request.user) return ok(counts)
-    const rows = app.db
-      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status <= 3 GROUP BY status')
-      .all(request.user.id) as { status: number; n: number }[]
-    for (const row of rows) counts[`s${row.status}` as keyof typeof counts] = row.n
-    return ok(counts)
+    return ok(request.user ? statusCounts(app.db, request.user.id) : { s0: 0, s1: 0, s2: 0, s3: 0 })
   })
 
   app.get<{ Params: { name: string } }>('/demo/order/code/:name', { config: { auth: 'ignore' } }, async (request, reply) => {

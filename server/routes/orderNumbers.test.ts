@@ -2,7 +2,7 @@
 // creation of one second drew what another had drawn already.
 
 import { describe, expect, it, vi } from 'vitest'
-import { buyNow, orderWorld } from './orderFixtures'
+import { buyNow, orderWorld } from '../orderFixtures'
 
 vi.mock('node:crypto', async (actual) => ({ ...(await actual<typeof import('node:crypto')>()), randomInt: () => 424_242 }))
 

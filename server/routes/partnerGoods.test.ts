@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { renderArtwork } from '../seed/artwork'
+import { renderArtwork } from '../artwork/pictures'
 import { post, signIn, testServer } from '../test-support'
 
 type Item = Record<string, any>

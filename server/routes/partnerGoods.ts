@@ -20,12 +20,13 @@
 // The affiliate links are in affiliate.ts, the stand-in partner pages in partnerPages.ts.
 
 import type { FastifyInstance } from 'fastify'
-import { tx, type Db } from '../db'
+import type { Db } from '../types'
+import { isFavorite, recordHistory, saveCard, savedGoods, toggleFavorite } from '../domain/partnerSaved'
 import { fail, messages, ok } from '../envelope'
-import { fields, int, InputError, jsonField, str, type Fields } from '../input'
+import { fields, int, Refusal, jsonField, type Fields } from '../input'
 import { fenText } from '../money'
-import { cursorParams, encodeCursor, type Page } from '../paging'
-import type { Partner } from '../seed/partner'
+import { cursorFields, cursorPage, encodeCursor, type Page } from '../paging'
+import type { Partner } from '../domain/partners'
 import {
   commonDetail,
   feedPage,
@@ -34,69 +35,84 @@ import {
   originOf,
   partnerOf,
   pddDetailItem,
+  pddPage,
   pddSearchItem,
   sortOrder,
   taobaoInfo,
   taobaoSearchItem,
+  GOODS_NOT_FOUND,
   type GoodsRecord,
-} from './partnerCatalogue'
-import { GOODS_NOT_FOUND } from './affiliate'
-import { pddPage } from './partnerHome'
+} from '../domain/partnerCatalogue'
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
 
-const HISTORY_KEPT = 200
 const SAVED_PAGE_SIZE = 10
+const SEARCH_PAGE = { defaultSize: 10, maxSize: 50 }
 
-export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<void> {
+const goodsText = (title: string) => text(title, { max: 32 })
+const keyword = () => text('关键词', { max: 50 })
+const pageNumber = () => integer('页码', { default: 1, min: 1, max: 100_000 })
+
+const TaobaoItem = input({ id: goodsText('id'), goodsId: goodsText('goodsId') })
+const JdItem = input({ id: goodsText('id'), fnuo_id: goodsText('fnuo_id') })
+/** `goods_id_list` comes in several shapes; firstGoodsId reads it. */
+const PddItem = input({ id: goodsText('id'), goods_id_list: Type.Optional(Type.Unknown()) })
+const AnyItem = input({ goods_type: text('商品类型', { required: true, max: 8 }), product_id: text('商品', { required: true, max: 32 }) })
+const TaobaoSearch = input({ keyWords: keyword(), ...cursorFields(SEARCH_PAGE) })
+const JdSearch = input({ pageId: pageNumber(), keyword: keyword() })
+const PddSearch = input({ page: pageNumber(), list_id: text('list_id', { max: 64 }), keyword: keyword() })
+/** An item the user keeps: the partner and its goods id. */
+const KeptItem = input({ partner: text('平台', { required: true, max: 8 }), productId: text('商品', { required: true, max: 32 }) })
+/** `data` is the card as JSON text (or as a record); cleanCard reads it. */
+const UploadedCard = input({
+  goods_type: text('平台', { required: true, max: 8 }),
+  product_id: text('商品', { required: true, max: 32 }),
+  data: Type.Optional(Type.Unknown()),
+})
+
+export default async function partnerGoodsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const open = { config: { auth: 'optional' as const } }
   const nowSeconds = () => Math.floor(app.now() / 1000)
 
   // ---- detail
 
-  app.post('/v1/Taobao/getTbInfo', open, async (request) => {
-    const body = fields(request)
-    const row = findGoods(app.db, 'tb', str(body, 'id', { max: 32 }), str(body, 'goodsId', { max: 32 }))
+  app.post('/v1/Taobao/getTbInfo', { ...open, schema: { body: TaobaoItem } }, async (request) => {
+    const row = findGoods(app.db, 'tb', request.body.id, request.body.goodsId)
     return row ? ok(taobaoInfo(row, originOf(request))) : fail(GOODS_NOT_FOUND)
   })
 
-  app.post('/v1/Jd/getJdGoodsDetailImg', open, async (request) => {
-    const body = fields(request)
-    const row = findGoods(app.db, 'jd', str(body, 'id', { max: 32 }), str(body, 'fnuo_id', { max: 32 }))
+  app.post('/v1/Jd/getJdGoodsDetailImg', { ...open, schema: { body: JdItem } }, async (request) => {
+    const row = findGoods(app.db, 'jd', request.body.id, request.body.fnuo_id)
     return row ? ok({ detail_img: row.pictures.split(',') }) : fail(GOODS_NOT_FOUND)
   })
 
-  app.post('/v1/Pdd/getPddGoodsDetail', open, async (request) => {
-    const body = fields(request)
-    const row = findGoods(app.db, 'pdd', str(body, 'id', { max: 32 }), firstGoodsId(body.goods_id_list))
+  app.post('/v1/Pdd/getPddGoodsDetail', { ...open, schema: { body: PddItem } }, async (request) => {
+    const row = findGoods(app.db, 'pdd', request.body.id, firstGoodsId(request.body.goods_id_list))
     return row ? ok({ list: [pddDetailItem(row)] }) : fail(GOODS_NOT_FOUND)
   })
 
-  app.post('/v1/goods/partnerGoodsDetail', open, async (request) => {
-    const body = fields(request)
-    const partner = partnerOf(str(body, 'goods_type', { required: true, max: 8, label: '商品类型' }), '商品类型')
-    const row = findGoods(app.db, partner, '', str(body, 'product_id', { required: true, max: 32, label: '商品' }))
+  app.post('/v1/goods/partnerGoodsDetail', { ...open, schema: { body: AnyItem } }, async (request) => {
+    const partner = partnerOf(request.body.goods_type, '商品类型')
+    const row = findGoods(app.db, partner, '', request.body.product_id)
     return row ? ok(commonDetail(row)) : fail(GOODS_NOT_FOUND)
   })
 
   // ---- search
 
-  app.post('/v1/Taobao/getTbSuper', open, async (request) => {
-    const body = fields(request)
-    const result = feedPage(app.db, { partner: 'tb', keyword: keywordOf(body, 'keyWords') }, sortOrder(0), cursorParams(body, { defaultSize: 10, maxSize: 50 }))
+  app.post('/v1/Taobao/getTbSuper', { ...open, schema: { body: TaobaoSearch } }, async (request) => {
+    const result = feedPage(app.db, { partner: 'tb', keyword: request.body.keyWords }, sortOrder(0), cursorPage(request.body, SEARCH_PAGE))
     return ok({ ...result, list: result.list.map(taobaoSearchItem) })
   })
 
-  app.post('/v1/Jd/getJdGoodsSearch', open, async (request) => {
-    const body = fields(request)
-    const pageId = int(body, 'pageId', { default: 1, min: 1, max: 100_000, label: '页码' })
+  app.post('/v1/Jd/getJdGoodsSearch', { ...open, schema: { body: JdSearch } }, async (request) => {
+    const { pageId } = request.body
     const jdPage: Page = { page: pageId, size: 10, offset: (pageId - 1) * 10 }
-    return ok(feedPage(app.db, { partner: 'jd', keyword: keywordOf(body, 'keyword') }, sortOrder(0), jdPage).list.map(jdSearchItem))
+    return ok(feedPage(app.db, { partner: 'jd', keyword: request.body.keyword }, sortOrder(0), jdPage).list.map(jdSearchItem))
   })
 
-  app.post('/v1/Pdd/getPddGoodsSearchList', open, async (request) => {
-    const body = fields(request)
-    const pageNumber = int(body, 'page', { default: 1, min: 1, max: 100_000, label: '页码' })
-    const pddSearchPage = pddPage(str(body, 'list_id', { max: 64 }), pageNumber)
-    const result = feedPage(app.db, { partner: 'pdd', keyword: keywordOf(body, 'keyword') }, sortOrder(0), pddSearchPage)
+  app.post('/v1/Pdd/getPddGoodsSearchList', { ...open, schema: { body: PddSearch } }, async (request) => {
+    const pddSearchPage = pddPage(request.body.list_id, request.body.page)
+    const result = feedPage(app.db, { partner: 'pdd', keyword: request.body.keyword }, sortOrder(0), pddSearchPage)
     return ok({ list: result.list.map(pddSearchItem), list_id: encodeCursor(pddSearchPage.offset + result.list.length), total: result.total })
   })
 
@@ -104,81 +120,54 @@ export default async function partnerGoodsRoutes(app: FastifyInstance): Promise<
 
   // History and the favourite mark are asked for in the background as a detail opens: an item
   // we do not know is said once, by the detail itself, not three times over
-  app.post('/v1/goods/partnerHistory', async (request) => {
-    const found = quietGoods(app.db, fields(request), 'partner', 'productId')
+  app.post('/v1/goods/partnerHistory', { schema: { body: KeptItem } }, async (request) => {
+    const found = quietGoods(app.db, request.body.partner, request.body.productId)
     if (!found) return ok(null, '')
     const { partner, row } = found
-    const userId = request.user!.id
-    tx(app.db, () => {
-      app.db
-        .prepare(
-          `INSERT INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, partner, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-        )
-        .run(userId, partner, row.goods_id, nowSeconds())
-      app.db
-        .prepare(
-          `DELETE FROM partner_history WHERE user_id = ? AND rowid NOT IN
-             (SELECT rowid FROM partner_history WHERE user_id = ? ORDER BY viewed_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, HISTORY_KEPT)
-    })
+    recordHistory(app.db, request.user!.id, partner, row.goods_id, nowSeconds())
     return ok(null, '')
   })
 
-  app.post('/v1/goods/isFavorite', async (request) => {
-    const found = quietGoods(app.db, fields(request), 'partner', 'productId')
+  app.post('/v1/goods/isFavorite', { schema: { body: KeptItem } }, async (request) => {
+    const found = quietGoods(app.db, request.body.partner, request.body.productId)
     if (!found) return ok({ favorite: false }, '')
     const { partner, row } = found
     return ok({ favorite: isFavorite(app.db, request.user!.id, partner, row.goods_id) }, '')
   })
 
   // No wanted state is sent: the same call adds and removes the mark, and the answer says which.
-  app.post('/v1/goods/partnerFavorite', async (request) => {
-    const { partner, row } = namedGoods(app.db, fields(request), 'partner', 'productId')
-    const userId = request.user!.id
-    const favorite = tx(app.db, () => {
-      const removed = app.db.prepare('DELETE FROM partner_favorites WHERE user_id = ? AND partner = ? AND goods_id = ?').run(userId, partner, row.goods_id)
-      if (removed.changes) return false
-      app.db.prepare('INSERT INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)').run(userId, partner, row.goods_id, nowSeconds())
-      return true
-    })
+  app.post('/v1/goods/partnerFavorite', { schema: { body: KeptItem } }, async (request) => {
+    const { partner, row } = namedGoods(app.db, request.body.partner, request.body.productId)
+    const favorite = toggleFavorite(app.db, request.user!.id, partner, row.goods_id, nowSeconds())
     return ok({ favorite }, favorite ? '收藏成功' : '已取消收藏')
   })
 
-  app.post('/v1/goods/upGoodsData', open, async (request) => {
-    const body = fields(request)
+  app.post('/v1/goods/upGoodsData', { ...open, schema: { body: UploadedCard } }, async (request) => {
+    const body = request.body
     // sent on every show of a detail, like the calls above: the detail alone says an item is unknown
-    const found = quietGoods(app.db, body, 'goods_type', 'product_id')
+    const found = quietGoods(app.db, body.goods_type, body.product_id)
     if (!found) return ok({ saved: false }, '')
     const { partner, row } = found
     const card = jsonField(body, 'data', cleanCard, { required: true, max: 8000, label: '商品数据' })
     if (!request.user) return ok({ saved: false }, '')
-    app.db
-      .prepare(
-        `INSERT INTO partner_cards (user_id, partner, goods_id, data, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, partner, goods_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-      )
-      .run(request.user.id, partner, row.goods_id, JSON.stringify(card), nowSeconds())
+    saveCard(app.db, request.user.id, partner, row.goods_id, card!, nowSeconds())
     return ok({ saved: true }, '')
   })
 
   app.post('/v1/goods/partnerFavoriteList', open, async (request) => {
     if (!request.user) return fail(messages.signedOut)
-    return ok(savedList(app.db, 'partner_favorites', 'created_at', request.user.id, savedPage(fields(request))))
+    const page = savedPage(fields(request))
+    return ok(savedList(savedGoods(app.db, 'favorites', request.user.id, page), page))
   })
 
   app.post('/v1/goods/partnerHistoryList', open, async (request) => {
     if (!request.user) return fail(messages.signedOut)
-    return ok(savedList(app.db, 'partner_history', 'viewed_at', request.user.id, savedPage(fields(request))))
+    const page = savedPage(fields(request))
+    return ok(savedList(savedGoods(app.db, 'history', request.user.id, page), page))
   })
 }
 
 // ---- helpers
-
-function keywordOf(body: Fields, name: string): string {
-  return str(body, name, { max: 50, label: '关键词' })
-}
 
 /** `goods_id_list` comes as one id, a list of ids, or the JSON text of a list. */
 function firstGoodsId(value: unknown): string {
@@ -187,35 +176,31 @@ function firstGoodsId(value: unknown): string {
     try {
       list = JSON.parse(value)
     } catch {
-      throw new InputError('商品格式错误')
+      throw new Refusal('商品格式错误')
     }
   }
   const first = Array.isArray(list) ? list[0] : list
   if (typeof first === 'number' && Number.isSafeInteger(first)) return String(first)
   if (typeof first === 'string' && first.trim().length <= 32) return first.trim()
   if (first === undefined || first === null || first === '') return ''
-  throw new InputError('商品格式错误')
+  throw new Refusal('商品格式错误')
 }
 
-function namedGoods(db: Db, body: Fields, partnerField: string, goodsField: string): { partner: Partner; row: GoodsRecord } {
-  const partner = partnerOf(str(body, partnerField, { required: true, max: 8, label: '平台' }))
-  const row = findGoods(db, partner, '', str(body, goodsField, { required: true, max: 32, label: '商品' }))
-  if (!row) throw new InputError(GOODS_NOT_FOUND)
+function namedGoods(db: Db, partnerText: string, goodsId: string): { partner: Partner; row: GoodsRecord } {
+  const partner = partnerOf(partnerText)
+  const row = findGoods(db, partner, '', goodsId)
+  if (!row) throw new Refusal(GOODS_NOT_FOUND)
   return { partner, row }
 }
 
 /** As namedGoods, but an item that is not in the catalogue is undefined instead of a refusal. */
-function quietGoods(db: Db, body: Fields, partnerField: string, goodsField: string): { partner: Partner; row: GoodsRecord } | undefined {
+function quietGoods(db: Db, partnerText: string, goodsId: string): { partner: Partner; row: GoodsRecord } | undefined {
   try {
-    return namedGoods(db, body, partnerField, goodsField)
+    return namedGoods(db, partnerText, goodsId)
   } catch (error) {
-    if (error instanceof InputError && error.message === GOODS_NOT_FOUND) return undefined
+    if (error instanceof Refusal && error.message === GOODS_NOT_FOUND) return undefined
     throw error
   }
-}
-
-function isFavorite(db: Db, userId: number, partner: Partner, goodsId: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM partner_favorites WHERE user_id = ? AND partner = ? AND goods_id = ?').get(userId, partner, goodsId))
 }
 
 const CARD_FIELDS = [
@@ -240,16 +225,9 @@ function savedPage(body: Fields): Page {
   return { page: number, size: SAVED_PAGE_SIZE, offset: (number - 1) * SAVED_PAGE_SIZE }
 }
 
-/** A user's favourites or history, newest first, in the saved-goods shape. Table names are constants. */
-function savedList(db: Db, table: 'partner_favorites' | 'partner_history', timeColumn: 'created_at' | 'viewed_at', userId: number, page: Page) {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
-  const rows = db
-    .prepare(
-      `SELECT g.* FROM ${table} s JOIN partner_goods g ON g.partner = s.partner AND g.goods_id = s.goods_id
-       WHERE s.user_id = ? ORDER BY s.${timeColumn} DESC, s.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.size, page.offset) as GoodsRecord[]
-  const list = rows.map((row) => ({
+/** A user's favourites or history, newest first, in the saved-goods shape. */
+function savedList(saved: { rows: GoodsRecord[]; total: number }, page: Page) {
+  const list = saved.rows.map((row) => ({
     partner: row.partner,
     // the detail route's `id`: the server id for Taobao, the goods id for JD and Pinduoduo (their lists do the same)
     id: row.partner === 'tb' ? row.id : row.goods_id,
@@ -263,5 +241,5 @@ function savedList(db: Db, table: 'partner_favorites' | 'partner_history', timeC
     shopLogo: row.shop_logo,
     shopName: row.shop_name,
   }))
-  return { list, page: page.page, total: n }
+  return { list, page: page.page, total: saved.total }
 }

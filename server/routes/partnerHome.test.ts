@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderArtwork } from '../seed/artwork'
+import { renderArtwork } from '../artwork/pictures'
 import { post, testServer } from '../test-support'
-import { activityThemeOn } from './partnerHome'
+import { activityThemeOn } from '../domain/partnerContent'
 
 type Item = Record<string, any>
 

@@ -19,22 +19,53 @@
 //   getPddGoodsCats data: [{cid, name}];  getPddGoodsList data: {list, list_id (cursor of the next page)}
 
 import type { FastifyInstance } from 'fastify'
+import { ARTWORK_PREFIX, renderArtwork } from '../artwork/pictures'
+import { flashGoods, roundsOf, roundStatus, type Round } from '../domain/flashSale'
+import { activityThemeOn, adsOfSlots, categoriesOf, menuEntries, noticesPage, partnerSettings, topicsPage } from '../domain/partnerContent'
 import { ok } from '../envelope'
-import { fields, int, InputError, str } from '../input'
+import { Refusal } from '../input'
 import { fenText } from '../money'
-import { cursorParams, decodeCursor, encodeCursor, pageOfQuery, pageParams, type Page } from '../paging'
-import { ARTWORK_PREFIX, renderArtwork } from '../seed/artwork'
-import { CATEGORY_BASE, FLASH_ROUNDS, type Partner } from '../seed/partner'
-import { categoryWords, partnerCategoryOrder } from '../seed/partnerWords'
-import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
-import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, sortOrder, taobaoListItem } from './partnerCatalogue'
+import { cursorFields, cursorPage, encodeCursor, pageFields, pageOf, type Page } from '../paging'
+import { CATEGORY_BASE } from '../domain/partners'
+import { dateTimeText } from '../time'
+import { input, integer, text, Type, type TypeBoxTypeProvider } from '../validation'
+import { feedPage, jdListItem, originOf, partnerItemLink, pddListItem, pddPage, sortOrder, taobaoListItem } from '../domain/partnerCatalogue'
 
 /** The featured entry of the home menu: asking the Taobao feed for it means every category. */
 const FEATURED_CID = 999
 const MAX_AD_SLOTS = 20
-const PDD_PAGE_SIZE = 10
+const FEED_PAGE = { defaultSize: 10, maxSize: 50 }
+const TOPIC_PAGE = { defaultSize: 20, maxSize: 50 }
 
-export default async function partnerHomeRoutes(app: FastifyInstance): Promise<void> {
+const pageNumber = () => integer('页码', { default: 1, min: 1, max: 100_000 })
+/** 1 / "1" / true switch a feed filter on; anything else leaves it off (see flag). */
+const filter = () => Type.Optional(Type.Unknown())
+
+const Notices = input(pageFields())
+const AdSlots = input({ category_ids: text('广告位', { max: 200 }) })
+const TaobaoFeed = input({
+  ...cursorFields(FEED_PAGE),
+  cids: integer('分类', { default: FEATURED_CID }),
+  sort: integer('排序', { default: 0 }),
+  tmall: filter(),
+  juHuaSuan: filter(),
+  taoQiangGou: filter(),
+})
+const Topics = input(cursorFields(TOPIC_PAGE))
+const FlashRound = input({ roundTime: text('场次', { max: 32 }) })
+const JdFeed = input({
+  pageSize: integer('pageSize', { default: 20, min: 1 }),
+  pageIndex: pageNumber(),
+  eliteId: integer('分类', { default: CATEGORY_BASE.jd }),
+})
+const PddFeed = input({
+  offset: pageNumber(),
+  cat_id: integer('分类', { default: CATEGORY_BASE.pdd }),
+  list_id: text('list_id', { max: 64 }),
+})
+
+export default async function partnerHomeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const open = { config: { auth: 'optional' as const } }
 
   app.get(`${ARTWORK_PREFIX}/*`, { config: { auth: 'ignore' } }, async (request, reply) => {
@@ -47,23 +78,13 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   // ---- home content
 
-  app.post('/v1/index/getAdvertising', open, async (request) => {
-    const slots = adSlots(str(fields(request), 'category_ids', { max: 200, label: '广告位' }))
-    if (!slots.length) return ok([])
-    const marks = slots.map(() => '?').join(',')
-    const rows = app.db
-      .prepare(`SELECT id, category_id, title, image, url FROM partner_ads WHERE category_id IN (${marks}) ORDER BY category_id, sort`)
-      .all(...slots)
-    return ok(rows)
+  app.post('/v1/index/getAdvertising', { ...open, schema: { body: AdSlots } }, async (request) => {
+    const slots = adSlots(request.body.category_ids)
+    return ok(adsOfSlots(app.db, slots))
   })
 
   app.post('/v1/index/getMenu', open, async () => {
-    const rows = app.db.prepare('SELECT page, image, title, url FROM partner_menus ORDER BY page, position').all() as {
-      page: number
-      image: string
-      title: string
-      url: string
-    }[]
+    const rows = menuEntries(app.db)
     const pages = new Map<number, { page: number; menuList: { image: string; title: string; url: string }[] }>()
     for (const { page, ...item } of rows) {
       if (!pages.has(page)) pages.set(page, { page, menuList: [] })
@@ -73,30 +94,29 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
   })
 
   app.post('/v1/index/listType', open, async () => {
-    const settings = partnerSettings(app)
+    const settings = partnerSettings(app.db)
     return ok({ index: Number(settings.list_index) || 1, jingxuan: Number(settings.list_jingxuan) || 2, brand: Number(settings.list_brand) || 2 })
   })
 
   app.post('/v1/index/tabbar', open, async () => {
-    const settings = partnerSettings(app)
+    const settings = partnerSettings(app.db)
     if (!activityThemeOn(settings.activity_theme)) return ok({ count: 0, data: {} })
     return ok({ count: 1, data: { bg: settings.theme_bg, tarbar_select_color: settings.theme_select_color, tarbar_color: settings.theme_color } })
   })
 
-  app.post('/v1/index/getNotice', open, async (request) => {
-    const page = pageParams(fields(request), { defaultSize: 5, maxSize: 20 })
-    const { list } = pageOfQuery(app.db, { count: 'SELECT COUNT(*) AS n FROM partner_notices', rows: 'SELECT id, title, url FROM partner_notices ORDER BY id' }, page)
-    return ok(list)
+  app.post('/v1/index/getNotice', { ...open, schema: { body: Notices } }, async (request) => {
+    const page = pageOf(request.body, { defaultSize: 5, maxSize: 20 })
+    return ok(noticesPage(app.db, page).list)
   })
 
   // ---- Taobao
 
   app.post('/v1/Taobao/getTbCategory', open, async () => ok(categoriesOf('tb').map(({ cid, name }) => ({ cid, cname: name }))))
 
-  app.post('/v1/Taobao/getTbList', open, async (request) => {
-    const body = fields(request)
-    const page = cursorParams(body, { defaultSize: 10, maxSize: 50 })
-    const cid = int(body, 'cids', { default: FEATURED_CID, label: '分类' })
+  app.post('/v1/Taobao/getTbList', { ...open, schema: { body: TaobaoFeed } }, async (request) => {
+    const body = request.body
+    const page = cursorPage(body, FEED_PAGE)
+    const cid = body.cids
     const result = feedPage(
       app.db,
       {
@@ -106,25 +126,21 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
         juHuaSuan: flag(body.juHuaSuan),
         taoQiangGou: flag(body.taoQiangGou),
       },
-      sortOrder(int(body, 'sort', { default: 0, label: '排序' })),
+      sortOrder(body.sort),
       page,
     )
     const origin = originOf(request)
     return ok({ ...result, list: result.list.map((row) => taobaoListItem(row, origin)) })
   })
 
-  app.post('/v1.taobao/getTbTopic', open, async (request) => {
-    const page = cursorParams(fields(request), { defaultSize: 20, maxSize: 50 })
-    const result = pageOfQuery<{ id: number; name: string; image: string; link: string }>(
-      app.db,
-      { count: 'SELECT COUNT(*) AS n FROM partner_topics', rows: 'SELECT id, name, image, link FROM partner_topics ORDER BY id' },
-      page,
-    )
+  app.post('/v1.taobao/getTbTopic', { ...open, schema: { body: Topics } }, async (request) => {
+    const page = cursorPage(request.body, TOPIC_PAGE)
+    const result = topicsPage(app.db, page)
     return ok({ ...result, list: result.list.map((t) => ({ id: t.id, topicName: t.name, materialLink: t.image, activityLink: t.link })) })
   })
 
-  app.post('/v1/taobao/getTbDdqList', open, async (request) => {
-    const roundTime = str(fields(request), 'roundTime', { max: 32, label: '场次' })
+  app.post('/v1/taobao/getTbDdqList', { ...open, schema: { body: FlashRound } }, async (request) => {
+    const roundTime = request.body.roundTime
     const nowSeconds = Math.floor(app.now() / 1000)
     const answer = flashSale(app, roundTime, nowSeconds, originOf(request))
     return { ...ok(answer), time: answer.time }
@@ -134,12 +150,11 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/Jd/getJdCategry', open, async () => ok(categoriesOf('jd')))
 
-  app.post('/v1/Jd/getJdGoodsList', open, async (request) => {
-    const body = fields(request)
-    const size = Math.min(int(body, 'pageSize', { default: 20, min: 1 }), 50)
-    const number = int(body, 'pageIndex', { default: 1, min: 1, max: 100_000, label: '页码' })
+  app.post('/v1/Jd/getJdGoodsList', { ...open, schema: { body: JdFeed } }, async (request) => {
+    const size = Math.min(request.body.pageSize, 50)
+    const number = request.body.pageIndex
     const page: Page = { page: number, size, offset: (number - 1) * size }
-    const cid = int(body, 'eliteId', { default: CATEGORY_BASE.jd, label: '分类' })
+    const cid = request.body.eliteId
     const origin = originOf(request)
     return ok(feedPage(app.db, { partner: 'jd', cid }, sortOrder(0), page).list.map((row) => jdListItem(row, origin)))
   })
@@ -148,33 +163,19 @@ export default async function partnerHomeRoutes(app: FastifyInstance): Promise<v
 
   app.post('/v1/Pdd/getPddGoodsCats', open, async () => ok(categoriesOf('pdd')))
 
-  app.post('/v1/Pdd/getPddGoodsList', open, async (request) => {
-    const body = fields(request)
-    const pageNumber = int(body, 'offset', { default: 1, min: 1, max: 100_000, label: '页码' })
-    const cid = int(body, 'cat_id', { default: CATEGORY_BASE.pdd, label: '分类' })
-    const page = pddPage(str(body, 'list_id', { max: 64 }), pageNumber)
+  app.post('/v1/Pdd/getPddGoodsList', { ...open, schema: { body: PddFeed } }, async (request) => {
+    const { cat_id: cid, list_id: listId, offset: pageNumber } = request.body
+    const page = pddPage(listId, pageNumber)
     const result = feedPage(app.db, { partner: 'pdd', cid }, sortOrder(0), page)
     const origin = originOf(request)
     return ok({ list: result.list.map((row) => pddListItem(row, origin)), list_id: encodeCursor(page.offset + result.list.length), total: result.total })
   })
 }
 
-/**
- * Where a Pinduoduo page starts: the first page always at the top (the app keeps an old cursor
- * across keywords and categories), later ones at the cursor we handed out, or by page number when
- * the cursor is not one of ours.
- */
-export function pddPage(listId: string, pageNumber: number): Page {
-  const size = PDD_PAGE_SIZE
-  const byNumber = (pageNumber - 1) * size
-  const offset = pageNumber <= 1 ? 0 : decodeCursor(listId) || byNumber
-  return { page: pageNumber, size, offset }
-}
-
 function adSlots(text: string): number[] {
   if (!text) return []
   const parts = text.split(',').map((part) => part.trim()).filter(Boolean)
-  if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new InputError('广告位格式错误')
+  if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new Refusal('广告位格式错误')
   return [...new Set(parts.map(Number))]
 }
 
@@ -183,68 +184,7 @@ function flag(value: unknown): boolean {
   return value === 1 || value === '1' || value === true
 }
 
-export function categoriesOf(partner: Partner): { cid: number; name: string }[] {
-  return partnerCategoryOrder[partner].map((slug, order) => ({
-    cid: CATEGORY_BASE[partner] + order,
-    name: categoryWords.find((c) => c.slug === slug)?.name ?? slug,
-  }))
-}
-
-function partnerSettings(app: FastifyInstance): Record<string, string> {
-  const rows = app.db.prepare('SELECT key, value FROM partner_settings').all() as { key: string; value: string }[]
-  return Object.fromEntries(rows.map((row) => [row.key, row.value]))
-}
-
-/** The activity tab bar is on when the seeded row says so or the environment sets ACTIVITY_THEME. */
-export function activityThemeOn(row: string | undefined, env: string | undefined = process.env.ACTIVITY_THEME): boolean {
-  const on = (value: string | undefined) => value !== undefined && /^(1|on|true|yes)$/i.test(value.trim())
-  return on(row) || on(env)
-}
-
 // ---- flash sale
-
-interface Round {
-  index: number
-  /** epoch ms */
-  start: number
-  end: number
-}
-
-/** Today's rounds in the operator's time zone: each starts at its time of day and ends where the next begins. */
-function roundsOf(nowMs: number, zone: string): Round[] {
-  const midnight = dayStart(nowMs, zone)
-  const tomorrow = dayStart(nowMs, zone, 1)
-  return FLASH_ROUNDS.map((seconds, index) => ({
-    index,
-    start: zonedStart(midnight, seconds, zone),
-    end: index + 1 < FLASH_ROUNDS.length ? zonedStart(midnight, FLASH_ROUNDS[index + 1], zone) : tomorrow,
-  }))
-}
-
-/** A time of day on the zone's wall clock (a day with a clock change has 23 or 25 hours). */
-function zonedStart(midnight: number, seconds: number, zone: string): number {
-  const day = wallClock(midnight, zone)
-  return zonedInstant({ ...day, hour: 0, minute: 0, second: seconds }, zone)
-}
-
-/** 0 ended, 1 selling now, 2 not started. */
-export function roundStatus(round: Round, nowSeconds: number): 0 | 1 | 2 {
-  const now = nowSeconds * 1000
-  if (now < round.start) return 2
-  return now < round.end ? 1 : 0
-}
-
-interface FlashRow {
-  id: number
-  goods_id: string
-  title: string
-  pictures: string
-  original_fen: number
-  actual_fen: number
-  coupon_fen: number
-  flash_fen: number
-  sales: number
-}
 
 function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, origin: string) {
   const zone = app.timeZone
@@ -256,12 +196,7 @@ function flashSale(app: FastifyInstance, roundTime: string, nowSeconds: number, 
   // its user chose before midnight) is no longer in the strip, so it gets today's current round.
   const asked = today.find((round) => ddqTimeText(round) === roundTime)
   const round = asked && roundStatus(asked, nowSeconds) !== 2 ? asked : current
-  const rows = app.db
-    .prepare(
-      `SELECT g.id, g.goods_id, g.title, g.pictures, g.original_fen, g.actual_fen, g.coupon_fen, g.sales, f.flash_fen
-       FROM partner_flash f JOIN partner_goods g ON g.id = f.goods_row WHERE f.round = ? ORDER BY f.position`,
-    )
-    .all(round.index) as FlashRow[]
+  const rows = flashGoods(app.db, round.index)
   return {
     ddqTime: ddqTimeText(round),
     list: rows.map((row) => ({

@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { escapeHtml, scriptNonce, sendPage, text } from '../htmlPage'
 import { fields } from '../input'
 import { fenText } from '../money'
-import { GOODS_NOT_FOUND, grantSignIn, signInOwner } from './affiliate'
-import { findGoods, originOf, type LinkKind } from './partnerCatalogue'
-import type { Partner } from '../seed/partner'
+import { grantSignIn, isKnownAffiliate, signInOwner } from '../domain/affiliates'
+import { findGoods, GOODS_NOT_FOUND, originOf, type LinkKind } from '../domain/partnerCatalogue'
+import type { Partner } from '../domain/partners'
 
 const CALLBACK_PATH = '/index/callbackTb'
 const TITLE = '淘宝授权'
@@ -107,7 +107,7 @@ export default async function partnerPageRoutes(app: FastifyInstance): Promise<v
     const relation = text(query.rel).slice(0, 32)
     const row = partner ? findGoods(app.db, partner, '', goodsId) : undefined
     // anyone holding the link sees this page: it tells whether the affiliate id is ours, not whose it is
-    const known = affiliateId ? !!app.db.prepare('SELECT 1 FROM partner_affiliates WHERE affiliate_id = ?').get(affiliateId) : false
+    const known = affiliateId ? isKnownAffiliate(app.db, affiliateId) : false
     const facts: [string, string][] = [
       ['平台', partner ? PARTNER_NAMES[partner] : `未知（${partnerText}）`],
       ['商品编号', goodsId],

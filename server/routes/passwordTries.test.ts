@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { LIMITS } from '../rateLimit'
 import { encryptPassword } from '../test-support'
-import { buyNow, orderWorld } from './orderFixtures'
+import { buyNow, orderWorld } from '../orderFixtures'
 
 const TOO_MANY = '密码错误次数过多，请5分钟后再试'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DAILY_SIGN_IN_POINTS } from '../domain/transfer'
 import { post, signIn, tempDir, testServer } from '../test-support'
-import { buyNow, orderStatus, orderWorld, type OrderWorld } from './orderFixtures'
+import { buyNow, orderStatus, orderWorld, type OrderWorld } from '../orderFixtures'
 import { NO_PAYMENT_PROVIDER } from './pay'
 
 const gateway = (world: OrderWorld, orderId: number, token = world.demo, provider = 'wechat.app') =>

@@ -17,55 +17,62 @@
 
 import type { FastifyInstance } from 'fastify'
 import { checkPassword } from '../auth'
-import type { UserRow } from '../db'
+import { closeExpiredBeforeEachRequest } from '../domain/orderExpiry'
 import { creditOf, creditView } from '../domain/credit'
 import { signInToday } from '../domain/transfer'
 import { closeExpiredOrders, ORDER_NOT_FOUND, ownedOrder, unpayableReason } from '../domain/orders'
 import { AMOUNT_MISMATCH, GATEWAY_PROVIDERS, payWithCredit, settlePayment, SETTLE_PATH, startPayment, type GatewayProvider } from '../domain/payments'
-import { idField } from '../domain/products'
+import { userById } from '../domain/users'
 import { fail, ok } from '../envelope'
-import { fields, InputError, str } from '../input'
+import { Refusal, str } from '../input'
 import { yuanToFen } from '../money'
 import { decryptText } from '../rsa'
-import { closeExpiredBeforeEachRequest } from './order'
+import { input, recordId, text, Type, type TypeBoxTypeProvider } from '../validation'
 
 export const WRONG_PAY_PASSWORD = '登录密码错误'
 export const PASSWORD_REQUIRED = '请输入登录密码'
 export const NO_PAYMENT_PROVIDER = '未配置支付服务商，暂不能在线支付'
 
-export default async function payRoutes(app: FastifyInstance): Promise<void> {
+const Gateway = input({ order_id: recordId(ORDER_NOT_FOUND), provider: text('provider', { max: 32 }) })
+const Settle = input({ pay_no: text('支付单号', { required: true, max: 64 }) })
+/**
+ * The amount and the password are checked only once the order is known to be payable, so they are
+ * declared free-form and read then.
+ */
+const CreditPayment = input({ order_id: recordId(ORDER_NOT_FOUND), amount: Type.Optional(Type.Unknown()), password: Type.Optional(Type.Unknown()) })
+
+export default async function payRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const nowSeconds = () => Math.floor(app.now() / 1000)
   closeExpiredBeforeEachRequest(app)
 
-  app.post('/v1/pay/gateway', async (request) => {
+  // without a payment provider no field is read: every call gets the same answer
+  app.post('/v1/pay/gateway', app.demoPayments ? { schema: { body: Gateway } } : {}, async (request) => {
     if (!app.demoPayments) return fail(NO_PAYMENT_PROVIDER)
-    const body = fields(request)
-    const orderId = idField(body, 'order_id', ORDER_NOT_FOUND)
-    const provider = str(body, 'provider', { max: 32 })
+    const { order_id: orderId, provider } = request.body
     if (!Object.hasOwn(GATEWAY_PROVIDERS, provider)) return fail('不支持的支付方式')
     return ok(startPayment(app.db, request.user!.id, orderId, provider as GatewayProvider, nowSeconds(), app.timeZone))
   })
 
   if (app.demoPayments) {
-    app.post(SETTLE_PATH, async (request) => {
-      const payNo = str(fields(request), 'pay_no', { required: true, max: 64, label: '支付单号' })
+    app.post(SETTLE_PATH, { schema: { body: Settle } }, async (request) => {
+      const payNo = request.body.pay_no
       const result = settlePayment(app.db, request.user!.id, payNo, nowSeconds())
-      if (!result.ok) return fail(result.message)
       return ok({ order_id: result.orderId }, result.repeated ? '订单已支付' : '支付成功')
     })
   }
 
-  app.post('/v1/user/setPay', async (request) => {
-    const body = fields(request)
+  app.post('/v1/user/setPay', { schema: { body: CreditPayment } }, async (request) => {
+    const body = request.body
     const userId = request.user!.id
-    const order = ownedOrder(app.db, userId, idField(body, 'order_id', ORDER_NOT_FOUND))
+    const order = ownedOrder(app.db, userId, body.order_id)
     const refusal = unpayableReason(order.status)
     if (refusal) return fail(refusal)
     let amountFen: number
     try {
       amountFen = yuanToFen(str(body, 'amount', { required: true, max: 20 }))
     } catch {
-      throw new InputError(AMOUNT_MISMATCH)
+      throw new Refusal(AMOUNT_MISMATCH)
     }
     if (amountFen !== order.amount_fen) return fail(AMOUNT_MISMATCH)
 
@@ -73,7 +80,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const ciphertext = str(body, 'password', { max: 4096, label: '密码' })
     const password = ciphertext ? decryptText(app.rsa, ciphertext) : ''
     if (password === '') return fail(PASSWORD_REQUIRED)
-    const user = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined
+    const user = userById(app.db, userId)
     const check = await checkPassword(app, request, userId, password, user?.password_hash)
     if ('refusal' in check) return fail(check.refusal)
     if (!check.right) return fail(WRONG_PAY_PASSWORD)

@@ -5,12 +5,14 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkPassword, endOtherSessions, hashPassword } from '../auth'
+import { verifyCode } from '../domain/smsChecks'
 import { MOBILE_PATTERN, type SmsEvent } from '../domain/smsCodes'
+import { mobileTakenByOther, replacePassword, setMobile, userById } from '../domain/users'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
 import { decryptText } from '../rsa'
 import type { UserRow } from '../types'
-import { verifyCode } from './sms'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
+import { transaction } from '../transaction'
 
 export const PROFILE_MESSAGES = {
   badMobile: '手机号码错误',
@@ -26,8 +28,22 @@ export const PROFILE_MESSAGES = {
 const PASSWORD_RULE = /^(?=.*[a-z])(?=.*\d)[^]{6,16}$/
 const CODE_FORMAT = /^[0-9]{4,6}$/
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const currentUser = (request: FastifyRequest) => app.db.prepare('SELECT * FROM users WHERE id = ?').get(request.user!.id) as UserRow
+const ChangePassword = input({
+  mobile: text('mobile', { max: 32 }),
+  captcha: text('captcha', { max: 16 }),
+  oldpassword: text('oldpassword', { max: 4096 }),
+  newpassword: text('newpassword', { max: 4096 }),
+})
+
+const ChangeMobile = input({
+  mobile: text('mobile', { max: 32 }),
+  captcha: text('captcha', { max: 16 }),
+  password: text('password', { max: 4096 }),
+})
+
+export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const currentUser = (request: FastifyRequest) => userById(app.db, request.user!.id)!
   const decrypt = (text: string) => (text ? decryptText(app.rsa, text) : null)
 
   /**
@@ -35,24 +51,22 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
    * runs in the same transaction only when both were. Returns the refusal text, or undefined when done.
    */
   const guarded = (request: FastifyRequest, mobile: string, event: SmsEvent, code: string, passwordRight: boolean, change: () => string | undefined) =>
-    app.db.transaction((): string | undefined => {
+    transaction(app.db, (): string | undefined => {
       const wrongCode = verifyCode(app, request, mobile, event, code, passwordRight)
       if (wrongCode) return wrongCode
       if (!passwordRight) return PROFILE_MESSAGES.wrongPassword
       return change()
-    })()
+    })
 
   /** Whether the typed current password is right, or the refusal when its tries are used up. */
   const currentPassword = (request: FastifyRequest, user: UserRow, password: string | null) =>
     checkPassword(app, request, user.id, password, user.password_hash)
 
-  app.post('/v1.user/changepwd', async (request) => {
-    const body = fields(request)
+  app.post('/v1.user/changepwd', { schema: { body: ChangePassword } }, async (request) => {
     const user = currentUser(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const code = str(body, 'captcha', { max: 16 })
-    const oldPassword = decrypt(str(body, 'oldpassword', { max: 4096 }))
-    const newPassword = decrypt(str(body, 'newpassword', { max: 4096 }))
+    const { mobile, captcha: code } = request.body
+    const oldPassword = decrypt(request.body.oldpassword)
+    const newPassword = decrypt(request.body.newpassword)
     if (mobile !== user.mobile) return fail(PROFILE_MESSAGES.badMobile)
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
     if (!newPassword) return fail(PROFILE_MESSAGES.noNewPassword)
@@ -61,28 +75,25 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if ('refusal' in check) return fail(check.refusal)
     const hash = check.right ? await hashPassword(newPassword) : ''
     const refusal = guarded(request, mobile, 'changepwd', code, check.right, () => {
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // every session ends, this one too: the app signs in again with the new password
-      app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      replacePassword(app.db, user.id, hash)
       return undefined
     })
     return refusal ? fail(refusal) : ok(null, PROFILE_MESSAGES.passwordChanged)
   })
 
-  app.post('/v1.user/changemobile', async (request) => {
-    const body = fields(request)
+  app.post('/v1.user/changemobile', { schema: { body: ChangeMobile } }, async (request) => {
     const user = currentUser(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const code = str(body, 'captcha', { max: 16 })
-    const password = decrypt(str(body, 'password', { max: 4096 }))
+    const { mobile, captcha: code } = request.body
+    const password = decrypt(request.body.password)
     if (!MOBILE_PATTERN.test(mobile)) return fail(PROFILE_MESSAGES.badMobile)
     if (!CODE_FORMAT.test(code)) return fail(PROFILE_MESSAGES.badCode)
     const check = await currentPassword(request, user, password)
     if ('refusal' in check) return fail(check.refusal)
     const refusal = guarded(request, mobile, 'changemobile', code, check.right, () => {
       // sign-in takes a user name or a mobile number: neither may name two accounts
-      if (app.db.prepare('SELECT 1 FROM users WHERE (mobile = ? OR username = ?) AND id <> ?').get(mobile, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
-      app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      if (mobileTakenByOther(app.db, mobile, user.id)) return PROFILE_MESSAGES.mobileTaken
+      setMobile(app.db, user.id, mobile)
       // the number signs in and resets the password: whoever else is signed in is signed out
       endOtherSessions(app.db, user.id, request.user!.token)
       return undefined

@@ -1,12 +1,15 @@
-// SMS codes: sending one (POST /v1/Sms/send_new), checking one for the account routes, and the
-// demo outbox an operator or a test reads with the admin key (POST /demo/sms/outbox).
+// SMS codes: sending one (POST /v1/Sms/send_new) and the demo outbox an operator or a test reads with the admin key (POST /demo/sms/outbox).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { adminRefusal } from '../adminKey'
-import { consumeCode, demoSmsSender, issueCode, MOBILE_PATTERN, SMS_EVENTS, type SmsEvent, type SmsSender } from '../domain/smsCodes'
+import { countLookup, lookupRefusal } from '../domain/smsChecks'
+import { demoSmsSender, issueCode, MOBILE_PATTERN, outboxMessages, SMS_EVENTS, type SmsEvent, type SmsSender } from '../domain/smsCodes'
+import { userByMobile } from '../domain/users'
 import { fail, ok } from '../envelope'
 import { fields, int, str } from '../input'
 import { clientOf, limiters, tooManyMessage } from '../rateLimit'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
+import { transaction } from '../transaction'
 
 export const SMS_MESSAGES = {
   badMobile: '手机号码错误',
@@ -18,8 +21,6 @@ export const SMS_MESSAGES = {
   notMatching: '账号与手机号不匹配',
   notYours: '请输入当前绑定的手机号',
   signedOut: '请先登录',
-  tooManyTries: '验证码错误次数过多',
-  tooManyLookups: '尝试次数过多',
 } as const
 
 /** Refusals that tell whether a number (or a name) is registered: counted per client address. */
@@ -34,12 +35,9 @@ export function smsSender(app: FastifyInstance): SmsSender {
   return sender
 }
 
-const userByMobile = (app: FastifyInstance, mobile: string) =>
-  app.db.prepare('SELECT id, username, mobile FROM users WHERE mobile = ?').get(mobile) as { id: number; username: string; mobile: string } | undefined
-
 /** Why a code may not be sent for this purpose, or undefined when it may. */
 function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEvent, mobile: string, username: string): string | undefined {
-  const owner = userByMobile(app, mobile)
+  const owner = userByMobile(app.db, mobile)
   switch (event) {
     case 'register':
       return owner ? SMS_MESSAGES.taken : undefined
@@ -55,59 +53,24 @@ function refusalFor(app: FastifyInstance, request: FastifyRequest, event: SmsEve
   }
 }
 
-/** The refusal for a client address that has typed too many wrong codes lately; ask before costly work. */
-export function codeTriesRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
-  const { codeClient } = limiters(app)
-  const client = clientOf(request)
-  return codeClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyTries, codeClient.retryAfterMs(client)) : undefined
-}
+const SendCode = input({
+  mobile: text('mobile', { max: 32 }),
+  event: text('event', { max: 32 }),
+  username: text('username', { max: 64 }),
+})
 
-/**
- * The refusal for a client address that has been told too often lately whether a number or name is
- * registered; ask before answering such a question again.
- */
-export function lookupRefusal(app: FastifyInstance, request: FastifyRequest): string | undefined {
-  const { lookupClient } = limiters(app)
-  const client = clientOf(request)
-  return lookupClient.blocked(client) ? tooManyMessage(SMS_MESSAGES.tooManyLookups, lookupClient.retryAfterMs(client)) : undefined
-}
-
-/** Counts an answer that told the client whether a number or name is registered. */
-export function countLookup(app: FastifyInstance, request: FastifyRequest): void {
-  limiters(app).lookupClient.record(clientOf(request))
-}
-
-/**
- * Checks the code the user typed for `mobile` and `event` and uses it up when right. Wrong codes
- * count against the client's address too, so one address cannot try its way through many numbers.
- * Call it inside the transaction that does the work the code allows. Returns the refusal text, or
- * undefined when the code was right. `spend` false keeps a right code for another try (see
- * consumeCode).
- */
-export function verifyCode(app: FastifyInstance, request: FastifyRequest, mobile: string, event: SmsEvent, code: string, spend = true): string | undefined {
-  const blocked = codeTriesRefusal(app, request)
-  if (blocked) return blocked
-  const { codeClient } = limiters(app)
-  const client = clientOf(request)
-  const check = consumeCode(app.db, mobile, event, code, Math.floor(app.now() / 1000), spend)
-  if (check.ok) return undefined
-  codeClient.record(client)
-  return check.msg
-}
-
-export default async function smsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/Sms/send_new', { config: { auth: 'optional' } }, async (request) => {
-    const body = fields(request)
-    const mobile = str(body, 'mobile', { max: 32 })
-    const event = str(body, 'event', { max: 32 }) as SmsEvent
-    const username = str(body, 'username', { max: 64 })
+export default async function smsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.post('/v1/Sms/send_new', { config: { auth: 'optional' }, schema: { body: SendCode } }, async (request) => {
+    const { mobile, username } = request.body
+    const event = request.body.event as SmsEvent
     if (!MOBILE_PATTERN.test(mobile)) return fail(SMS_MESSAGES.badMobile)
     if (!SMS_EVENTS.includes(event)) return fail(SMS_MESSAGES.badEvent)
 
     const limits = limiters(app)
     const client = clientOf(request)
     // counted and recorded in one step, so sends arriving together cannot all slip under a limit
-    const outcome = app.db.transaction((): { refusal: string } | { code: string } => {
+    const outcome = transaction(app.db, (): { refusal: string } | { code: string } => {
       for (const [limiter, key] of [
         [limits.smsMobileMinute, mobile],
         [limits.smsMobileHour, mobile],
@@ -128,7 +91,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
       limits.smsMobileHour.record(mobile)
       limits.smsClientHour.record(client)
       return { code: issueCode(app.db, mobile, event, client, Math.floor(app.now() / 1000)) }
-    })()
+    })
     if ('refusal' in outcome) return fail(outcome.refusal)
     smsSender(app).send(mobile, event, outcome.code)
     return ok(null, SMS_MESSAGES.sent)
@@ -143,12 +106,6 @@ export async function smsOutboxRoutes(app: FastifyInstance, options: { adminKey:
     const body = fields(request)
     const mobile = str(body, 'mobile', { max: 32 })
     const limit = int(body, 'limit', { min: 1, max: 100, default: 20 })
-    const rows = app.db
-      .prepare(
-        `SELECT id, mobile, event, content, created_at FROM sms_outbox
-         WHERE (? = '' OR mobile = ?) ORDER BY id DESC LIMIT ?`,
-      )
-      .all(mobile, mobile, limit)
-    return ok(rows)
+    return ok(outboxMessages(app.db, mobile, limit))
   })
 }

@@ -2,51 +2,26 @@
 
 import type { FastifyInstance } from 'fastify'
 import { checkPassword, createSession, deleteSession } from '../auth'
-import type { Db, UserRow } from '../db'
+import { findAccount, publicUser } from '../domain/users'
 import { fail, messages, ok } from '../envelope'
-import { fields, str } from '../input'
 import { decryptText } from '../rsa'
-
-export interface PublicUser {
-  id: number
-  username: string
-  nickname: string
-  mobile: string
-  avatar: string
-  level: number
-  lname: string
-  is_member: number
-}
-
-/** The fields of a user that the user may see about himself. */
-export function publicUser(db: Db, userId: number): PublicUser | undefined {
-  return db
-    .prepare(
-      `SELECT u.id, u.username, u.nickname, u.mobile, u.avatar, u.level, l.name AS lname, u.is_member
-       FROM users u JOIN levels l ON l.num = u.level WHERE u.id = ?`,
-    )
-    .get(userId) as PublicUser | undefined
-}
-
-/** The account a sign-in names: a user name, else a mobile number. */
-function findAccount(db: Db, account: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1')
-    .get(account, account, account) as UserRow | undefined
-}
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 const WRONG_CREDENTIALS = '账号或密码错误'
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/user/login', { config: { auth: 'ignore' } }, async (request) => {
-    const body = fields(request)
-    const account = str(body, 'account', { required: true, max: 64, label: '账号' })
-    const ciphertext = str(body, 'password', { required: true, max: 4096, label: '密码' })
-    const device = {
-      version: str(body, 'version', { max: 32 }),
-      platform: str(body, 'platform', { max: 32 }),
-      clientid: str(body, 'clientid', { max: 128 }),
-    }
+const Login = input({
+  account: text('账号', { required: true, max: 64 }),
+  password: text('密码', { required: true, max: 4096 }),
+  version: text('version', { max: 32 }),
+  platform: text('platform', { max: 32 }),
+  clientid: text('clientid', { max: 128 }),
+})
+
+export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.post('/v1/user/login', { config: { auth: 'ignore' }, schema: { body: Login } }, async (request) => {
+    const { account, password: ciphertext, version, platform, clientid } = request.body
+    const device = { version, platform, clientid }
     // The account is looked up first: its tries are counted by the user, whether the user name or
     // the mobile number was typed.
     const user = findAccount(app.db, account)

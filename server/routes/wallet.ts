@@ -2,12 +2,13 @@
 // payout account. Money is counted in fen here and answered as yuan text.
 
 import type { FastifyInstance } from 'fastify'
-import { balanceFen, DRAW_MESSAGES, drawCash, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
+import { withdrawAnyDayFromEnv } from '../config'
+import { earnedFen, earningsFigures, earningsSince, latestEarnings, monthStartSeconds } from '../domain/earnings'
+import { balanceFen, DRAW_MESSAGES, drawCash, latestWithdrawals, saveDrawAccount, WITHDRAWAL_STATUS, wholeYuanFen } from '../domain/wallet'
 import { fail, ok } from '../envelope'
-import { fields, str } from '../input'
 import { fenText } from '../money'
-import { dateTimeText, dayStart, wallClock, zonedInstant } from '../time'
-import { earnedFen, earningsFigures } from './centre'
+import { dateTimeText, dayStart } from '../time'
+import { input, text, type TypeBoxTypeProvider } from '../validation'
 
 /** Earnings younger than this are still pending: the partner may yet cancel the order. */
 const PENDING_DAYS = 7
@@ -15,49 +16,32 @@ const PENDING_DAYS = 7
 /** An Alipay account is a mobile number or an e-mail address. */
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
-/**
- * WITHDRAW_ANY_DAY=1 lets a demo withdraw on any day of the month; otherwise only on the day the
- * withdrawal screen names. Read on each call, so a test can set it around one server.
- */
-function anyDay(): boolean {
-  return process.env.WITHDRAW_ANY_DAY === '1'
-}
-
 // The wallet's read calls answer a signed-out caller with nothing earned, as the me tab's figures do,
 // so a screen opened signed out (a push message, a typed address) shows zeros instead of the login screen.
 const open = { config: { auth: 'optional' as const } }
 
-export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+const Draw = input({ cash: text('cash', { max: 32 }) })
+
+const DrawAccount = input({
+  account: text('支付宝账号', { max: 64 }),
+  name: text('姓名', { max: 32 }),
+})
+
+export default async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const seconds = (ms: number) => Math.floor(ms / 1000)
-  const monthStart = () => {
-    const w = wallClock(app.now(), app.timeZone)
-    return seconds(zonedInstant({ year: w.year, month: w.month, day: 1, hour: 0, minute: 0, second: 0 }, app.timeZone))
-  }
-  /** Sum and number of the user's earnings since `fromSeconds`. */
-  const period = (userId: number, fromSeconds: number) => {
-    const row = app.db
-      .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen, COUNT(*) AS n FROM earnings WHERE user_id = ? AND created_at >= ?')
-      .get(userId, fromSeconds) as { fen: number; n: number }
-    return { profit: fenText(row.fen), counts: row.n }
-  }
 
   app.post('/v1/profit/balance', open, async (request) => ok({ balance: fenText(request.user ? balanceFen(app.db, request.user.id) : 0) }))
 
   app.post('/v1/profit/income', open, async (request) => {
     if (!request.user) return ok([])
-    const rows = app.db
-      .prepare('SELECT title, amount_fen, created_at FROM earnings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-      .all(request.user!.id) as { title: string; amount_fen: number; created_at: number }[]
-    return ok(rows.map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
+    return ok(latestEarnings(app.db, request.user.id).map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
   })
 
   app.post('/v1/profit/drawRecord', open, async (request) => {
     if (!request.user) return ok([])
-    const rows = app.db
-      .prepare('SELECT id, cash_fen, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-      .all(request.user!.id) as { id: number; cash_fen: number; status: number; created_at: number }[]
     return ok(
-      rows.map((row) => ({
+      latestWithdrawals(app.db, request.user.id).map((row) => ({
         id: row.id,
         cash: fenText(row.cash_fen),
         status: row.status,
@@ -67,18 +51,17 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     )
   })
 
-  app.post('/v1/profit/draw', async (request) => {
-    const fen = wholeYuanFen(str(fields(request), 'cash', { max: 32 }))
+  app.post('/v1/profit/draw', { schema: { body: Draw } }, async (request) => {
+    const fen = wholeYuanFen(request.body.cash)
     if (fen === undefined) return fail(DRAW_MESSAGES.badAmount)
-    const result = drawCash(app.db, request.user!.id, fen, { anyDay: anyDay(), nowMs: app.now(), timeZone: app.timeZone })
-    if ('refused' in result) return fail(result.refused)
+    const result = drawCash(app.db, request.user!.id, fen, { anyDay: withdrawAnyDayFromEnv(), nowMs: app.now(), timeZone: app.timeZone })
     return ok({ id: result.id, balance: fenText(balanceFen(app.db, request.user!.id)) }, '提现成功，请等候审核')
   })
 
   app.post('/v1/profit/settlement', open, async (request) => {
     if (!request.user) return ok({ cumulate: '0.00', current_month: '0.00', prev_month: '0.00', unsettle: '0.00' })
     const userId = request.user.id
-    const figures = earningsFigures(app, userId)
+    const figures = earningsFigures(app.db, userId, app.now(), app.timeZone)
     return ok({
       cumulate: fenText(earnedFen(app.db, userId)),
       current_month: figures.current_month,
@@ -90,21 +73,18 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.post('/v1/profit/simpleReport', open, async (request) => {
     if (!request.user) return ok({ today: { profit: '0.00', counts: 0 }, current_month: { profit: '0.00', counts: 0 } })
     const userId = request.user.id
-    return ok({ today: period(userId, seconds(dayStart(app.now(), app.timeZone))), current_month: period(userId, monthStart()) })
+    const now = app.now()
+    return ok({
+      today: earningsSince(app.db, userId, seconds(dayStart(now, app.timeZone))),
+      current_month: earningsSince(app.db, userId, monthStartSeconds(now, app.timeZone)),
+    })
   })
 
-  app.post('/v1/user/addDrawAcc', async (request) => {
-    const body = fields(request)
-    const account = str(body, 'account', { max: 64, label: '支付宝账号' })
-    const name = str(body, 'name', { max: 32, label: '姓名' })
+  app.post('/v1/user/addDrawAcc', { schema: { body: DrawAccount } }, async (request) => {
+    const { account, name } = request.body
     if (!account || !name) return fail('请完整填写信息')
     if (!ALIPAY_ACCOUNT.test(account)) return fail('请输入正确的支付宝账号')
-    app.db
-      .prepare(
-        `INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET account = excluded.account, name = excluded.name`,
-      )
-      .run(request.user!.id, account, name, seconds(app.now()))
+    saveDrawAccount(app.db, request.user!.id, account, name, seconds(app.now()))
     return ok({ account, name }, '保存成功')
   })
 }

@@ -6,7 +6,8 @@ import type { Migration } from '../types'
 const DAY = 24 * 3600
 
 /** Stands in the growth-value explanation for the membership threshold, filled in on every request. */
-export const LIMIT_SCORE_MARK = '{limitScore}'
+export { LIMIT_SCORE_MARK } from '../domain/accountCentre'
+import { LIMIT_SCORE_MARK } from '../domain/accountCentre'
 
 export const PROTOCOL_TEXTS: Record<'protocol' | 'policy' | 'strategy', string> = {
   protocol: `<h3>Qelvora用户服务协议</h3>
@@ -68,55 +69,7 @@ const EARNINGS: [username: string, daysAgo: number, fen: number, title: string][
   ['vip', 95, 15000, '拼多多订单返利'],
 ]
 
-export const accountCentre: Migration = (db, { nowSeconds }) => {
-  db.exec(`
-    CREATE TABLE sms_codes (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
-      mobile     TEXT NOT NULL,
-      event      TEXT NOT NULL,
-      code_hash  TEXT NOT NULL,
-      ip         TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts   INTEGER NOT NULL DEFAULT 0,
-      used_at    INTEGER
-    );
-    CREATE INDEX sms_codes_mobile ON sms_codes(mobile, event, created_at);
-    CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at);
-    -- what the demo SMS sender "sent": a real deployment hands the text to an SMS gateway instead
-    CREATE TABLE sms_outbox (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
-      mobile     TEXT NOT NULL,
-      event      TEXT NOT NULL,
-      content    TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
-    CREATE TABLE protocols (
-      type  TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    );
-    CREATE TABLE releases (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
-      version    TEXT NOT NULL,
-      content    TEXT NOT NULL,
-      createtime INTEGER NOT NULL
-    );
-    CREATE TABLE earnings (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      title      TEXT NOT NULL,
-      amount_fen INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX earnings_user ON earnings(user_id, created_at);
-    CREATE TABLE draw_accounts (
-      user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      account    TEXT NOT NULL,
-      name       TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `)
+export const seedAccountCentre: Migration = (db, { nowSeconds }) => {
   const protocol = db.prepare('INSERT INTO protocols (type, value) VALUES (?, ?)')
   for (const [type, value] of Object.entries(PROTOCOL_TEXTS)) protocol.run(type, value)
 

@@ -1,8 +1,8 @@
 // Brand materials with their likes and reviews, and the company's picture and video collections.
 // Materials and collections point at the generated artwork by number, so no address is stored.
 
-import { categoryWords } from './partnerWords'
-import { seededRandom } from './random'
+import { categoryWords } from '../domain/partnerWords'
+import { seededRandom } from '../random'
 import type { Migration } from '../types'
 
 export const MATERIAL_TYPES = ['海报', '视频', '会议物料', '宣传单页'] as const
@@ -15,37 +15,7 @@ const NAMES = ['小鹿', '阿杰', '晴天', '木子', '橙子', '大熊', '一�
 /** Material 1 carries twelve reviews: pages of 5, 5 and 2. */
 export const FIRST_MATERIAL_REVIEWS = 12
 
-export const brandMaterials: Migration = (db, { nowSeconds }) => {
-  db.exec(`
-    CREATE TABLE brand_materials (
-      id         INTEGER PRIMARY KEY,
-      title      TEXT NOT NULL,
-      type_text  TEXT NOT NULL,
-      picture    INTEGER NOT NULL,
-      -- likes from before the app counted them per user
-      old_praise INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE brand_praises (
-      material_id INTEGER NOT NULL REFERENCES brand_materials(id) ON DELETE CASCADE,
-      user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      PRIMARY KEY (material_id, user_id)
-    );
-    CREATE TABLE brand_reviews (
-      id            INTEGER PRIMARY KEY,
-      material_id   INTEGER NOT NULL REFERENCES brand_materials(id) ON DELETE CASCADE,
-      user_id       INTEGER REFERENCES users(id) ON DELETE SET NULL,
-      username      TEXT NOT NULL,
-      rate_design   INTEGER NOT NULL,
-      rate_creative INTEGER NOT NULL,
-      rate_text     INTEGER NOT NULL,
-      content       TEXT NOT NULL,
-      images        TEXT NOT NULL DEFAULT '[]',
-      reply         TEXT NOT NULL DEFAULT '',
-      created_at    INTEGER NOT NULL
-    );
-    CREATE INDEX brand_reviews_material ON brand_reviews (material_id, created_at);
-  `)
+export const seedBrandMaterials: Migration = (db, { nowSeconds }) => {
   const random = seededRandom(5404)
   const material = db.prepare('INSERT INTO brand_materials (id, title, type_text, picture, old_praise, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const reviewRow = db.prepare(

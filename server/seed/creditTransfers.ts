@@ -1,6 +1,7 @@
 // Credit between users: the transfer rules, the movements' other party, daily sign-ins and the
 // service centre's accounts. The balances themselves stay in credit_accounts (orders).
 
+import { GIVEN, RECEIVED } from '../domain/transfer'
 import type { Db, MigrationContext } from '../types'
 
 const DAY = 24 * 3600
@@ -24,27 +25,7 @@ const PAST_GIFTS: readonly [number, string, string, number][] = [
   [3, 'demo', 'vip', 250],
 ]
 
-export function creditTransfers(db: Db, { nowSeconds }: MigrationContext): void {
-  db.exec(`
-    ALTER TABLE credit_records ADD COLUMN peer_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
-    CREATE TABLE transfer_rules (
-      id                    INTEGER PRIMARY KEY CHECK (id = 1),
-      min_transfer          INTEGER NOT NULL CHECK (min_transfer > 0),
-      min_transfer_multiple INTEGER NOT NULL CHECK (min_transfer_multiple > 0)
-    );
-    INSERT INTO transfer_rules (id, min_transfer, min_transfer_multiple) VALUES (1, 100, 50);
-    CREATE TABLE sign_ins (
-      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      day        TEXT NOT NULL,
-      points     INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, day)
-    );
-    CREATE TABLE service_accounts (
-      position INTEGER PRIMARY KEY,
-      wechat   TEXT NOT NULL
-    );
-  `)
+export function seedCreditTransfers(db: Db, { nowSeconds }: MigrationContext): void {
   const account = db.prepare('INSERT INTO service_accounts (position, wechat) VALUES (?, ?)')
   SERVICE_ACCOUNTS.forEach((wechat, index) => account.run(index + 1, wechat))
   seedPastGifts(db, nowSeconds)
@@ -70,6 +51,3 @@ function seedPastGifts(db: Db, nowSeconds: number): void {
     record.run(toId, points * 100, running.get(toId)!, RECEIVED, at, fromId)
   }
 }
-
-export const GIVEN = '转赠支出'
-export const RECEIVED = '转赠收入'

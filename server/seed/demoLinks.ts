@@ -6,7 +6,7 @@
 
 import type { Db, MigrationContext } from '../types'
 import { LIMIT_SCORE_MARK, PROTOCOL_TEXTS } from './accountCentre'
-import { bannerArt, bannerPath } from './artwork'
+import { bannerArt, bannerPath } from '../artwork/pictures'
 import { refreshDemoDescriptions } from './mall'
 
 export const MATERIAL_LINK = '/pages/brand/details/xq?id=1'

@@ -4,7 +4,7 @@
 // them too.
 
 import type { Db, MigrationContext } from '../types'
-import { bannerArt, bannerPath, mallMenuIconArt, mallMenuIconPath, mallTopicArt, mallTopicPicturePath } from './artwork'
+import { bannerArt, bannerPath, mallMenuIconArt, mallMenuIconPath, mallTopicArt, mallTopicPicturePath } from '../artwork/pictures'
 
 const product = (id: number) => `/pages/product/product?id=${id}`
 

@@ -2,14 +2,12 @@
 // timed member activities with their goods and recent buyers, more member-tab ads, and a few saved
 // partner goods for the non-member demo account so its growth panel has something to show.
 
+import type { ActivityStart } from '../domain/member'
 import type { Db, MigrationContext } from '../types'
-import { bannerPath } from './artwork'
+import { bannerPath } from '../artwork/pictures'
 
 /** Growth value needed to become a member. */
 export const LIMIT_SCORE = 10000
-
-/** When an activity starts, relative to the operator's day: it is worked out on every request. */
-export type ActivityStart = 'today' | 'nextHour' | 'tomorrow'
 
 export const ACTIVITY_THEME = { bg: '#3b1f4a', font_color: '#ffd36b', tarbar_color: '#ffffff', tarbar_select_color: '#ffd36b' } as const
 
@@ -20,50 +18,7 @@ const GROWTH: readonly (readonly [string, number])[] = [
 
 const BUYERS = ['王**', '李*明', '张**', '陈*', '刘*华', '杨**', '赵*', '黄*玲']
 
-export function memberSchema(db: Db, { nowSeconds }: MigrationContext): void {
-  db.exec(`
-    CREATE TABLE member_growth (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      score   INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE member_settings (
-      key   TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    );
-    CREATE TABLE brand_blocks (
-      id    INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      image TEXT NOT NULL,
-      product_id INTEGER NOT NULL REFERENCES products(id),
-      sort  INTEGER NOT NULL
-    );
-    CREATE TABLE brand_block_items (
-      block_id INTEGER NOT NULL REFERENCES brand_blocks(id) ON DELETE CASCADE,
-      sku_id   INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (block_id, position)
-    );
-    CREATE TABLE member_activities (
-      id       INTEGER PRIMARY KEY,
-      image    TEXT NOT NULL,
-      starts   TEXT NOT NULL CHECK (starts IN ('today', 'nextHour', 'tomorrow')),
-      sort     INTEGER NOT NULL
-    );
-    CREATE TABLE member_activity_goods (
-      activity_id  INTEGER NOT NULL REFERENCES member_activities(id) ON DELETE CASCADE,
-      product_id   INTEGER NOT NULL REFERENCES products(id),
-      position     INTEGER NOT NULL,
-      price_fen    INTEGER NOT NULL,
-      discount_fen INTEGER NOT NULL,
-      PRIMARY KEY (activity_id, position)
-    );
-    CREATE TABLE member_activity_buyers (
-      id          INTEGER PRIMARY KEY AUTOINCREMENT,
-      activity_id INTEGER NOT NULL REFERENCES member_activities(id) ON DELETE CASCADE,
-      username    TEXT NOT NULL,
-      bought_at   INTEGER NOT NULL
-    );
-  `)
+export function seedMember(db: Db, { nowSeconds }: MigrationContext): void {
   const setting = db.prepare('INSERT INTO member_settings (key, value) VALUES (?, ?)')
   setting.run('limit_score', String(LIMIT_SCORE))
   for (const [key, value] of Object.entries(ACTIVITY_THEME)) setting.run(key, value)

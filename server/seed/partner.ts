@@ -6,152 +6,17 @@
 // request time, so a database made yesterday still shows today's rounds.
 
 import type { Db, MigrationContext } from '../types'
-import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from './artwork'
-import { categoryWords, partnerCategoryOrder, shopKinds, type CategoryWords } from './partnerWords'
-import { seededRandom, type Random } from './random'
+import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from '../artwork/pictures'
+import { categoryWords, partnerCategoryOrder, shopKinds, type CategoryWords } from '../domain/partnerWords'
+import { CATEGORY_BASE, type GoodsRow, type Partner, PARTNERS } from '../domain/partners'
+import { seededRandom, type Random } from '../random'
 
-export type Partner = 'tb' | 'jd' | 'pdd'
-export const PARTNERS: readonly Partner[] = ['tb', 'jd', 'pdd']
 
 /** Goods per category and partner: enough for the home feed's many pages and a few JD pages of 20. */
 const GOODS_PER_CATEGORY: Record<Partner, number> = { tb: 40, jd: 45, pdd: 30 }
 
-/**
- * The first category number of each partner's menu. Each channel screen opens on a fixed category
- * (Taobao's on 6, JD's on 1, Pinduoduo's on 20100) while its menu highlights the first entry, so
- * the first entry is given that number and the two agree.
- */
-export const CATEGORY_BASE: Record<Partner, number> = { tb: 6, jd: 1, pdd: 20100 }
-
-/** The starting times of the daily flash-sale rounds, as seconds after local midnight. */
-export const FLASH_ROUNDS: readonly number[] = [0, 8, 10, 12, 15, 20].map((hour) => hour * 3600)
 const FLASH_GOODS_PER_ROUND = [7, 9, 8, 9, 7, 9]
 
-const SCHEMA = `
-  CREATE TABLE partner_goods (
-    id              INTEGER PRIMARY KEY,
-    partner         TEXT NOT NULL CHECK (partner IN ('tb', 'jd', 'pdd')),
-    goods_id        TEXT NOT NULL,
-    cid             INTEGER NOT NULL,
-    slug            TEXT NOT NULL,
-    title           TEXT NOT NULL,
-    brand           TEXT NOT NULL,
-    shop_name       TEXT NOT NULL,
-    shop_logo       TEXT NOT NULL,
-    tmall           INTEGER NOT NULL DEFAULT 0,
-    juhuasuan       INTEGER NOT NULL DEFAULT 0,
-    taoqianggou     INTEGER NOT NULL DEFAULT 0,
-    pictures        TEXT NOT NULL,
-    detail_pictures TEXT NOT NULL,
-    original_fen    INTEGER NOT NULL,
-    actual_fen      INTEGER NOT NULL,
-    coupon_fen      INTEGER NOT NULL,
-    rebate_fen      INTEGER NOT NULL,
-    sales           INTEGER NOT NULL,
-    score           INTEGER NOT NULL,
-    UNIQUE (partner, goods_id)
-  );
-  CREATE INDEX partner_goods_feed ON partner_goods (partner, cid, score);
-  CREATE INDEX partner_goods_score ON partner_goods (partner, score DESC, id);
-  CREATE INDEX partner_goods_sales ON partner_goods (partner, sales DESC, id);
-  CREATE INDEX partner_goods_price ON partner_goods (partner, actual_fen, id);
-  CREATE INDEX partner_goods_beauty ON partner_goods (partner, (slug = 'beauty') DESC, score DESC, id);
-  CREATE INDEX partner_goods_share ON partner_goods (partner, (CAST(coupon_fen AS REAL) / original_fen) DESC, id);
-  CREATE TABLE partner_flash (
-    round        INTEGER NOT NULL,
-    position     INTEGER NOT NULL,
-    goods_row    INTEGER NOT NULL REFERENCES partner_goods(id),
-    flash_fen    INTEGER NOT NULL,
-    PRIMARY KEY (round, position)
-  );
-  CREATE TABLE partner_ads (
-    id          INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL,
-    title       TEXT NOT NULL,
-    image       TEXT NOT NULL,
-    url         TEXT NOT NULL,
-    sort        INTEGER NOT NULL
-  );
-  CREATE TABLE partner_menus (
-    page     INTEGER NOT NULL,
-    position INTEGER NOT NULL,
-    title    TEXT NOT NULL,
-    image    TEXT NOT NULL,
-    url      TEXT NOT NULL,
-    PRIMARY KEY (page, position)
-  );
-  CREATE TABLE partner_topics (
-    id    INTEGER PRIMARY KEY,
-    name  TEXT NOT NULL,
-    image TEXT NOT NULL,
-    link  TEXT NOT NULL
-  );
-  CREATE TABLE partner_notices (
-    id    INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    url   TEXT NOT NULL
-  );
-  CREATE TABLE partner_settings (
-    key   TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  CREATE TABLE partner_favorites (
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    partner    TEXT NOT NULL,
-    goods_id   TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, partner, goods_id)
-  );
-  CREATE TABLE partner_history (
-    user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    partner   TEXT NOT NULL,
-    goods_id  TEXT NOT NULL,
-    viewed_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, partner, goods_id)
-  );
-  CREATE INDEX partner_history_recent ON partner_history (user_id, viewed_at);
-  CREATE TABLE partner_cards (
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    partner    TEXT NOT NULL,
-    goods_id   TEXT NOT NULL,
-    data       TEXT NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, partner, goods_id)
-  );
-  CREATE TABLE partner_affiliates (
-    user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    affiliate_id  TEXT NOT NULL UNIQUE,
-    tb_relation   TEXT,
-    tb_related_at INTEGER
-  );
-  CREATE TABLE taobao_grants (
-    token      TEXT PRIMARY KEY,
-    created_at INTEGER NOT NULL,
-    used_at    INTEGER
-  );
-`
-
-export interface GoodsRow {
-  partner: Partner
-  goods_id: string
-  cid: number
-  slug: string
-  title: string
-  brand: string
-  shop_name: string
-  shop_logo: string
-  tmall: number
-  juhuasuan: number
-  taoqianggou: number
-  pictures: string
-  detail_pictures: string
-  original_fen: number
-  actual_fen: number
-  coupon_fen: number
-  rebate_fen: number
-  sales: number
-  score: number
-}
 
 const COUPONS_YUAN = [3, 5, 5, 10, 10, 15, 20, 20, 30, 40, 50, 80, 100]
 
@@ -305,9 +170,7 @@ export const DEFAULT_PARTNER_SETTINGS: Record<string, string> = {
   theme_color: '#ffffff',
 }
 
-export function partnerCatalogue(db: Db, _context: MigrationContext): void {
-  db.exec(SCHEMA)
-
+export function seedPartnerCatalogue(db: Db, _context: MigrationContext): void {
   const insertGoods = db.prepare(`
     INSERT INTO partner_goods (partner, goods_id, cid, slug, title, brand, shop_name, shop_logo, tmall, juhuasuan, taoqianggou,
       pictures, detail_pictures, original_fen, actual_fen, coupon_fen, rebate_fen, sales, score)

@@ -12,20 +12,7 @@ const WITHDRAWALS: [username: string, daysAgo: number, fen: number, status: numb
   ['vip', 70, 5000, 2],
 ]
 
-export const walletSchema: Migration = (db, { nowSeconds }) => {
-  db.exec(`
-    CREATE TABLE withdrawals (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      cash_fen   INTEGER NOT NULL CHECK (cash_fen > 0),
-      -- 0 under review, 1 paid out, 2 refused (its money is back in the balance)
-      status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-      account    TEXT NOT NULL,
-      name       TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
-  `)
+export const seedWallet: Migration = (db, { nowSeconds }) => {
   const userId = db.prepare('SELECT id FROM users WHERE username = ?')
   const account = db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?')
   const insert = db.prepare('INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,13 +1,17 @@
 // Reading the partner catalogue: feeds with their filters and orders, title search, single items,
-// and the answer shapes each partner's screens read. Shared by partnerHome.ts and partnerGoods.ts.
+// and the answer shapes each partner's screens read. Shared by the partner routes and pages.
 
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db'
-import { InputError } from '../input'
+import type { Db } from '../types'
+import { Refusal } from '../refusal'
 import { fenText } from '../money'
 import type { Statement } from 'better-sqlite3'
-import { type Page, type PagedList } from '../paging'
-import type { GoodsRow, Partner } from '../seed/partner'
+import { decodeCursor, type Page, type PagedList } from '../paging'
+import type { GoodsRow, Partner } from './partners'
+
+export const GOODS_NOT_FOUND = '商品不存在'
+
+const PDD_PAGE_SIZE = 10
 
 /** A catalogue row as stored: the seeded fields and the row's id. */
 export interface GoodsRecord extends GoodsRow {
@@ -17,7 +21,7 @@ export interface GoodsRecord extends GoodsRow {
 /** The partner names the API uses; anything else is refused. */
 export function partnerOf(value: string, label = '平台'): Partner {
   if (value === 'tb' || value === 'jd' || value === 'pdd') return value
-  throw new InputError(`${label}错误`)
+  throw new Refusal(`${label}错误`)
 }
 
 /**
@@ -117,6 +121,18 @@ export function findGoods(db: Db, partner: Partner, id: string, goodsId: string)
   }
   if (!goodsId) return undefined
   return db.prepare('SELECT * FROM partner_goods WHERE partner = ? AND goods_id = ?').get(partner, goodsId) as GoodsRecord | undefined
+}
+
+/**
+ * Where a Pinduoduo page starts: the first page always at the top (the app keeps an old cursor
+ * across keywords and categories), later ones at the cursor we handed out, or by page number when
+ * the cursor is not one of ours.
+ */
+export function pddPage(listId: string, pageNumber: number): Page {
+  const size = PDD_PAGE_SIZE
+  const byNumber = (pageNumber - 1) * size
+  const offset = pageNumber <= 1 ? 0 : decodeCursor(listId) || byNumber
+  return { page: pageNumber, size, offset }
 }
 
 // ---- answer shapes

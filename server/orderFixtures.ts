@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import { encryptPassword, post, signIn, testServer, type Answer } from '../test-support'
+import { encryptPassword, post, signIn, testServer, type Answer } from './test-support'
 
 export interface OrderWorld {
   app: FastifyInstance

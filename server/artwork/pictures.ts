@@ -2,7 +2,7 @@
 // product shape, a short label). Addresses name table entries by number, never carry text, so a
 // picture address cannot put anything into the drawing that the tables do not hold.
 
-import { categoryWords, type CategoryWords } from './partnerWords'
+import { categoryWords, type CategoryWords } from '../domain/partnerWords'
 
 export const ARTWORK_PREFIX = '/demo/img'
 
