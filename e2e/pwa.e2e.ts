@@ -7,7 +7,8 @@ import { eventually, login, openApp, recordRequests, tabItems, toastText, useE2E
 const e2e = useE2E({ serviceWorkers: 'allow' })
 
 const cards = (page: Page) => page.locator('.common-card')
-const offlineNotice = (page: Page) => page.getByRole('status').getByText('网络已断开')
+// the banner, not the live region that reads toasts out (which may say the network is down too)
+const offlineNotice = (page: Page) => page.locator('.offline-banner').getByText('网络已断开')
 
 /** Resolves once the app's service worker controls the page. */
 async function controlled(page: Page): Promise<void> {
