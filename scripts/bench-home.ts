@@ -48,7 +48,7 @@ interface Sample {
 
 // Runs in the page before the app: marks every picture for the element timing of the browser,
 // which reports when each one is first painted, and collects the largest contentful paint and the
-// layout shifts not caused by input. Plain JavaScript text: a compiled function could bring
+// layout shifts. Plain JavaScript text: a compiled function could bring
 // helpers along that the page lacks.
 const WATCH_PAINTS = `
   const marks = {}
@@ -58,7 +58,8 @@ const WATCH_PAINTS = `
     for (const entry of list.getEntries()) lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) cls += entry.value
+    // every shift counts: no input is made, yet headless Chromium marks early shifts as following one
+    for (const entry of list.getEntries()) cls += entry.value
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {

@@ -30,8 +30,8 @@ export const AD_SLOTS = '1,2,5,6,7,9,10,11,12,13'
 export const POPUP_SLOT = 9
 const FEED_PAGE_SIZE = 10
 /**
- * How long the typed list waits for the blocks above it before it comes anyway: a stalled call
- * must not keep the goods away, and its block landing later is the lesser harm.
+ * How long the featured blocks wait for one another before they show anyway: a stalled call must
+ * not keep the others away, and its block landing later is the lesser harm.
  */
 export const BLOCKS_WAIT_MS = 3000
 
@@ -86,9 +86,9 @@ export default class HomePage {
   /** the typed list's: an endless feed, ended only by an empty page */
   typedList = new PagedList()
   /**
-   * The featured blocks above the typed list have their answers (or were waited for long enough).
-   * The tabs and the typed list come only then: drawn before, they would be pushed down the screen
-   * by every block that lands above them.
+   * The featured blocks have their answers (or were waited for long enough). They and the typed
+   * list under them show only then, together: shown as each answer lands, every block would push
+   * the ones under it down the screen.
    */
   blocksSettled = false
   private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
