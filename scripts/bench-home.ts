@@ -3,8 +3,8 @@
 // tab opened plainly, and the product detail opened by its address. For each, the largest
 // contentful paint, the cumulative layout shift, the moment the first data call is sent and the
 // gzip size of the JavaScript and CSS loaded. On the home also the advertising answer (it names the
-// banner pictures) and the moments the first banner and goods pictures are on screen; on the
-// product the detail answer. Each load is cold: a fresh browser, so nothing is cached.
+// banner pictures) and the moment the first banner picture is on screen; on the product the detail
+// answer and the moment its first picture is on screen. Each load is cold: a fresh browser, so nothing is cached.
 //   npm run bench:home [-- runs]        (builds first; or: npx vite build && npx tsx scripts/bench-home.ts [runs])
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -31,7 +31,7 @@ interface Screen {
   /** the answer the screen's main picture waits for */
   answer: string
   /** marks that must be reached before a load counts as done */
-  marks: Array<'banner' | 'goods' | 'detail'>
+  marks: Array<'banner' | 'detail'>
 }
 
 interface Sample {
@@ -40,7 +40,7 @@ interface Sample {
   firstCall: number
   answer: number
   banner: number
-  goods: number
+  detail: number
   js: number
   css: number
   files: number
@@ -67,7 +67,6 @@ const WATCH_PAINTS = `
       const el = entry.element
       if (!el || !painted || el.classList.contains('lazy-image__placeholder')) continue
       if (marks.banner === undefined && el.closest('.banners')) marks.banner = painted
-      if (marks.goods === undefined && el.closest('.common-card')) marks.goods = painted
       if (marks.detail === undefined && el.closest('.product')) marks.detail = painted
     }
   }).observe({ type: 'element', buffered: true })
@@ -137,7 +136,7 @@ async function measure(screen: Screen, user: Record<string, unknown>): Promise<S
     firstCall: n(marks.firstCall),
     answer: n(marks.answer),
     banner: n(marks.banner),
-    goods: n(marks.goods),
+    detail: n(marks.detail),
     js: loaded.filter((b) => b.kind === 'js').reduce((s, b) => s + b.gz, 0),
     css: loaded.filter((b) => b.kind === 'css').reduce((s, b) => s + b.gz, 0),
     files: loaded.length,
@@ -162,14 +161,14 @@ function report(screen: Screen, samples: Sample[]): void {
   console.log(`  ${screen.answer.padEnd(26)} ${ms(m('answer'))} answered`)
   if (screen.marks.includes('banner')) {
     console.log(`  first banner picture shown ${ms(m('banner'))}  (${ms(median(samples.map((s) => s.banner - s.answer)))} after the advertising answer)`)
-    console.log(`  first goods picture shown  ${ms(m('goods'))}`)
   }
+  if (screen.marks.includes('detail')) console.log(`  first product picture shown ${ms(m('detail'))}`)
   console.log(`  JS+CSS ${kib(m('js') + m('css'))} gzip (JS ${kib(m('js'))}, CSS ${kib(m('css'))}) in ${m('files')} files`)
   console.log(`  per load (LCP / CLS / first call): ${samples.map((s) => `${s.lcp.toFixed(0)}/${s.cls.toFixed(2)}/${s.firstCall.toFixed(0)}`).join('  ')}`)
 }
 
 const screens: Screen[] = [
-  { name: 'home tab', hash: '', answer: ADVERTISING, marks: ['banner', 'goods'] },
+  { name: 'home tab', hash: '', answer: ADVERTISING, marks: ['banner'] },
   { name: 'product detail by address', hash: '#/pages/product/product?id=1', answer: PRODUCT_DETAIL, marks: ['detail'] },
 ]
 const user = await demoUser()

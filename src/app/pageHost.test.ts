@@ -83,6 +83,8 @@ describe('PageHost', () => {
     expect(stack()).toEqual(['pages/index/index', 'pages/product/product'])
     expect([homeLoads.mock.calls.length, log]).toEqual([0, ['load {"id":"3"}', 'show']])
     expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1'])
+    // opened at start, it does not slide in over a screen that is not there
+    expect(host.top!.enter).toBeUndefined()
 
     // a screen pushed and gone back from over it leaves it asleep too
     host.push('/pages/cart/cart')

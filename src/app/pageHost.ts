@@ -151,6 +151,9 @@ export class PageHost implements Navigator {
     else {
       this.openBase(this.entryRoute(), {}, false, true)
       this.push(urlOf(target))
+      // the first screen is simply there, as a tab would be: there is nothing for it to slide in over
+      const opened = this.top
+      if (opened && !opened.route.meta.isTabBar) opened.enter = undefined
     }
   }
 
