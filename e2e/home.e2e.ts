@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, nextFrames, openApp, scrollUntil, tabItems, useE2E, waitForHash, waitForToast } from './support'
+import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, isApiCall, nextFrames, openApp, scrollUntil, signInAs, tabItems, useE2E, waitForHash, waitForToast } from './support'
 
 const e2e = useE2E()
 
@@ -203,6 +203,36 @@ describe('home tab', () => {
     await expect.poll(() => page.getByTestId('tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(232, 69, 60)')
     const icons = await tabItems(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
     expect(icons.slice(1)).toEqual([2, 3, 4, 5].map((n) => `static/tabbar-icon/activity-v1/white-${n}.png`))
+  })
+
+  it('keeps its layout still as its blocks land, signed in on a 412 px phone', async () => {
+    const { page } = e2e
+    await signInAs(e2e, 'demo')
+    await page.addInitScript(() => {
+      const shifts = { total: 0 }
+      ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
+      // every shift counts: the journey makes no input, yet the browser marks early shifts as following one
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.total += entry.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.setViewportSize({ width: 412, height: 823 })
+    // the ads answer after the typed list's first page, as on a slow line
+    const ads = await holdPath(page, '/v1/index/getAdvertising')
+    const listed = page.waitForResponse((response) => isApiCall('/v1/Taobao/getTbList')({ url: response.url() }))
+    await openApp(page)
+    await listed
+    await eventually(() => ads.held()).toBe(1)
+    await nextFrames(page)
+    await ads()
+    // every block and the first goods of the typed list are there
+    await page.locator('.home__welfare .lazy-image__picture').first().waitFor()
+    await page.locator('.home__topic').first().waitFor()
+    await page.locator('.home__typed .common-card').first().waitFor({ state: 'attached' })
+    await page.locator('.banners .lazy-image__picture:not(.lazy-image__picture--pending)').first().waitFor({ state: 'attached' })
+    await nextFrames(page)
+    const shift = await page.evaluate(() => (window as unknown as { __shifts: { total: number } }).__shifts.total)
+    expect(shift).toBeLessThanOrEqual(0.1)
   })
 
   it('keeps the default tab bar while no activity runs', async () => {

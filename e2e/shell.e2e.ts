@@ -144,6 +144,54 @@ describe('shell', () => {
   })
 })
 
+describe('a screen opened by its address', () => {
+  // what the home tab asks for as it is built
+  const HOME_CALLS = ['/v1/index/getAdvertising', '/v1/index/getMenu', '/v1/Taobao/getTbCategory', '/v1/version/checkUpgrade']
+  const homeCalls = async (sent: ReturnType<typeof recordRequests>) => (await sent.all()).map((r) => new URL(r.url).pathname).filter((path) => HOME_CALLS.includes(path))
+
+  beforeEach(() => {
+    e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
+  })
+
+  it.each([
+    ['the product detail', '#/pages/product/product?id=1', '/v1/goods/detail', false],
+    ['the order list', '#/pages/order/order', '/v1/order/orderList', true],
+  ])('%s comes first: the home tab under it is built only when the shopper goes back to it', async (_, hash, answer, signedIn) => {
+    const { page, context } = e2e
+    if (signedIn) await signInAs(e2e, 'demo')
+    const sent = recordRequests(context)
+    const answered = page.waitForResponse((response) => isApiCall(answer)({ url: response.url() }))
+    await openApp(page, hash)
+    await answered
+    await waitForHash(page, hash)
+    expect(await homeCalls(sent)).toEqual([])
+    expect(await tabItems(page).count()).toBe(0)
+
+    const advertising = page.waitForResponse((response) => isApiCall('/v1/index/getAdvertising')({ url: response.url() }))
+    await backArrow(page).click()
+    await waitForHash(page, '#/pages/index/index')
+    await advertising
+    await page.locator('.banners__counter').first().waitFor()
+    expect(await tabColours(page)).toEqual(coloursWithActive(0))
+    expect((await homeCalls(sent)).filter((path) => path === '/v1/index/getAdvertising')).toHaveLength(1)
+    // the home's history entry is the one back landed on: one more back leaves the app's entries
+    expect(await page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0)
+  })
+
+  it('a tab opened by its address is built alone, and the home tab only when chosen', async () => {
+    const { page, context } = e2e
+    const sent = recordRequests(context)
+    await openApp(page, '#/pages/brand/brand')
+    await eventually(() => tabColours(page)).toEqual(coloursWithActive(2))
+    expect(await homeCalls(sent)).toEqual([])
+
+    await tabItems(page).nth(0).click()
+    await waitForHash(page, '#/pages/index/index')
+    await page.locator('.banners__counter').first().waitFor()
+    await eventually(async () => (await homeCalls(sent)).includes('/v1/index/getAdvertising')).toBe(true)
+  })
+})
+
 describe('push', () => {
   /** Sends until the app's stream is connected; resolves with the number of streams reached. */
   async function sendPush(url: string): Promise<number> {
@@ -255,22 +303,22 @@ describe('the update offer', () => {
     e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
   })
 
-  it('waits under the login screen opened from its address, and shows on the home tab once back there', async () => {
+  it('is not asked for under the login screen opened from its address, and shows on the home tab once back there', async () => {
     const { page } = e2e
     const offer = { version: '1.3.0', packagesize: '25.6M', enforce: 0, downloadurl: 'https://dl.test/qelvora-1.3.0.apk', too_old: 0 }
     await page.route(
       (url) => url.pathname === '/v1/version/checkUpgrade',
       (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: offer }) }),
     )
-    const checked = page.waitForResponse((response) => isApiCall('/v1/version/checkUpgrade')({ url: response.url() }))
+    const sent = recordRequests(e2e.context)
     await openApp(page, '#/pages/login/login')
-    await checked
     await login.account(page).waitFor({ state: 'visible' })
     const offered = page.locator('.van-dialog').filter({ hasText: '更新提示' })
     // the sign-in form is the user's: nothing covers it
     await login.submit(page, 'demo', 'demo123')
     await waitForToast(page, '登录成功')
     expect(await offered.isVisible()).toBe(false)
+    expect((await sent.all()).filter(isApiCall('/v1/version/checkUpgrade'))).toEqual([])
 
     await waitForHash(page, '#/pages/index/index')
     await offered.filter({ hasText: '有新的版本更新：v1.3.0，安装包大小：25.6M，立即更新？' }).waitFor()

@@ -11,7 +11,7 @@ import { buildServer } from './app'
 import { installAuth } from './auth'
 import { demoPaymentsFromEnv, envName } from './config'
 import { materialPicturePath } from './seed/brandMaterials'
-import { encryptPassword, tempDir, testServer } from './test-support'
+import { encryptPassword, post, tempDir, testServer } from './test-support'
 
 describe('answers to bad requests', () => {
   const huge = 'x'.repeat(100_000)
@@ -201,6 +201,11 @@ describe('start-up', () => {
       expect(policy).not.toContain("'unsafe-inline' 'self'")
       expect(policy).toMatch(/script-src 'self' 'sha256-[^ ;]+'(;|$)/)
     }
+    // the top carousel's first picture is asked for with the page
+    const [banner] = (await post(app, '/v1/index/getAdvertising', { category_ids: '1' })).body.data as { image: string }[]
+    expect((await get('/')).headers.link).toBe(`<${banner.image}>; rel=preload; as=image; fetchpriority=high`)
+    app.db.prepare('DELETE FROM partner_ads WHERE category_id = 1').run()
+    expect((await get('/')).headers.link).toBeUndefined()
     const asset = await get('/assets/app.js', '*/*')
     expect(asset.body).toBe('console.log(1)')
     expect(asset.headers['x-content-type-options']).toBe('nosniff')

@@ -145,6 +145,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           res.setHeader('Content-Security-Policy', pagePolicy)
           res.setHeader('X-Frame-Options', 'DENY')
           res.setHeader('Referrer-Policy', 'same-origin')
+          // the top carousel's first picture is the largest thing on the home tab: fetched with
+          // the page, it is there when the advertising answer names it
+          const banner = firstBannerLink(db)
+          if (banner) res.setHeader('Link', banner)
         } else if (path.startsWith(assetsDir)) {
           // the build names these by their content: a changed file is a new address
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
@@ -155,6 +159,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     })
   }
   return app
+}
+
+/** A preload hint for the top carousel's first picture, in the order the advertising answer lists it. */
+function firstBannerLink(db: Db): string | undefined {
+  const row = db.prepare('SELECT image FROM partner_ads WHERE category_id = 1 ORDER BY sort LIMIT 1').get() as { image?: unknown } | undefined
+  if (typeof row?.image !== 'string' || !row.image) return undefined
+  // only what a header and the angle brackets can carry; the address is otherwise left as the answer has it
+  const address = row.image.replace(/[^\x21-\x7e]|[<>]/g, (c) => encodeURIComponent(c))
+  return `<${address}>; rel=preload; as=image; fetchpriority=high`
 }
 
 /** The origin the server listens on; before it listens (tests with inject), the default address. */

@@ -42,8 +42,13 @@ export interface PageInstance {
   failure?: 'download' | 'late' | 'build'
   /** false once the screen has been closed */
   alive: boolean
-  /** when it was opened, on the host's clock */
+  /** when it was opened (a dormant one: when it woke), on the host's clock */
   openedAt: number
+  /**
+   * placed on the stack but not built yet: the home tab under a screen opened by its address.
+   * Its code is fetched and its view model built when it is first shown.
+   */
+  dormant?: boolean
 }
 
 /** Keeps the browser's history in step; absent in unit tests. */

@@ -74,6 +74,47 @@ describe('PageHost', () => {
     expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1', 'back 1->0'])
   })
 
+  it('opens a screen asked for by address first, and builds the home tab under it only once gone back to', async () => {
+    const { host, log, stack, history } = setup()
+    const homeLoads = vi.fn(async () => ({ view: {}, ViewModel: class {} }))
+    route('/pages/index/index').load = homeLoads
+    host.start('/pages/product/product?id=3')
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/product/product'])
+    expect([homeLoads.mock.calls.length, log]).toEqual([0, ['load {"id":"3"}', 'show']])
+    expect(history).toEqual(['replace /pages/index/index 0', 'push /pages/product/product?id=3 1'])
+    // opened at start, it does not slide in over a screen that is not there
+    expect(host.top!.enter).toBeUndefined()
+
+    // a screen pushed and gone back from over it leaves it asleep too
+    host.push('/pages/cart/cart')
+    host.push('/pages/order/order')
+    host.back()
+    await host.settled()
+    expect(homeLoads).not.toHaveBeenCalled()
+
+    host.back()
+    await host.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(homeLoads).toHaveBeenCalledTimes(1)
+    expect(host.top!.state).toBe('ready')
+  })
+
+  it.each([
+    ['switching to the home tab', (host: PageHost) => host.switchTab('/pages/index/index'), 1],
+    ['switching to another tab', (host: PageHost) => host.switchTab('/pages/cart/cart'), 0],
+    ['a relaunch', (host: PageHost) => host.relaunch('/pages/login/login'), 0],
+  ])('the home tab under a screen opened by address is built by %s only if it is shown', async (_, act, builds) => {
+    const { host } = setup()
+    const homeLoads = vi.fn(async () => ({ view: {}, ViewModel: class {} }))
+    route('/pages/index/index').load = homeLoads
+    host.start('/pages/product/product?id=3')
+    await host.settled()
+    act(host)
+    await host.settled()
+    expect(homeLoads).toHaveBeenCalledTimes(builds)
+  })
+
   it('keeps a query value that is an address with a query of its own', async () => {
     const { host } = setup()
     host.start()
@@ -386,7 +427,8 @@ describe('a screen handle', () => {
     serve('/pages/login/login', Screen)
     serve('/pages/settings/settings', Screen)
     const host = new PageHost()
-    host.start('/pages/login/login')
+    host.start()
+    host.push('/pages/login/login')
     await host.settled()
     const [home, login] = host.state.stack.map((p) => (p.vm as unknown as Screen).screen)
     const ended: string[] = []

@@ -139,13 +139,21 @@ export class PageHost implements Navigator {
     if (depth < this.state.stack.length - 1) this.popTo(Math.max(1, depth + 1))
   }
 
-  /** Opens the address the app was started with: the home tab, and the named screen above it. */
+  /**
+   * Opens the address the app was started with: a tab, or the named screen above the home tab.
+   * The home tab under such a screen is built only once the shopper goes back to it, so the screen
+   * asked for is the one whose code and calls come first.
+   */
   start(url?: string): void {
     const target = url ? parseRouteUrl(url) : undefined
     if (target?.route.meta.isTabBar) this.switchTab(target.route.path)
+    else if (!target) this.switchTab(ENTRY_ROUTE)
     else {
-      this.switchTab(ENTRY_ROUTE)
-      if (target) this.push(urlOf(target))
+      this.openBase(this.entryRoute(), {}, false, true)
+      this.push(urlOf(target))
+      // the first screen is simply there, as a tab would be: there is nothing for it to slide in over
+      const opened = this.top
+      if (opened && !opened.route.meta.isTabBar) opened.enter = undefined
     }
   }
 
@@ -210,15 +218,20 @@ export class PageHost implements Navigator {
   }
 
   private showPage(page: PageInstance): void {
-    call(page.vm, 'onShow')
+    // a screen not built yet shows itself once built
+    if (page.dormant) this.wake(page)
+    else call(page.vm, 'onShow')
   }
 
   private hidePage(page: PageInstance): void {
     call(page.vm, 'onHide')
   }
 
-  /** Clears the pushed screens and shows a base screen (a tab, or any screen on relaunch). */
-  private openBase(route: RouteRecord, query: Record<string, string>, fresh: boolean): void {
+  /**
+   * Clears the pushed screens and shows a base screen (a tab, or any screen on relaunch).
+   * A dormant base is only placed: it is built when it is first shown.
+   */
+  private openBase(route: RouteRecord, query: Record<string, string>, fresh: boolean, dormant = false): void {
     const { stack } = this.state
     const depth = stack.length - 1
     const existingTab = !fresh && route.meta.isTabBar ? this.state.tabs.find((t) => t.route === route) : undefined
@@ -232,7 +245,7 @@ export class PageHost implements Navigator {
       if (stack[0].route.meta.isTabBar) this.hidePage(stack[0])
       else this.close(stack[0])
     }
-    const page = existingTab ?? this.openPage(route, query)
+    const page = existingTab ?? this.openPage(route, query, dormant)
     if (route.meta.isTabBar && !this.state.tabs.includes(page)) this.state.tabs = [...this.state.tabs, page]
     this.state.stack = [page]
     if (depth > 0) this.history?.wentBack(depth, 0, urlOf(page))
@@ -249,8 +262,11 @@ export class PageHost implements Navigator {
     this.bindings.dispose(page)
   }
 
-  /** A new screen on its way: on the stack at once, its view model built when its code arrives. */
-  private openPage(route: RouteRecord, query: Record<string, string>): PageInstance {
+  /**
+   * A new screen on its way: on the stack at once, its view model built when its code arrives.
+   * A dormant one waits for `wake` before its code is even asked for.
+   */
+  private openPage(route: RouteRecord, query: Record<string, string>, dormant = false): PageInstance {
     const page = reactive({
       id: this.nextId++,
       route: markRaw(route),
@@ -261,10 +277,23 @@ export class PageHost implements Navigator {
       refreshing: false,
       alive: true,
       openedAt: this.now(),
+      dormant,
     }) as PageInstance
+    if (!dormant) this.startFill(page)
+    return page
+  }
+
+  /** Builds a dormant screen, now that it is to be seen. */
+  private wake(page: PageInstance): void {
+    if (!page.dormant || !page.alive) return
+    page.dormant = false
+    page.openedAt = this.now()
+    this.startFill(page)
+  }
+
+  private startFill(page: PageInstance): void {
     const loading = this.fill(page).finally(() => this.loads.delete(loading))
     this.loads.add(loading)
-    return page
   }
 
   private async fill(page: PageInstance): Promise<void> {

@@ -297,12 +297,12 @@ describe('advertised packages', () => {
 describe('the offer belongs to the screen that asked', () => {
   const offers = (p: ReturnType<typeof setup>['p']) => p.modals.filter((m) => m.title === T.offerTitle)
 
-  it('waits under a screen opened from an address, and shows on the home tab once back there', async () => {
+  it('waits under a screen that covers the home tab before its answer, and shows on the home tab once back there', async () => {
     const { app, p } = setup()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     p.http.ok(CHECK, offer())
-    // an address opens the home tab with the named screen over it
-    app.host.start('/pages/login/login')
+    app.host.start()
+    app.host.push('/pages/login/login')
     await app.host.settled()
     await vi.waitFor(() => expect(p.http.calls(CHECK)).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 20))

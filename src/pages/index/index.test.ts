@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type PopueView from './popueView'
-import type HomePage from './index'
+import { BLOCKS_WAIT_MS, type default as HomePage } from './index'
 
 const P = {
   category: '/v1/Taobao/getTbCategory',
@@ -107,6 +107,32 @@ describe('home screen: loading', () => {
     expect(vm.tabsMenu).toHaveLength(1)
     expect(vm.banners.map((a) => a.image)).toEqual(['/demo/img/ad-a.svg'])
     expect(vm.bjtData).toHaveLength(1)
+  })
+
+  it('brings the typed list once the blocks above it have their answers, or once it has waited long enough', async () => {
+    serve()
+    app.platform.http.hold = true
+    const vm = await openHome()
+    expect(vm.blocksSettled).toBe(false)
+    app.platform.http.release()
+    await flushPromises()
+    expect(vm.blocksSettled).toBe(true)
+
+    vi.useFakeTimers()
+    try {
+      app = createMemoryApp()
+      serve()
+      app.platform.http.hold = true
+      app.host.start()
+      await app.host.settled()
+      const stalled = app.host.top!.vm as unknown as HomePage
+      vi.advanceTimersByTime(BLOCKS_WAIT_MS - 1)
+      expect(stalled.blocksSettled).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(stalled.blocksSettled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('sorts the ads into their slots, a later ad of a slot replacing an earlier one', async () => {

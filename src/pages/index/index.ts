@@ -32,6 +32,11 @@ export const OVERLAY_ID = 'popueView'
 export const AD_SLOTS = '1,2,5,6,7,9,10,11,12,13'
 export const POPUP_SLOT = 9
 const FEED_PAGE_SIZE = 10
+/**
+ * How long the featured blocks wait for one another before they show anyway: a stalled call must
+ * not keep the others away, and its block landing later is the lesser harm.
+ */
+export const BLOCKS_WAIT_MS = 3000
 
 export const TYPE_TITLES = [
   { title: '精选', tip: '猜你喜欢', sort: 0 },
@@ -83,6 +88,12 @@ export default class HomePage {
   feedList = new PagedList({ pageSize: FEED_PAGE_SIZE })
   /** the typed list's: an endless feed, ended only by an empty page */
   typedList = new PagedList()
+  /**
+   * The featured blocks have their answers (or were waited for long enough). They and the typed
+   * list under them show only then, together: shown as each answer lands, every block would push
+   * the ones under it down the screen.
+   */
+  blocksSettled = false
   private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
 
   onLoad(query: Record<string, string> = {}): void {
@@ -96,8 +107,11 @@ export default class HomePage {
     runUpdateCheck(this.version, this.screen).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
     registerDevice()
 
-    void this.getData()
-    void this.loadFlashSale()
+    const settle = () => {
+      this.blocksSettled = true
+    }
+    Promise.all([this.getData(), this.loadFlashSale()]).then(settle, settle)
+    setTimeout(settle, BLOCKS_WAIT_MS)
     this.listenToAd()
   }
 
