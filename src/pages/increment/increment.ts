@@ -6,7 +6,7 @@ import { platform } from '@/core/runtime'
 export const CREDIT_ROUTE = '/pages/increment/credit'
 
 /** The sign-in screen: the two point balances; members go on to their credit. */
-export default class IncrementPage {
+export default class SignInPointsPage {
   signScoreNum = 0
   creditScoreNum = 0
   tips = '等待商品上架'

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import { testKeys } from '@/testing/rsaKeys'
 import { decryptText } from '../../../server/rsa'
-import type IncrementPage from './increment'
-import type TransferPage from './transfer'
+import type SignInPointsPage from './increment'
+import type CreditTransferPage from './transfer'
 import type TransferDetailPage from './transfer-detail'
 import { flush } from '@/testing/flush'
 
@@ -20,16 +20,16 @@ beforeEach(() => {
   app = createMemoryApp({ user: {}, settings: { publicKey: keys.publicKeyBase64 } })
 })
 
-async function openTransfer(): Promise<TransferPage> {
+async function openTransfer(): Promise<CreditTransferPage> {
   app.platform.http.ok(SCORE, { info: { score: 1200, integral: 5 } }).ok(LIMITS, { info: { min_transfer: 100, min_transfer_multiple: 50 } })
   app.platform.nav.setStack('/pages/increment/credit')
-  const vm = await app.open<TransferPage>('/pages/increment/transfer')
+  const vm = await app.open<CreditTransferPage>('/pages/increment/transfer')
   await flush()
   return vm
 }
 
 /** On step 2 with the recipient the server named (not the typed text). */
-async function atStepTwo(): Promise<TransferPage> {
+async function atStepTwo(): Promise<CreditTransferPage> {
   const vm = await openTransfer()
   app.platform.http.ok(LOOKUP, { username: 'vip', mobile: '138****0002', avatar: '' })
   vm.input('username', ' VIP ')
@@ -43,7 +43,7 @@ describe('sign-in screen', () => {
     [1, false],
   ])('level %s: the credit figure opens the credit screen: %s', async (level, opens) => {
     app.platform.http.ok('/v1/user/level', { level }).ok(SCORE, { info: { score: 6800, integral: 2370 } })
-    const vm = await app.open<IncrementPage>('/pages/increment/increment')
+    const vm = await app.open<SignInPointsPage>('/pages/increment/increment')
     await flush()
     expect(vm).toMatchObject({ signScoreNum: 2370, creditScoreNum: 6800, isVip: opens })
     vm.openCredit()

@@ -29,7 +29,7 @@ const NOT_SENT = '转赠未完成，请稍后再试'
  * Giving credit to another user in two steps: the recipient's account, then the amount and the
  * login password. The server judges the amount against the limits and the balance.
  */
-export default class TransferPage {
+export default class CreditTransferPage {
   declare readonly screen: ScreenHandle
   step: 1 | 2 = 1
   form: TransferForm = { username: '', mobile: '', amount: '', password: '', pwd: '' }

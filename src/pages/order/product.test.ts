@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type OrderDetailPage from './product'
-import type TransferPage from './transfer'
+import type DeliveryTracePage from './transfer'
 import { flush } from '@/testing/flush'
 
 const DETAIL = '/v1.order/detail'
@@ -138,7 +138,7 @@ describe('order detail', () => {
 
 describe('logistics', () => {
   it('shows the trace of the order in the query', async () => {
-    const vm = await app.open<TransferPage>('/pages/order/transfer?id=31')
+    const vm = await app.open<DeliveryTracePage>('/pages/order/transfer?id=31')
     await flush()
     expect(app.platform.http.last(SHIPPING)!.params).toEqual({ id: '31' })
     expect(vm).toMatchObject({ info: '顺丰速运，[单号：SF1234567890]', active: 2 })
@@ -147,7 +147,7 @@ describe('logistics', () => {
 
   it('reads a broken trace without throwing', async () => {
     app.platform.http.reply(SHIPPING, { json: { code: 1, msg: '', data: { name: '中通', str: 'none' } } })
-    const vm = await app.open<TransferPage>('/pages/order/transfer?id=31')
+    const vm = await app.open<DeliveryTracePage>('/pages/order/transfer?id=31')
     await flush()
     expect(vm).toMatchObject({ info: '中通，[单号：]', list: [], active: 0 })
   })

@@ -2,7 +2,7 @@ import type { ScreenHandle } from '@/platform/types'
 import { loadTrace, type TraceStep } from './components/shippingTrace'
 
 /** "查看物流": the delivery trace of one order. */
-export default class TransferPage {
+export default class DeliveryTracePage {
   declare readonly screen: ScreenHandle
   info = ''
   list: TraceStep[] = []

@@ -3,9 +3,9 @@ import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import { StorageKeys } from '@/core/storageKeys'
 import type PrivacyProtocolPage from '@/pages/index/private'
 import type UserProtocolPage from '@/pages/index/protocol'
-import type TuisongPage from './tuisong'
-import type UserspxqPage from './userspxq'
-import type UserxqPage from './userxq'
+import type PushSettingsPage from './tuisong'
+import type FavouritesPage from './userspxq'
+import type AboutAppPage from './userxq'
 
 let app: MemoryApp
 
@@ -22,14 +22,14 @@ describe('push settings', () => {
     [undefined, false],
   ])('shows is_receive %j as %s', async (isReceive, on) => {
     app.platform.http.ok('/v1/version/pushReceive', { is_receive: isReceive })
-    const vm = await app.open<TuisongPage>('/pages/user/tuisong')
+    const vm = await app.open<PushSettingsPage>('/pages/user/tuisong')
     expect(app.platform.http.last('/v1/version/pushReceive')!.params).toEqual({ client_id: 'device-test-1' })
     expect(vm.checked).toBe(on)
   })
 
   it('flips at once, takes no second tap while the server answers, then follows the answer', async () => {
     app.platform.http.ok('/v1/version/pushReceive', { is_receive: 1 })
-    const vm = await app.open<TuisongPage>('/pages/user/tuisong')
+    const vm = await app.open<PushSettingsPage>('/pages/user/tuisong')
     app.platform.http.hold = true
     const first = vm.toggle()
     expect(vm.checked).toBe(false)
@@ -46,7 +46,7 @@ describe('push settings', () => {
 
   it('leaves the switch as the tap left it when the call fails', async () => {
     app.platform.http.ok('/v1/version/pushReceive', { is_receive: 0 }).reply('/v1/version/setPush', { fail: 'network' })
-    const vm = await app.open<TuisongPage>('/pages/user/tuisong')
+    const vm = await app.open<PushSettingsPage>('/pages/user/tuisong')
     await vm.toggle()
     expect(vm.checked).toBe(true)
   })
@@ -55,7 +55,7 @@ describe('push settings', () => {
 describe('favourites and history', () => {
   it('keeps the entries as received, drops ones without a product, and opens a product', async () => {
     app.platform.http.ok('/v1/user/favorite', [{ product_id: 3, image: 'a.svg', title: '保温杯', discount: '59.00', price: '99.00' }, { title: 'no id' }, 'junk'])
-    const vm = await app.open<UserspxqPage>('/pages/user/userspxq')
+    const vm = await app.open<FavouritesPage>('/pages/user/userspxq')
     expect(vm.toData).toEqual([{ product_id: 3, image: 'a.svg', title: '保温杯', discount: '59.00', price: '99.00' }])
     vm.open(vm.toData[0])
     expect(app.platform.nav.log.at(-1)).toMatchObject({ kind: 'push', url: '/pages/product/product?id=3' })
@@ -64,7 +64,7 @@ describe('favourites and history', () => {
   it('shows nothing while signed out', async () => {
     app = createMemoryApp()
     app.platform.http.ok('/v1/user/history', [{ product_id: 3 }])
-    const vm = await app.open<UserspxqPage>('/pages/user/userlrjl')
+    const vm = await app.open<FavouritesPage>('/pages/user/userlrjl')
     expect(vm.hasLogin).toBe(false)
   })
 })
@@ -89,7 +89,7 @@ describe('agreements', () => {
 
 describe('information screen', () => {
   it('clears everything and signs out only after confirming', async () => {
-    const vm = await app.open<UserxqPage>('/pages/user/userxq')
+    const vm = await app.open<AboutAppPage>('/pages/user/userxq')
     app.platform.modalAnswers.push(false)
     await vm.clearCache()
     expect(app.platform.storage.get(StorageKeys.userInfo)).toBeTruthy()

@@ -4,8 +4,8 @@ import { testKeys } from '@/testing/rsaKeys'
 import { StorageKeys } from '@/core/storageKeys'
 import { decryptText } from '../../../server/rsa'
 import type ProfilePage from './profile'
-import type UpdataPage from './updata'
-import type UpdatasjPage from './updatasj'
+import type ChangePasswordPage from './updata'
+import type ChangeMobilePage from './updatasj'
 
 const keys = testKeys()
 const CHANGE_PWD = '/v1.user/changepwd'
@@ -21,8 +21,8 @@ beforeEach(() => {
 const sent = (path: string) => app.platform.http.last(path)!.params as Record<string, string>
 
 describe('change password', () => {
-  async function open(form: Partial<UpdataPage['formData']>) {
-    const vm = await app.open<UpdataPage>('/pages/user/updata')
+  async function open(form: Partial<ChangePasswordPage['formData']>) {
+    const vm = await app.open<ChangePasswordPage>('/pages/user/updata')
     Object.assign(vm.formData, form)
     return vm
   }
@@ -60,7 +60,7 @@ describe('change password', () => {
 describe('change mobile', () => {
   it('sends even an empty form, and shows only the refusal', async () => {
     app.platform.http.refuse(CHANGE_MOBILE, '手机号码错误')
-    const vm = await app.open<UpdatasjPage>('/pages/user/updatasj')
+    const vm = await app.open<ChangeMobilePage>('/pages/user/updatasj')
     expect(vm.formData.mobile1).toBe('13800000001')
     await vm.submit()
     expect(sent(CHANGE_MOBILE)).toMatchObject({ mobile: '', captcha: '' })
@@ -69,7 +69,7 @@ describe('change mobile', () => {
 
   it('stores the new number and goes back, still signed in', async () => {
     app.platform.http.ok(CHANGE_MOBILE, { mobile: '13912340000' })
-    const vm = await app.open<UpdatasjPage>('/pages/user/updatasj')
+    const vm = await app.open<ChangeMobilePage>('/pages/user/updatasj')
     Object.assign(vm.formData, { mobile: '13912340000', captcha: '123456', old_password: 'demo123' })
     const later = vi.spyOn(vm.screen, 'later').mockImplementation(async (_ms, action) => (action?.(), true))
     await vm.submit()
@@ -79,7 +79,7 @@ describe('change mobile', () => {
     expect(app.platform.nav.log.at(-1)).toMatchObject({ kind: 'back' })
     // the session itself carries the new number: the change-password form fills it in
     expect(app.session.userInfo).toMatchObject({ mobile: '13912340000', token: 't-123' })
-    const password = await app.open<UpdataPage>('/pages/user/updata')
+    const password = await app.open<ChangePasswordPage>('/pages/user/updata')
     expect(password.formData.mobile).toBe('13912340000')
   })
 })

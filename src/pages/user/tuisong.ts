@@ -7,7 +7,7 @@ import type { ApiResponse } from '@/core/http'
 const isOn = (res: ApiResponse): boolean => asRecord(res.data).is_receive === 1
 
 /** New-message notifications on or off for this device, kept on the server. */
-export default class TuisongPage {
+export default class PushSettingsPage {
   id = ''
   checked = false
   list = ['请开启推送通知', '以免错过各种降价活动', '以及重要消息']

@@ -9,7 +9,7 @@ import type { ScreenHandle } from '@/platform/types'
 type Field = 'captcha' | 'new_password' | 'old_password'
 
 /** Change password: an SMS code to the current number and the old password; signs out afterwards. */
-export default class UpdataPage {
+export default class ChangePasswordPage {
   declare readonly screen: ScreenHandle
   formData = { mobile: '', captcha: '', new_password: '', old_password: '' }
   busy = new Busy()

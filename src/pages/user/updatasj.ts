@@ -7,7 +7,7 @@ import type { ScreenHandle } from '@/platform/types'
 type Field = 'mobile' | 'captcha' | 'old_password'
 
 /** Change mobile: an SMS code to the new number and the login password; the session stays. */
-export default class UpdatasjPage {
+export default class ChangeMobilePage {
   declare readonly screen: ScreenHandle
   formData = { mobile1: '', mobile: '', captcha: '', old_password: '' }
   busy = new Busy()

@@ -10,7 +10,7 @@ async function dataOf(call: Promise<ApiResponse>): Promise<unknown> {
 }
 
 /** The savings report: accumulated, settled and pending amounts, and today's and this month's estimates. */
-export default class UserflPage {
+export default class SavingsPage {
   toData: SavingsRecord = readSavings(undefined)
   toData1: { today: PeriodReport; current_month: PeriodReport } = { today: readPeriod(undefined), current_month: readPeriod(undefined) }
 

@@ -1,7 +1,7 @@
 import { history } from '@/api/user'
 import { ProductEntriesPage } from './productEntries'
 
-export default class UserlrjlPage extends ProductEntriesPage {
+export default class BrowsingHistoryPage extends ProductEntriesPage {
   protected source() {
     return history({})
   }

@@ -1,7 +1,7 @@
 import { favorite } from '@/api/user'
 import { ProductEntriesPage } from './productEntries'
 
-export default class UserspxqPage extends ProductEntriesPage {
+export default class FavouritesPage extends ProductEntriesPage {
   protected source() {
     return favorite({})
   }

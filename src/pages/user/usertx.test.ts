@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type DrawAccountPage from './draw-account'
-import type UsertxPage from './usertx'
+import type WithdrawalPage from './usertx'
 import { flush } from '@/testing/flush'
 
 const BALANCE = '/v1/profit/balance'
@@ -10,7 +10,7 @@ const DRAW = '/v1/profit/draw'
 const ACCOUNT = '/v1/user/userDrawAcc'
 
 let app: MemoryApp
-let vm: UsertxPage
+let vm: WithdrawalPage
 
 const answers = (list: unknown[]) => list.map((data) => ({ json: { code: 1, msg: '', data } }))
 
@@ -20,7 +20,7 @@ async function openWallet(balances: unknown[] = ['80'], records: unknown[] = [[]
   app.platform.http.reply(RECORDS, ...answers(records))
   app.platform.http.ok('/v1/profit/income', [{ title: '淘宝订单返利', profit: '3.56' }])
   app.platform.nav.setStack('/pages/user/user')
-  vm = await app.open<UsertxPage>('/pages/user/usertx')
+  vm = await app.open<WithdrawalPage>('/pages/user/usertx')
   await flush()
 }
 

@@ -24,7 +24,7 @@ async function dataOf(call: Promise<ApiResponse>): Promise<{ data: unknown } | u
 }
 
 /** The withdrawal screen: balance, income entries, withdrawal records and the withdrawal dialog. */
-export default class UsertxPage {
+export default class WithdrawalPage {
   declare readonly screen: ScreenHandle
   toData: BalanceRecord = { balance: '' }
   toData1: IncomeEntry[] = []

@@ -4,7 +4,7 @@ import { platform, session, settings } from '@/core/runtime'
 import type { ScreenHandle } from '@/platform/types'
 
 /** The information screen: version, cache clearing, the update check and the two agreements. */
-export default class UserxqPage {
+export default class AboutAppPage {
   declare readonly screen: ScreenHandle
   version = ''
   companyName = settings().companyName
