@@ -11,7 +11,6 @@
 
 import { computed, onMounted, shallowRef, type ComponentPublicInstance, type InjectionKey, type Ref } from 'vue'
 import {
-  measureElement as measuredSize,
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
@@ -69,6 +68,9 @@ export interface ListWindow<T> {
 /** As many viewport heights as this are kept drawn above and below the viewport, unless asked otherwise. */
 export const DEFAULT_SCREENS = 3
 
+/** The viewport's height in px taken before the scroll element could be measured: a phone's. */
+const FALLBACK_VIEW_HEIGHT = 800
+
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
 
 /** The element the list scrolls in: its nearest ancestor that scrolls vertically. */
@@ -111,7 +113,8 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
   // layout units are 1/750 of the column, which the scroll element spans
   const unit = shallowRef(0.5)
 
-  let self: ListVirtualizer | undefined
+  // the virtualizer, for the range extractor it is made with
+  const made: { virtualizer?: ListVirtualizer } = {}
 
   /** The list's start moved (something above it grew or shrank): tell the virtualizer at once. */
   function followStart(instance: ListVirtualizer): void {
@@ -128,6 +131,7 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
   function rangeExtractor(range: Range): number[] {
     let first = range.startIndex
     let last = range.endIndex
+    const self = made.virtualizer
     if (self) {
       // the range was just worked out from these
       const rows = self.measurementsCache
@@ -156,8 +160,8 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
         rangeExtractor,
         // the screen may already be scrolled when the list comes (a list type chosen deep in the page)
         initialOffset: () => scroller.value?.scrollTop ?? 0,
-        // until the scroll element has been measured, and where nothing is laid out, one window's height
-        initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+        // until the scroll element has been measured, and where nothing is laid out
+        initialRect: { width: 0, height: FALLBACK_VIEW_HEIGHT },
         // While the screen is covered (display: none) its scroll element reports no size and an
         // offset of 0, and its rows a height of 0; the browser gives the offset back when the screen
         // shows again. Nothing of that counts: the window stays as it was, and so does the place.
@@ -172,14 +176,20 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
             cb(offset, isScrolling)
           }),
         measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) => {
-          if (laidOut(el)) return measuredSize(el, entry, instance)
+          // to the fraction of a pixel: a spacer made of rounded heights is off by a little for every
+          // row it stands for, and what is in view would creep by that as rows come and go
+          if (laidOut(el)) return entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
           const index = instance.indexFromElement(el)
           return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
         },
       }
     }),
   )
-  self = virtualizer.value
+  made.virtualizer = virtualizer.value
+  // A row drawn anew starts at the stand-in height its cards give while they are off screen
+  // (content-visibility) and takes its own height when they come near: whichever way the reader
+  // scrolls, a row that changes above the top of the viewport must not move what is in view.
+  virtualizer.value.shouldAdjustScrollPositionOnItemSizeChange = (row, _delta, instance) => row.start < (instance.scrollOffset ?? 0)
 
   onMounted(() => {
     const box = container.value
