@@ -7,6 +7,7 @@
 // page is asked for the way a reader asks for it, by scrolling to the end of the list. Each round
 // is a fresh browser; the figures are the medians of the rounds.
 //   npm run bench:feed [-- pages rounds]   (builds first; or: npx vite build && npx tsx scripts/bench-feed.ts [pages] [rounds])
+//   CPU_SLOWDOWN=1 for the CPU at full speed
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,7 +18,7 @@ import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const pages = Number(process.argv[2] ?? 30)
 const rounds = Number(process.argv[3] ?? 3)
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
 const LIST = '/v1/Taobao/getTbList'
 const ADVERTISING = '/v1/index/getAdvertising'
 const FEED = '.home__typed'
