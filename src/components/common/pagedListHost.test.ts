@@ -5,6 +5,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { PagedList, type LoadFn } from '@/core/pagedList'
 import PagedListHost from './pagedListHost.vue'
+import WindowedList from './windowedList.vue'
 
 // jsdom lays nothing out: every element counts as hidden to the list unless it has an offset parent
 const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
@@ -103,5 +104,67 @@ describe('paged list host', () => {
     const { list } = host({})
     await flushPromises()
     expect(list.status).toBe('idle')
+  })
+})
+
+describe('the windowed list inside the host', () => {
+  const card = ({ item }: { item: number }) => h('p', { class: 'item' }, `item ${item}`)
+
+  it('is a feed of articles that tell their place; its length stays open until the last page', async () => {
+    const list = reactive(new PagedList({ pageSize: 10 })) as PagedList
+    const items = reactive<number[]>([])
+    const Screen = defineComponent(() => () => h(PagedListHost, { list }, { default: () => h(WindowedList<number>, { items, estimate: 200 }, { default: card }) }))
+    const wrapper = mount(Screen, { global: { components: { VanList: List, VanPullRefresh: PullRefresh } } })
+    const page = (count: number) => () => {
+      items.push(...Array.from({ length: count }, () => items.length + 1))
+      return count
+    }
+    const places = () => wrapper.findAll('[role="feed"] > [role="article"]').map((a) => [a.attributes('aria-posinset'), a.attributes('aria-setsize')])
+
+    // nothing yet: no feed without articles
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+    await list.load(page(10))
+    await flushPromises()
+    expect(places().slice(0, 2)).toEqual([['1', '-1'], ['2', '-1']])
+    expect(wrapper.find('[role="feed"]').attributes('aria-busy')).toBe('false')
+
+    let arrive: (count: number) => void = () => {}
+    const next = list.load(() => new Promise<number>((resolve) => (arrive = (count) => resolve(page(count)()))))
+    await flushPromises()
+    expect(wrapper.find('[role="feed"]').attributes('aria-busy')).toBe('true')
+    arrive(3)
+    await next
+    await flushPromises()
+    expect(list.status).toBe('finished')
+    expect(places().at(-1)).toEqual(['13', '13'])
+    expect(wrapper.find('[role="feed"]').attributes('aria-busy')).toBe('false')
+  })
+
+  it('draws only the rows within three screens of the viewport and keeps the space of the others', async () => {
+    // Nothing is laid out here: a layout unit counts half a pixel, so each row of 200 units is
+    // 100 px, and the viewport is taken as 800 px. The scroll element says it is laid out, and the
+    // list's top follows its scroll as a browser's would.
+    const items = Array.from({ length: 300 }, (_, i) => i + 1)
+    const Screen = defineComponent(() => () => h('div', { class: 'scroller', style: 'overflow-y: auto' }, [h(WindowedList<number>, { items, estimate: 200 }, { default: card })]))
+    const wrapper = mount(Screen, { attachTo: document.body })
+    const scroller = wrapper.find('.scroller').element as HTMLElement
+    const box = wrapper.find('.windowed-list').element as HTMLElement
+    Object.defineProperty(scroller, 'getClientRects', { value: () => [{}] })
+    Object.defineProperty(box, 'getBoundingClientRect', { value: () => ({ top: -scroller.scrollTop }) })
+    const drawn = () => wrapper.findAll('.item').map((p) => Number(p.text().slice(5)))
+    const spacers = () => [box.style.paddingTop, box.style.paddingBottom]
+
+    await flushPromises()
+    // the viewport's 8 rows and 24 below it
+    expect(drawn()).toEqual(items.slice(0, 32))
+    expect(spacers()).toEqual(['0px', `${(300 - 32) * 100}px`])
+
+    scroller.scrollTop = 10_000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    // rows 101 to 108 in view, 24 above and 24 below
+    expect(drawn()).toEqual(items.slice(76, 132))
+    expect(spacers()).toEqual([`${76 * 100}px`, `${(300 - 132) * 100}px`])
+    wrapper.unmount()
   })
 })
