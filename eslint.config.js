@@ -117,7 +117,7 @@ const envelopeCodeRule = {
     schema: [],
   },
   create(context) {
-    const message = "Check a server answer with awaitWrap (src/core/helpers.ts) instead of testing its `code`."
+    const message = 'Check a server answer with awaitWrap (src/core/helpers.ts) instead of testing its `code`.'
     function usedAsTest(node) {
       let child = node
       let parent = node.parent
@@ -206,9 +206,10 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'localStorage', 'sessionStorage', 'fetch', 'location', 'document', 'navigator', 'history', 'EventSource'].map(
-          (name) => ({ name, message: 'Reach the browser through platform() (src/platform); only src/platform and src/app touch it.' }),
-        ),
+        ...['window', 'localStorage', 'sessionStorage', 'fetch', 'location', 'document', 'navigator', 'history', 'EventSource'].map((name) => ({
+          name,
+          message: 'Reach the browser through platform() (src/platform); only src/platform and src/app touch it.',
+        })),
       ],
     },
   },
@@ -243,15 +244,9 @@ export default defineConfigWithVueTs(
     // a route reads its input, calls the domain and shapes the answer: what two routes share lives
     // in domain/, never in another route (routes/index.ts registers them all)
     files: ['server/routes/**/*.ts'],
-    ignores: [
-      '**/*.test.ts',
-      'server/routes/index.ts',
-    ],
+    ignores: ['**/*.test.ts', 'server/routes/index.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\./', message: 'Routes do not import routes: move what both need into server/domain/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'Routes do not import routes: move what both need into server/domain/.' }] }],
     },
   },
   {
@@ -270,10 +265,7 @@ export default defineConfigWithVueTs(
     files: ['server/**/*.ts'],
     ignores: ['**/*.test.ts', 'server/config.ts'],
     rules: {
-      'no-restricted-properties': [
-        'error',
-        { object: 'process', property: 'env', message: 'Read the environment through server/config.ts.' },
-      ],
+      'no-restricted-properties': ['error', { object: 'process', property: 'env', message: 'Read the environment through server/config.ts.' }],
     },
   },
   {

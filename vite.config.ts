@@ -100,8 +100,6 @@ export default defineConfig({
   server: {
     // Everything the demo backend owns goes to it; the rest is the app. A key starting with "^" is a
     // pattern, so "/index" does not also catch "/index.html".
-    proxy: Object.fromEntries(
-      API_PREFIXES.map((prefix) => [`^${prefix.replace(/\./g, '\\.')}(?:[/?]|$)`, 'http://127.0.0.1:8080']),
-    ),
+    proxy: Object.fromEntries(API_PREFIXES.map((prefix) => [`^${prefix.replace(/\./g, '\\.')}(?:[/?]|$)`, 'http://127.0.0.1:8080'])),
   },
 })

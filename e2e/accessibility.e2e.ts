@@ -14,8 +14,21 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** Colours the design fixes; a contrast finding whose text or background is one of them is listed, not failed. */
 const DESIGN_COLOURS = new Set([
-  '#c8c8c8', '#ffffff', '#4e85ea', '#fa436a', '#eeeeee', '#643219', '#ff6600', '#fe5e0f', '#cdc9d5', '#bcbcbc',
-  '#b4b4b4', '#454545', '#333333', '#010101', '#000000',
+  '#c8c8c8',
+  '#ffffff',
+  '#4e85ea',
+  '#fa436a',
+  '#eeeeee',
+  '#643219',
+  '#ff6600',
+  '#fe5e0f',
+  '#cdc9d5',
+  '#bcbcbc',
+  '#b4b4b4',
+  '#454545',
+  '#333333',
+  '#010101',
+  '#000000',
   // the translucent bar colours the design fixes, as they show over the light page colours
   ...[
     [121, 89, 90, 0.6],
@@ -25,7 +38,13 @@ const DESIGN_COLOURS = new Set([
 
 function blend(colour: number[], alpha: number, under: string): string {
   const base = [1, 3, 5].map((at) => parseInt(under.slice(at, at + 2), 16))
-  return `#${colour.map((value, i) => Math.round(value * alpha + base[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`
+  return `#${colour
+    .map((value, i) =>
+      Math.round(value * alpha + base[i] * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`
 }
 
 export interface Finding {
@@ -209,11 +228,15 @@ describe('accessibility', () => {
     ['signed out', null],
     ['signed in', 'demo'],
     ['signed in as a member', 'vip'],
-  ] as const)('every screen %s has no critical or serious finding', async (_name, account) => {
-    const { failing, listed } = await auditAll(e2e, account)
-    if (process.env.A11Y_REPORT) console.log(JSON.stringify({ account, failing, listed }, null, 1))
-    expect(failing.map((f) => `${f.screen} ${f.rule} ${f.target} ${f.colours?.join('/') ?? ''}`)).toEqual([])
-  }, 600_000)
+  ] as const)(
+    'every screen %s has no critical or serious finding',
+    async (_name, account) => {
+      const { failing, listed } = await auditAll(e2e, account)
+      if (process.env.A11Y_REPORT) console.log(JSON.stringify({ account, failing, listed }, null, 1))
+      expect(failing.map((f) => `${f.screen} ${f.rule} ${f.target} ${f.colours?.join('/') ?? ''}`)).toEqual([])
+    },
+    600_000,
+  )
 
   test('a toast is read out and the tab bar says which tab is open', async () => {
     const { page } = e2e

@@ -1,19 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  eventually,
-  hashOf,
-  isApiCall,
-  holdPath,
-  openApp,
-  recordRequests,
-  signInAs,
-  storedUser,
-  useE2E,
-  waitForHash,
-  waitForToast,
-  type E2E,
-} from './support'
+import { eventually, hashOf, isApiCall, holdPath, openApp, recordRequests, signInAs, storedUser, useE2E, waitForHash, waitForToast, type E2E } from './support'
 import { tapAgainOnToast } from './tapAgain'
 
 const e2e = useE2E()
@@ -33,8 +20,7 @@ function lastCode(e2e: E2E, mobile: string): string {
   return code
 }
 
-const sentCount = (e2e: E2E, mobile: string) =>
-  (e2e.server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').get(mobile) as { n: number }).n
+const sentCount = (e2e: E2E, mobile: string) => (e2e.server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').get(mobile) as { n: number }).n
 
 /** Taps the code button and waits until the server has answered the send. */
 async function requestCode(page: Page): Promise<void> {
@@ -165,7 +151,11 @@ describe('registration', () => {
       (route) =>
         route.fulfill({
           contentType: 'application/json',
-          body: JSON.stringify({ code: 1, msg: '', data: { value: '<p>隐私条款正文</p><img src="/x.png" onerror="window.__hit=1"><script>window.__hit=2</script>' } }),
+          body: JSON.stringify({
+            code: 1,
+            msg: '',
+            data: { value: '<p>隐私条款正文</p><img src="/x.png" onerror="window.__hit=1"><script>window.__hit=2</script>' },
+          }),
         }),
     )
     await openApp(page, '#/pages/register/register')
@@ -175,7 +165,10 @@ describe('registration', () => {
     expect(await sheet.locator('script, [onerror]').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
     // only its buttons close it
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 }, force: true })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 }, force: true })
     await sheet.getByRole('button', { name: '不同意' }).click()
     await sheet.waitFor({ state: 'hidden' })
     await eventually(() => registerButton(page).isDisabled()).toBe(true)

@@ -42,7 +42,9 @@ const optionTexts = (page: Page, index: number) => column(page, index).locator('
 
 /** Taps an entry of a picker column and waits until the wheel has settled on it. */
 async function pick(page: Page, index: number, label: string): Promise<void> {
-  const item = column(page, index).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${label}$`) })
+  const item = column(page, index)
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${label}$`) })
   await item.click()
   await eventually(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
 }

@@ -75,8 +75,15 @@ describe('from the keyboard', () => {
     await entry.focus()
     await page.keyboard.press('Enter')
     await waitForHash(page, '#/pages/company/pictures?id=1')
-    await eventually(() => screen(page).getByRole('button', { name: /^保存图片/ }).count()).toBe(24)
-    await screen(page).getByRole('button', { name: /^查看图片/ }).nth(4).focus()
+    await eventually(() =>
+      screen(page)
+        .getByRole('button', { name: /^保存图片/ })
+        .count(),
+    ).toBe(24)
+    await screen(page)
+      .getByRole('button', { name: /^查看图片/ })
+      .nth(4)
+      .focus()
     await page.keyboard.press('Enter')
     await page.locator('.van-image-preview').waitFor()
   })

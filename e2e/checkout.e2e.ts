@@ -83,7 +83,10 @@ async function checkOutCart(page: Page, lines: number): Promise<void> {
   await eventually(() => page.getByTestId('cart-line').count()).toBe(lines)
   await page.getByRole('button', { name: /^去结算\(\d+\)$/ }).click()
   await eventually(() => page.getByTestId('order-line').count()).toBe(lines)
-  await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
+  await page
+    .getByTestId('order-address')
+    .filter({ hasText: /1\d{10}/ })
+    .waitFor()
 }
 
 /** Submits the order and waits for payment with its amount; returns the order id. */
@@ -91,7 +94,10 @@ async function submitOrder(page: Page): Promise<number> {
   await submitButton(page).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/pay/pay?id='))
   const id = Number(new URLSearchParams((await hashOf(page)).split('?')[1]).get('id'))
-  await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+  await page
+    .getByTestId('pay-total')
+    .filter({ hasText: /^[1-9]/ })
+    .waitFor()
   return id
 }
 
@@ -137,7 +143,10 @@ describe('checkout and payment', () => {
     // the new order heads the list of orders waiting for shipping
     expect(await page.locator('.page:visible').getByRole('tab', { selected: true }).innerText()).toBe('待发货')
     const newest = page.getByTestId('order-pane').nth(1).getByTestId('order-card').first()
-    await newest.filter({ hasText: productTitle(skus[0].product_id) }).filter({ hasText: '待发货' }).waitFor()
+    await newest
+      .filter({ hasText: productTitle(skus[0].product_id) })
+      .filter({ hasText: '待发货' })
+      .waitFor()
 
     // neither payment nor order confirmation is behind the order list
     await page.goBack()
@@ -185,7 +194,10 @@ describe('checkout and payment', () => {
     await newest.filter({ hasText: '待支付' }).waitFor()
     await newest.getByRole('button', { name: '立即支付' }).click()
     await waitForHash(page, `#/pages/pay/pay?id=${orderId}`)
-    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+    await page
+      .getByTestId('pay-total')
+      .filter({ hasText: /^[1-9]/ })
+      .waitFor()
     await payThroughCashier(page)
     expect(ordersSince(before)).toEqual([{ id: orderId, status: 1 }])
   })
@@ -205,7 +217,10 @@ describe('checkout and payment', () => {
     const card = pane.getByTestId('order-card').filter({ hasText: created })
     await card.getByRole('button', { name: '立即支付' }).click()
     await waitForHash(page, `#/pages/pay/pay?id=${order.id}`)
-    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+    await page
+      .getByTestId('pay-total')
+      .filter({ hasText: /^[1-9]/ })
+      .waitFor()
     await payThroughCashier(page)
 
     const refreshed = listAnswered()
@@ -298,7 +313,10 @@ describe('freight', () => {
     const ids = [await line(tissue), await line(free)]
     await openApp(page, `#/pages/create-order/create-order?ids=${ids.join(',')}`)
     await eventually(() => page.getByTestId('order-line').count()).toBe(2)
-    await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
+    await page
+      .getByTestId('order-address')
+      .filter({ hasText: /1\d{10}/ })
+      .waitFor()
     expect(await page.getByTestId('order-freight').innerText()).toContain('快递到付')
 
     const orderId = await submitOrder(page)

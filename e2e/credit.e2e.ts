@@ -28,7 +28,9 @@ async function toStepTwo(page: Page, recipient: string): Promise<void> {
 }
 
 async function fillStepTwo(page: Page, amount: string, password: string): Promise<void> {
-  await visible(page).getByPlaceholder(/^可转赠信用分/).fill(amount)
+  await visible(page)
+    .getByPlaceholder(/^可转赠信用分/)
+    .fill(amount)
   await visible(page).getByPlaceholder('请输入登录密码').fill(password)
 }
 
@@ -100,12 +102,18 @@ describe('credit transfer', () => {
     await waitForHash(page, '#/pages/increment/credit')
     const after = ledger()
     expect(after).toMatchObject({ vip: before.vip - 10000, demo: before.demo + 10000, records: before.records + 2 })
-    await visible(page).locator('.credit__num').filter({ hasText: String((before.vip - 10000) / 100) }).waitFor()
+    await visible(page)
+      .locator('.credit__num')
+      .filter({ hasText: String((before.vip - 10000) / 100) })
+      .waitFor()
     expect(sent).toBe(1)
 
     // the recipient's own credit screen
     await signInDemoInPage(page)
-    await visible(page).locator('.credit__num').filter({ hasText: String((before.demo + 10000) / 100) }).waitFor()
+    await visible(page)
+      .locator('.credit__num')
+      .filter({ hasText: String((before.demo + 10000) / 100) })
+      .waitFor()
   })
 
   it.each([
@@ -125,7 +133,11 @@ describe('credit transfer', () => {
     await Promise.race([answered, failed])
     if (message) await waitForToast(page, message)
     await expect(confirmButton(page).isEnabled()).resolves.toBe(true)
-    await expect(visible(page).getByPlaceholder(/^可转赠信用分/).inputValue()).resolves.toBe('100')
+    await expect(
+      visible(page)
+        .getByPlaceholder(/^可转赠信用分/)
+        .inputValue(),
+    ).resolves.toBe('100')
     expect(ledger()).toEqual(before)
     expect(page.url()).toContain('#/pages/increment/transfer')
   })
@@ -153,7 +165,9 @@ describe('credit screens', () => {
   it('pages the movements as the user scrolls', async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
-    const total = (e2e.server.db.prepare("SELECT COUNT(*) AS n FROM credit_records r JOIN users u ON u.id = r.user_id WHERE u.username = 'vip'").get() as { n: number }).n
+    const total = (
+      e2e.server.db.prepare("SELECT COUNT(*) AS n FROM credit_records r JOIN users u ON u.id = r.user_id WHERE u.username = 'vip'").get() as { n: number }
+    ).n
     expect(total).toBeGreaterThan(10)
     const pages: unknown[] = []
     page.on('request', (request) => {

@@ -1,6 +1,21 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, isApiCall, nextFrames, openApp, scrollUntil, signInAs, tabItems, useE2E, waitForHash, waitForToast } from './support'
+import {
+  closeHomeAdWhenShown,
+  eventually,
+  failPath,
+  hashOf,
+  holdPath,
+  isApiCall,
+  nextFrames,
+  openApp,
+  scrollUntil,
+  signInAs,
+  tabItems,
+  useE2E,
+  waitForHash,
+  waitForToast,
+} from './support'
 
 const e2e = useE2E()
 
@@ -76,7 +91,7 @@ describe('home tab', () => {
     await expect.poll(() => home.cards(page).first().locator('.common-card__saving').textContent()).toMatch(/^自购省￥\d+\.\d{2}$/)
   })
 
-  it('shows the whole headline of the topic strip\'s background above the topic tiles, and each page\'s four tiles inside the strip', async () => {
+  it("shows the whole headline of the topic strip's background above the topic tiles, and each page's four tiles inside the strip", async () => {
     const { page } = e2e
     await openHome(page)
     const strip = page.locator('.home__topics')
@@ -201,7 +216,9 @@ describe('home tab', () => {
     server.db.prepare("UPDATE partner_settings SET value = '1' WHERE key = 'activity_theme'").run()
     await openHome(page)
     await expect.poll(() => page.getByTestId('tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(232, 69, 60)')
-    const icons = await tabItems(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
+    const icons = await tabItems(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
     expect(icons.slice(1)).toEqual([2, 3, 4, 5].map((n) => `static/tabbar-icon/activity-v1/white-${n}.png`))
   })
 
@@ -238,7 +255,9 @@ describe('home tab', () => {
   it('keeps the default tab bar while no activity runs', async () => {
     const { page } = e2e
     await openHome(page)
-    const icons = await tabItems(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
+    const icons = await tabItems(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')))
     expect(icons[1]).toBe('static/tabbar-icon/youshenqian.png')
   })
 })

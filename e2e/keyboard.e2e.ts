@@ -27,7 +27,12 @@ const focused = (page: Page): Promise<Focused> =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     const labelled = el?.getAttribute('aria-labelledby')
-    const byLabel = labelled ? labelled.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : ''
+    const byLabel = labelled
+      ? labelled
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+      : ''
     const input = el instanceof HTMLInputElement ? el : null
     const label = input?.closest('label')?.textContent ?? ''
     return {
@@ -73,7 +78,10 @@ async function axeFindings(page: Page, selector: string): Promise<string[]> {
       }
       type Run = (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>
       const axe = (window as unknown as { axe: { run: Run } }).axe
-      const { violations } = await axe.run(selector, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+      const { violations } = await axe.run(selector, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      })
       const designs = (node: Node) => {
         const data = node.any.find((check) => check.data?.fgColor)?.data
         return [data?.fgColor, data?.bgColor].some((colour) => designColours.includes(colour?.toLowerCase() ?? ''))
@@ -118,7 +126,12 @@ describe('the shop by keyboard', () => {
     await page.keyboard.press('Enter')
     await page.locator('.unit').waitFor()
     await eventually(async () => (await focused(page)).inOverlay).toBe(true)
-    expect(await page.locator('.unit').getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).innerText())).toBe('选择规格')
+    expect(
+      await page
+        .locator('.unit')
+        .getAttribute('aria-labelledby')
+        .then((id) => page.locator(`#${id}`).innerText()),
+    ).toBe('选择规格')
     expect(await axeFindings(page, '.unit')).toEqual([])
     await page.keyboard.press('Escape')
     await page.locator('.unit').waitFor({ state: 'detached' })
@@ -153,11 +166,17 @@ describe('the shop by keyboard', () => {
 
     // order confirmation: the default address is there; submit
     await page.waitForFunction(() => location.hash.startsWith('#/pages/create-order/create-order'))
-    await page.getByTestId('order-address').filter({ hasText: /1\d{10}/ }).waitFor()
+    await page
+      .getByTestId('order-address')
+      .filter({ hasText: /1\d{10}/ })
+      .waitFor()
     await tabTo(page, named('提交订单'), 'the submit button')
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/pay/pay?id='))
-    await page.getByTestId('pay-total').filter({ hasText: /^[1-9]/ }).waitFor()
+    await page
+      .getByTestId('pay-total')
+      .filter({ hasText: /^[1-9]/ })
+      .waitFor()
 
     // the methods are one group of radios: the arrow keys move between them
     await tabTo(page, (f) => f.tag === 'input' && f.checked === true, 'the chosen pay method')
@@ -204,8 +223,12 @@ async function shopScreens(): Promise<{ product: string; cart: string; confirm: 
   const call = async (url: string, payload: Record<string, unknown>) =>
     (await e2e.server.inject({ method: 'POST', url, headers: { token }, payload })).json() as { code: number; data: unknown }
   expect((await call(ADD_PATH, { product_id: product.id, sku_id: sku.id, numbers: 1 })).code).toBe(1)
-  const line = e2e.server.db.prepare('SELECT c.id FROM cart_items c JOIN users u ON u.id = c.user_id WHERE u.username = ? ORDER BY c.id DESC LIMIT 1').get('demo') as { id: number }
-  const order = e2e.server.db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = ? AND o.status = 0 ORDER BY o.id LIMIT 1').get('demo') as { id: number }
+  const line = e2e.server.db
+    .prepare('SELECT c.id FROM cart_items c JOIN users u ON u.id = c.user_id WHERE u.username = ? ORDER BY c.id DESC LIMIT 1')
+    .get('demo') as { id: number }
+  const order = e2e.server.db
+    .prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = ? AND o.status = 0 ORDER BY o.id LIMIT 1')
+    .get('demo') as { id: number }
   return {
     product: `#/pages/product/product?id=${product.id}`,
     cart: '#/pages/cart/cart',
@@ -237,19 +260,26 @@ describe('large text and fingers', () => {
     for (const [hash, bar, text] of bars) {
       await openScreen(page, hash, `${bar}:has-text("${text}")`)
       cut.push(
-        ...(await page.locator('.page:visible').locator(bar).first().evaluate((root, bar) => {
-          // every element of the bar at twice its text size, measured before any is changed
-          const all = [root as HTMLElement, ...root.querySelectorAll<HTMLElement>('*')]
-          const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
-          all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
-          // what can cut text: the bar, its controls and any box that clips (an icon's glyph spilling
-          // from its box is a picture, and text spilling from a box that does not clip is still read)
-          const cuts = (el: HTMLElement) => el === root || el.matches('button, a, label, [role="tab"]') || getComputedStyle(el).overflow !== 'visible'
-          return all
-            .filter((el) => !el.closest('.visually-hidden') && cuts(el))
-            .filter((el) => el.clientHeight > 0 && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
-            .map((el) => `${bar}: <${el.tagName.toLowerCase()} class="${el.className}"> ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
-        }, bar)),
+        ...(await page
+          .locator('.page:visible')
+          .locator(bar)
+          .first()
+          .evaluate((root, bar) => {
+            // every element of the bar at twice its text size, measured before any is changed
+            const all = [root as HTMLElement, ...root.querySelectorAll<HTMLElement>('*')]
+            const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+            all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+            // what can cut text: the bar, its controls and any box that clips (an icon's glyph spilling
+            // from its box is a picture, and text spilling from a box that does not clip is still read)
+            const cuts = (el: HTMLElement) => el === root || el.matches('button, a, label, [role="tab"]') || getComputedStyle(el).overflow !== 'visible'
+            return all
+              .filter((el) => !el.closest('.visually-hidden') && cuts(el))
+              .filter((el) => el.clientHeight > 0 && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
+              .map(
+                (el) =>
+                  `${bar}: <${el.tagName.toLowerCase()} class="${el.className}"> ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+              )
+          }, bar)),
       )
     }
     expect(cut).toEqual([])
@@ -281,22 +311,29 @@ describe('large text and fingers', () => {
     for (const [hash, ready] of screens) {
       await openScreen(page, hash, ready)
       small.push(
-        ...(await page.locator('.page:visible').first().evaluate((screen, hash) => {
-          const LARGE = '.cart-line__check, .van-stepper__minus, .van-stepper__plus, .pay__method'
-          const controls = screen.querySelectorAll<HTMLElement>(`button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], label, ${LARGE}`)
-          const column = document.querySelector('.app-column')!.getBoundingClientRect()
-          return [...controls].flatMap((el) => {
-            const box = el.getBoundingClientRect()
-            // off screen (a slide not in view, a screen part scrolled away) is not measured
-            if (!box.width || !box.height || box.right <= column.left || box.left >= column.right || !el.checkVisibility()) return []
-            // a link inside running text may be as small as its words
-            if (el.closest('.rich-text')) return []
-            const least = el.matches(LARGE) ? 44 : 24
-            if (box.width + 0.5 >= least && box.height + 0.5 >= least) return []
-            const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
-            return [`${hash.split('?')[0]} ${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} < ${least}`]
-          })
-        }, hash)),
+        ...(await page
+          .locator('.page:visible')
+          .first()
+          .evaluate((screen, hash) => {
+            const LARGE = '.cart-line__check, .van-stepper__minus, .van-stepper__plus, .pay__method'
+            const controls = screen.querySelectorAll<HTMLElement>(
+              `button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], label, ${LARGE}`,
+            )
+            const column = document.querySelector('.app-column')!.getBoundingClientRect()
+            return [...controls].flatMap((el) => {
+              const box = el.getBoundingClientRect()
+              // off screen (a slide not in view, a screen part scrolled away) is not measured
+              if (!box.width || !box.height || box.right <= column.left || box.left >= column.right || !el.checkVisibility()) return []
+              // a link inside running text may be as small as its words
+              if (el.closest('.rich-text')) return []
+              const least = el.matches(LARGE) ? 44 : 24
+              if (box.width + 0.5 >= least && box.height + 0.5 >= least) return []
+              const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
+              return [
+                `${hash.split('?')[0]} ${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} < ${least}`,
+              ]
+            })
+          }, hash)),
       )
     }
     expect(small).toEqual([])

@@ -27,7 +27,10 @@ const articles = (page: Page) => screen(page).locator('[role="feed"] [role="arti
 const article = (page: Page, position: number) => screen(page).locator(`[role="article"][aria-posinset="${position}"]`)
 
 function elementsIn(page: Page, selector: string): Promise<number> {
-  return screen(page).locator(selector).first().evaluate((el) => el.querySelectorAll('*').length)
+  return screen(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.querySelectorAll('*').length)
 }
 
 /** Turns the mouse wheel upwards over the screen until `done` holds. */
@@ -55,7 +58,8 @@ async function middleArticle(page: Page): Promise<{ position: number; top: numbe
     const middle = box.top + box.height / 2
     for (const node of el.querySelectorAll<HTMLElement>('[role="article"]')) {
       const rect = node.getBoundingClientRect()
-      if (rect.top <= middle && rect.bottom >= middle) return { position: Number(node.getAttribute('aria-posinset')), top: rect.top, text: node.textContent ?? '' }
+      if (rect.top <= middle && rect.bottom >= middle)
+        return { position: Number(node.getAttribute('aria-posinset')), top: rect.top, text: node.textContent ?? '' }
     }
     throw new Error('no article in the middle of the screen')
   })

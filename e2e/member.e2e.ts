@@ -32,7 +32,7 @@ describe('member tab', () => {
     await eventually(() => hashOf(page)).toMatch(/^#\/pages\/partner\/detail\?partner=\w+&id=[^&]+&goodsId=[^&]+&s=single$/)
   })
 
-  it('folds the growth panel\'s lists and opens its strategy from the keyboard', async () => {
+  it("folds the growth panel's lists and opens its strategy from the keyboard", async () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
     await openApp(page, '#/pages/brand/brand')
@@ -41,10 +41,14 @@ describe('member tab', () => {
     await toggle.focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false')
-    await screen().locator('#' + (await toggle.getAttribute('aria-controls'))).waitFor({ state: 'hidden' })
+    await screen()
+      .locator('#' + (await toggle.getAttribute('aria-controls')))
+      .waitFor({ state: 'hidden' })
     await page.keyboard.press('Space')
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true')
-    await screen().getByRole('button', { name: /^成长值攻略/ }).focus()
+    await screen()
+      .getByRole('button', { name: /^成长值攻略/ })
+      .focus()
     await page.keyboard.press('Enter')
     await waitForHash(page, '#/pages/brand/strategy')
   })
@@ -97,7 +101,7 @@ describe('member tab', () => {
 describe('ways to a brand material', () => {
   const materialTitle = () => screen().locator('.material__title')
 
-  it('the member tab\'s first notice opens a material', async () => {
+  it("the member tab's first notice opens a material", async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
     await openApp(page, '#/pages/brand/brand')
@@ -109,7 +113,7 @@ describe('ways to a brand material', () => {
     await eventually(() => materialTitle().textContent()).toBe('年终大促主海报')
   })
 
-  it('the member tab\'s banner carousel carries a material', async () => {
+  it("the member tab's banner carousel carries a material", async () => {
     const { page } = e2e
     await signInAs(e2e, 'vip')
     await openApp(page, '#/pages/brand/brand')
@@ -129,7 +133,12 @@ describe('ways to a brand material', () => {
     const example = pushExample('material')!
     expect(example.url).toBe(MATERIAL_LINK)
     await eventually(async () => {
-      const res = await e2e.server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { title: example.title, content: example.content, url: example.url } })
+      const res = await e2e.server.inject({
+        method: 'POST',
+        url: '/push/send',
+        headers: { 'x-admin-key': ADMIN_KEY },
+        payload: { title: example.title, content: example.content, url: example.url },
+      })
       return res.json().data?.delivered ?? 0
     }).toBeGreaterThan(0)
     await waitForHash(page, `#${MATERIAL_LINK}`)

@@ -14,9 +14,10 @@ async function api(token: string, url: string, payload: Record<string, unknown> 
 
 /** Puts one line in the user's cart through the backend. */
 async function oneCartLine(token: string): Promise<void> {
-  const skus = e2e.server.db
-    .prepare('SELECT id, product_id FROM skus WHERE stock >= 5 AND min_qty <= 1 AND step_qty <= 1 ORDER BY id')
-    .all() as Array<{ id: number; product_id: number }>
+  const skus = e2e.server.db.prepare('SELECT id, product_id FROM skus WHERE stock >= 5 AND min_qty <= 1 AND step_qty <= 1 ORDER BY id').all() as Array<{
+    id: number
+    product_id: number
+  }>
   for (const sku of skus) {
     // a flash-sale product, for instance, may not go into the cart
     if ((await api(token, '/v1/cart/add', { product_id: sku.product_id, sku_id: sku.id, numbers: 1 })).code === 1) return

@@ -113,8 +113,7 @@ describe('order list', () => {
     const { page } = e2e
     await signInAs(e2e, 'demo')
     // the text itself, not what is painted: a pane still sliding in paints nothing yet
-    const tips = async (index: number) =>
-      (await pane(page, index).locator('.order-card__state').allTextContents()).map((text) => text.trim())
+    const tips = async (index: number) => (await pane(page, index).locator('.order-card__state').allTextContents()).map((text) => text.trim())
     const checks: Array<(shown: string[]) => void> = [
       (shown) => expect(new Set(shown)).toEqual(new Set(['待支付'])),
       (shown) => expect(new Set(shown)).toEqual(new Set(['待发货'])),
@@ -182,7 +181,7 @@ describe('order list', () => {
     await eventually(() => page.locator('.page:visible').getByTestId('detail-title').innerText()).toBe(order.goodsInfo)
   })
 
-  it('shows an order\'s time in the list as its detail does, on a phone set to another time zone', async () => {
+  it("shows an order's time in the list as its detail does, on a phone set to another time zone", async () => {
     const user = await signInAs(e2e, 'demo')
     const token = String(user.token)
     const [order] = await firstPage(token, 0)

@@ -1,7 +1,22 @@
 import { chromium, type Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { closeHomeAdWhenShown, eventually, failPath, hashOf, holdPath, login, nextFrames, openApp, presetStorage, scrollUntil, signInAs, useE2E, waitForHash, waitForToast } from './support'
+import {
+  closeHomeAdWhenShown,
+  eventually,
+  failPath,
+  hashOf,
+  holdPath,
+  login,
+  nextFrames,
+  openApp,
+  presetStorage,
+  scrollUntil,
+  signInAs,
+  useE2E,
+  waitForHash,
+  waitForToast,
+} from './support'
 
 const e2e = useE2E()
 
@@ -157,7 +172,12 @@ describe('affiliate hand-off', () => {
   it('Taobao: after an answer too slow for a popup, a question opens the sign-in from its own tap, popup blocker on', async () => {
     const user = await signInAs(e2e, 'demo')
     // the journeys' browser lets every popup through; this one blocks them as a phone's does
-    const strict = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs, ignoreDefaultArgs: ['--disable-popup-blocking'] })
+    const strict = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    })
     try {
       const context = await strict.newContext({ baseURL: e2e.baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       await presetStorage(context, 'userInfo', user)
@@ -289,7 +309,18 @@ describe('search', () => {
       await field.fill(word)
       await page.getByRole('button', { name: '搜索' }).click()
     }
-    await eventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('OldKeys') ?? '[]'))).toEqual(['三', '十一', '十', '九', '八', '七', '六', '五', '四', '二'])
+    await eventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('OldKeys') ?? '[]'))).toEqual([
+      '三',
+      '十一',
+      '十',
+      '九',
+      '八',
+      '七',
+      '六',
+      '五',
+      '四',
+      '二',
+    ])
   })
 })
 

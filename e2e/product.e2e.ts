@@ -91,7 +91,12 @@ describe('product detail', () => {
     expect(await screen.price(page).innerText()).toBe(`¥${detail.info[0].discount}`)
     const pictures = await page.locator('.product__swipe .lazy-image__picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     expect(pictures).toEqual(detail.images.map((p) => p.src))
-    await eventually(() => page.locator('.product__swipe .lazy-image__picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await eventually(() =>
+      page
+        .locator('.product__swipe .lazy-image__picture')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
   })
 
   it('after a failed load offers another try, which shows the product and lets it be bought', async () => {
@@ -246,7 +251,9 @@ describe('product detail', () => {
     ['with the page policy switched off', true],
   ])('cleans a hostile description before any of it reaches a document, %s, and keeps it inside its box', async (_case, bypassCSP) => {
     const own = bypassCSP
-      ? await e2e.context.browser()!.newContext({ baseURL: e2e.baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP })
+      ? await e2e.context
+          .browser()!
+          .newContext({ baseURL: e2e.baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP })
       : e2e.context
     try {
       const page = bypassCSP ? await own.newPage() : e2e.page
@@ -336,9 +343,11 @@ describe('product detail', () => {
     await overlay.waitFor({ state: 'hidden' })
     await page.locator('#myVideo').waitFor({ state: 'detached' })
     // back at the top, once the screen has handled that scroll
-    await page.locator('.page:visible .page__body').evaluate(
-      (body) => new Promise((handled) => (body.addEventListener('scroll', () => requestAnimationFrame(handled), { once: true }), body.scrollTo({ top: 0 }))),
-    )
+    await page
+      .locator('.page:visible .page__body')
+      .evaluate(
+        (body) => new Promise((handled) => (body.addEventListener('scroll', () => requestAnimationFrame(handled), { once: true }), body.scrollTo({ top: 0 }))),
+      )
     expect(await overlay.isVisible()).toBe(false)
     expect(await hashOf(page)).toBe(`#/pages/product/product?id=${WITH_VIDEO}`)
   })

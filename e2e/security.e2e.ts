@@ -65,7 +65,9 @@ describe('outside links', () => {
     )
     await openProduct(page)
     await desc(page).getByText('假按钮').waitFor()
-    const positions = await desc(page).locator('#a, #b, #c').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
+    const positions = await desc(page)
+      .locator('#a, #b, #c')
+      .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
     expect(positions).toEqual(['static', 'static', 'static'])
     // the bar's own button is what a tap at its place reaches
     const hit = await bar(page, '加入购物车').evaluate((button) => {
@@ -88,7 +90,9 @@ describe('lost answers', () => {
     await waitForToast(page, '正在努力获取数据')
     // the server did mark it: the screen asked again and follows
     await eventually(() => favourite.getAttribute('aria-pressed')).toBe('true')
-    const held = server.db.prepare("SELECT COUNT(*) AS n FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.username = 'demo' AND f.product_id = ?").get(PRODUCT)
+    const held = server.db
+      .prepare("SELECT COUNT(*) AS n FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.username = 'demo' AND f.product_id = ?")
+      .get(PRODUCT)
     expect(held).toEqual({ n: 1 })
   })
 
@@ -137,7 +141,12 @@ describe('push and the app page', () => {
 
     // the stream the app had opened while the device was nobody's ends; it comes back as the owner's
     await eventually(async () => {
-      const res = await server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { client_id: deviceId, title: '降价', url: '/pages/user/usertx' } })
+      const res = await server.inject({
+        method: 'POST',
+        url: '/push/send',
+        headers: { 'x-admin-key': ADMIN_KEY },
+        payload: { client_id: deviceId, title: '降价', url: '/pages/user/usertx' },
+      })
       return res.json().data?.delivered
     }).toBe(1)
     await waitForHash(page, '#/pages/user/usertx')
@@ -150,7 +159,7 @@ describe('push and the app page', () => {
     }
   })
 
-  it('a returning user\'s device gets his pushes once he signs in, and none before', async () => {
+  it("a returning user's device gets his pushes once he signs in, and none before", async () => {
     const { page, context, server } = e2e
     const deviceId = 'e2e-returning-device'
     await context.addInitScript((id) => localStorage.setItem('__qelvora_device_id', id), deviceId)
@@ -158,7 +167,12 @@ describe('push and the app page', () => {
       .prepare("INSERT INTO devices (client_id, user_id, is_receive, created_at, updated_at) SELECT ?, id, 1, 0, 0 FROM users WHERE username = 'demo'")
       .run(deviceId)
     const send = async () => {
-      const res = await server.inject({ method: 'POST', url: '/push/send', headers: { 'x-admin-key': ADMIN_KEY }, payload: { client_id: deviceId, title: '到账', url: '/pages/user/usertx' } })
+      const res = await server.inject({
+        method: 'POST',
+        url: '/push/send',
+        headers: { 'x-admin-key': ADMIN_KEY },
+        payload: { client_id: deviceId, title: '到账', url: '/pages/user/usertx' },
+      })
       return res.json().data?.delivered as number
     }
     await openApp(page, '#/pages/login/login')
@@ -184,7 +198,11 @@ describe('push and the app page', () => {
     await page.locator('#splash').waitFor({ state: 'detached' })
     await openProduct(page)
     // the bar's icons are drawn
-    await eventually(() => bar(page, '收藏').locator('.van-icon').evaluate((icon) => icon.getBoundingClientRect().width)).toBeGreaterThan(0)
+    await eventually(() =>
+      bar(page, '收藏')
+        .locator('.van-icon')
+        .evaluate((icon) => icon.getBoundingClientRect().width),
+    ).toBeGreaterThan(0)
     // the icons are drawings (masks from data: addresses) now, not a font: they must show under the policy too
     const icon = page.locator('.page:visible .van-icon-cart-o').first()
     expect(await icon.evaluate((el) => getComputedStyle(el, '::before').maskImage)).toMatch(/^url\("data:image\/svg\+xml/)

@@ -147,7 +147,8 @@ describe('shell', () => {
 describe('a screen opened by its address', () => {
   // what the home tab asks for as it is built
   const HOME_CALLS = ['/v1/index/getAdvertising', '/v1/index/getMenu', '/v1/Taobao/getTbCategory', '/v1/version/checkUpgrade']
-  const homeCalls = async (sent: ReturnType<typeof recordRequests>) => (await sent.all()).map((r) => new URL(r.url).pathname).filter((path) => HOME_CALLS.includes(path))
+  const homeCalls = async (sent: ReturnType<typeof recordRequests>) =>
+    (await sent.all()).map((r) => new URL(r.url).pathname).filter((path) => HOME_CALLS.includes(path))
 
   beforeEach(() => {
     e2e.server.db.prepare('DELETE FROM partner_ads WHERE category_id = 9').run()
@@ -227,7 +228,11 @@ describe('backend faults', () => {
       // a success envelope under a bad status: only the status may decide
       (page: Page) =>
         page.route('**/v1/**', (route) =>
-          route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '登录成功', data: { userinfo: { token: 'x', username: 'demo' } } }) }),
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 1, msg: '登录成功', data: { userinfo: { token: 'x', username: 'demo' } } }),
+          }),
         ),
     ],
   ])('when the backend %s, sign-in shows the network toast and the app stays usable', async (_fault, breakBackend) => {

@@ -35,7 +35,7 @@ function launchChromium(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) {
     throw new Error(
-      'No Chromium for the browser tests: install Debian\'s `chromium` package (apt-get install chromium) ' +
+      "No Chromium for the browser tests: install Debian's `chromium` package (apt-get install chromium) " +
         'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
     )
   }

@@ -9,7 +9,11 @@ import type { Locator } from 'playwright-core'
 export async function tapAgainOnToast(button: Locator, text: string): Promise<void> {
   await button.evaluate((element, expected) => {
     const shown = () => [...document.querySelectorAll('.van-toast__text')].some((toast) => toast.textContent?.trim() === expected)
-    const onTop = () => [...document.querySelectorAll('.page')].filter((page) => page.checkVisibility()).at(-1)?.contains(element) ?? false
+    const onTop = () =>
+      [...document.querySelectorAll('.page')]
+        .filter((page) => page.checkVisibility())
+        .at(-1)
+        ?.contains(element) ?? false
     const observer = new MutationObserver(() => {
       if (!shown()) return
       observer.disconnect()

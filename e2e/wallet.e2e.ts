@@ -40,7 +40,10 @@ describe('wallet', () => {
     await screen(page).getByRole('button', { name: '保存' }).click()
     await waitForToast(page, '保存成功')
     await waitForHash(page, '#/pages/user/usertx')
-    expect(e2e.server.db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId(e2e, 'demo'))).toEqual({ account: '13900001111', name: '张三' })
+    expect(e2e.server.db.prepare('SELECT account, name FROM draw_accounts WHERE user_id = ?').get(userId(e2e, 'demo'))).toEqual({
+      account: '13900001111',
+      name: '张三',
+    })
 
     await expect.poll(() => dialog(page).count()).toBe(1)
     await typeAmount(page, '50.5')
@@ -128,7 +131,10 @@ describe('push settings and agreements', () => {
     const { page } = e2e
     e2e.server.db
       .prepare('UPDATE protocols SET value = ? WHERE type = ?')
-      .run('<h3>用户协议</h3><p>第一条 服务内容</p><img src="/nothing.png" onerror="window.__hit = 1"><script>window.__hit = 2</script><a href="javascript:window.__hit=3">链接</a>', 'protocol')
+      .run(
+        '<h3>用户协议</h3><p>第一条 服务内容</p><img src="/nothing.png" onerror="window.__hit = 1"><script>window.__hit = 2</script><a href="javascript:window.__hit=3">链接</a>',
+        'protocol',
+      )
     await openApp(page, '#/pages/index/protocol')
     const content = screen(page).getByTestId('protocol-content')
     await expect.poll(() => content.innerText()).toContain('第一条 服务内容')

@@ -84,7 +84,8 @@ async function readFeed(address: string): Promise<Figure[]> {
   const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 
   const body = page.locator('.page:visible .page__body').first()
-  const appended = (count: number) => page.waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length >= n, count, { timeout: 60_000 })
+  const appended = (count: number) =>
+    page.waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length >= n, count, { timeout: 60_000 })
   const read = async (n: number, from?: Metrics, to?: Metrics): Promise<Figure> => {
     const counts = await page.evaluate((feed) => ({ feed: document.querySelectorAll(`${feed} *`).length, all: document.querySelectorAll('*').length }), FEED)
     const times = await page.evaluate(() => (window as unknown as { __appends: number[] }).__appends)

@@ -97,7 +97,13 @@ async function demoUser(): Promise<Record<string, unknown>> {
 
 async function measure(screen: Screen, user: Record<string, unknown>): Promise<Sample> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  })
   await context.addInitScript((json) => localStorage.setItem('userInfo', json), JSON.stringify(user))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -107,7 +113,13 @@ async function measure(screen: Screen, user: Record<string, unknown>): Promise<S
   page.on('response', (res) => {
     const url = res.url()
     const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined
-    if (kind) bodies.push(res.body().then((b) => ({ kind, gz: gzipSync(b, { level: 9 }).length }), () => undefined))
+    if (kind)
+      bodies.push(
+        res.body().then(
+          (b) => ({ kind, gz: gzipSync(b, { level: 9 }).length }),
+          () => undefined,
+        ),
+      )
   })
   await page.goto(`${address}/${screen.hash}`, { waitUntil: 'load' })
   const read = () =>

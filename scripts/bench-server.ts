@@ -66,7 +66,9 @@ try {
     duration: seconds,
   })
   console.log(`\nHTTP, 50 connections for ${seconds} s, page 1 of 全部:`)
-  console.log(`  ${result.requests.average.toFixed(0)} requests a second; latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms; ${result.non2xx} not 2xx, ${result.errors} errors`)
+  console.log(
+    `  ${result.requests.average.toFixed(0)} requests a second; latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms; ${result.non2xx} not 2xx, ${result.errors} errors`,
+  )
 } finally {
   await server.close()
   rmSync(dataDir, { recursive: true, force: true })
@@ -75,7 +77,11 @@ try {
 async function signIn(): Promise<string> {
   const key = { key: Buffer.from(server.rsa.publicKeyBase64, 'base64'), format: 'der', type: 'spki', padding: constants.RSA_PKCS1_PADDING } as const
   const password = publicEncrypt(key, Buffer.from('demo123')).toString('base64')
-  const answer = await server.inject({ method: 'POST', url: '/v1/user/login', payload: { account: 'demo', password, platform: 'web', version: '1.2.3', clientid: '' } })
+  const answer = await server.inject({
+    method: 'POST',
+    url: '/v1/user/login',
+    payload: { account: 'demo', password, platform: 'web', version: '1.2.3', clientid: '' },
+  })
   const body = answer.json()
   if (body.code !== 1) throw new Error(`sign-in failed: ${body.msg}`)
   return body.data.userinfo.token as string

@@ -8,7 +8,7 @@ let found = findChromium()
 if (!found) {
   const isRoot = process.getuid?.() === 0
   if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log('No Chromium found: installing Debian\'s chromium package')
+    console.log("No Chromium found: installing Debian's chromium package")
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     execFileSync('/usr/bin/apt-get', ['update', '-qq'], { stdio: 'inherit', env })
     execFileSync('/usr/bin/apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env })

@@ -10,6 +10,7 @@ mkdirSync(reports, { recursive: true })
 const steps = [
   ['browser', 'node', ['scripts/ensure-chromium.mjs']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['types', 'npx', ['vue-tsc', '--noEmit', '-p', '.']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],

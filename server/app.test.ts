@@ -210,7 +210,16 @@ describe('start-up', () => {
     expect(asset.body).toBe('console.log(1)')
     expect(asset.headers['x-content-type-options']).toBe('nosniff')
     expect((await get('/v1/user/unknown')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
-    for (const url of ['/some/page', '/missing.png', '/demo/unknown', '/index/unknown', '/push/unknown', '/v1/..%2f..%2fetc%2fpasswd', '/v1/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json']) {
+    for (const url of [
+      '/some/page',
+      '/missing.png',
+      '/demo/unknown',
+      '/index/unknown',
+      '/push/unknown',
+      '/v1/..%2f..%2fetc%2fpasswd',
+      '/v1/%2e%2e/%2e%2e/etc/passwd',
+      '/assets/..%2f..%2fpackage.json',
+    ]) {
       const answer = await get(url)
       expect(answer.statusCode, url).toBe(404)
       expect(answer.headers['content-type'], url).toMatch(/^text\/plain/)
@@ -264,7 +273,7 @@ describe('start-up', () => {
     expect((await get('/assets/index-CUe4opqp.js', 'gzip')).headers['content-type']).toMatch(/javascript/)
   })
 
-  it('keeps the database and its folder to the server\'s own user', async () => {
+  it("keeps the database and its folder to the server's own user", async () => {
     const dataDir = join(tempDir(), 'data')
     const app = await testServer({ dataDir })
     app.db.prepare('UPDATE users SET nickname = nickname').run()
@@ -337,7 +346,7 @@ describe('starting the server from the command line', () => {
       })
       expect(stdout).toMatch(/Demo payments: off/)
       const { url } = JSON.parse(readFileSync(join(dataDir, 'server.json'), 'utf8'))
-      expect((await (await fetch(`${url}/config.js`)).text())).toContain('publicKey')
+      expect(await (await fetch(`${url}/config.js`)).text()).toContain('publicKey')
       expect((await fetch(`${url}/demo/pay/settle`, { method: 'POST' })).status).toBe(404)
     } finally {
       child.kill('SIGTERM')

@@ -80,9 +80,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = opts.settings ?? settingsFromEnv()
 
   const app = Fastify({
-    logger: opts.logger
-      ? { level: logLevelFromEnv(), serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) }
-      : false,
+    logger: opts.logger ? { level: logLevelFromEnv(), serializers: { req: logRequest }, ...(typeof opts.logger === 'object' ? opts.logger : {}) } : false,
     // Declared inputs are checked as they come: server/validation.ts converts them first.
     ajv: { customOptions: AJV_OPTIONS, plugins: [fieldKeywords] },
     // A path that cannot be decoded (e.g. "/v1/user/%E4%B8") is a bad request like any other.

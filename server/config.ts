@@ -144,7 +144,10 @@ export function latestVersionFromEnv(env: NodeJS.ProcessEnv = process.env): Late
 
 /** JSON is valid JavaScript; escaping "<" keeps "</script>" inside a value from ending an inline script. */
 export function configScript(settings: ClientSettings): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
   return `window.${SETTINGS_GLOBAL} = ${json};\n`
 }
 

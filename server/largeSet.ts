@@ -25,7 +25,9 @@ const PARTNERS = ['tb', 'jd', 'pdd'] as const
 export function fillLargeSet(db: Db, userId: number, size: LargeSetSize, nowSeconds: number): void {
   transaction(db, () => {
     const users = [userId, ...crowdUsers(db, size.crowd, nowSeconds)]
-    const skus = db.prepare('SELECT s.id, s.product_id, s.sku_name, s.price_fen, p.title, p.image FROM skus s JOIN products p ON p.id = s.product_id').all() as Sku[]
+    const skus = db
+      .prepare('SELECT s.id, s.product_id, s.sku_name, s.price_fen, p.title, p.image FROM skus s JOIN products p ON p.id = s.product_id')
+      .all() as Sku[]
     const goods = db
       .prepare("SELECT partner, goods_id, title, substr(pictures, 1, instr(pictures || ',', ',') - 1) AS image, actual_fen FROM partner_goods")
       .all() as PartnerGoods[]
@@ -76,9 +78,7 @@ function fillOrders(db: Db, userId: number, count: number, skus: readonly Sku[],
                          created_at, pay_deadline, paid_at, shipped_at)
      VALUES (?, ?, ?, ?, ?, '张三', '13800000000', '上海市浦东新区世纪大道1号', '上海市', ?, ?, ?, ?, ?)`,
   )
-  const line = db.prepare(
-    'INSERT INTO order_goods (order_id, product_id, sku_id, title, sku_name, image, price_fen, numbers) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const line = db.prepare('INSERT INTO order_goods (order_id, product_id, sku_id, title, sku_name, image, price_fen, numbers) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < count; i++) {
     const status = STATUS_CYCLE[i % STATUS_CYCLE.length]
     const sku = skus[(i * 7 + userId) % skus.length]
@@ -109,7 +109,16 @@ function fillPartnerOrders(db: Db, userId: number, count: number, goods: readonl
   )
   for (let i = 0; i < count; i++) {
     const item = goods[(i * 13 + userId) % goods.length]
-    insert.run(`P${userId}-${i}`, userId, item.partner, PARTNER_STATUS_CYCLE[i % PARTNER_STATUS_CYCLE.length], nowSeconds - i * 3600, item.title, item.image, item.actual_fen)
+    insert.run(
+      `P${userId}-${i}`,
+      userId,
+      item.partner,
+      PARTNER_STATUS_CYCLE[i % PARTNER_STATUS_CYCLE.length],
+      nowSeconds - i * 3600,
+      item.title,
+      item.image,
+      item.actual_fen,
+    )
   }
 }
 
@@ -137,10 +146,28 @@ function fillUserLists(db: Db, userId: number, count: number, skus: readonly Sku
     Math.min(count, 200),
     (i) => [userId, `世纪大道${i}号`, at(i), at(i)],
   )
-  run('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)', Math.min(count, products.length), (i) => [userId, products[i], at(i)])
-  run('INSERT OR IGNORE INTO product_history (user_id, product_id, viewed_at) VALUES (?, ?, ?)', Math.min(count, products.length), (i) => [userId, products[i], at(i)])
-  run('INSERT OR IGNORE INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)', goodsRows, (i) => [userId, goods[i].partner, goods[i].goods_id, at(i)])
-  run('INSERT OR IGNORE INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)', goodsRows, (i) => [userId, goods[i].partner, goods[i].goods_id, at(i)])
+  run('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)', Math.min(count, products.length), (i) => [
+    userId,
+    products[i],
+    at(i),
+  ])
+  run('INSERT OR IGNORE INTO product_history (user_id, product_id, viewed_at) VALUES (?, ?, ?)', Math.min(count, products.length), (i) => [
+    userId,
+    products[i],
+    at(i),
+  ])
+  run('INSERT OR IGNORE INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)', goodsRows, (i) => [
+    userId,
+    goods[i].partner,
+    goods[i].goods_id,
+    at(i),
+  ])
+  run('INSERT OR IGNORE INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)', goodsRows, (i) => [
+    userId,
+    goods[i].partner,
+    goods[i].goods_id,
+    at(i),
+  ])
   run('INSERT INTO earnings (user_id, title, amount_fen, created_at) VALUES (?, ?, ?, ?)', count, (i) => [userId, `${PARTNERS[i % 3]}订单返利`, 100 + i, at(i)])
   run("INSERT INTO withdrawals (user_id, cash_fen, status, account, name, created_at) VALUES (?, ?, ?, 'demo@example.com', '张三', ?)", count, (i) => [
     userId,

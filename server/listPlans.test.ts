@@ -103,7 +103,9 @@ describe('the plans of the list queries over a long history', () => {
     // signing in keeps the user's newest sessions
     await signIn(app)
     for (const [url, payload] of requests({ tb: category('tb'), jd: category('jd'), pdd: category('pdd') }, materialId)) {
-      const answer = url.includes('getReviews') ? (await app.inject({ method: 'GET', url, headers: { token } })).json() : (await post(app, url, payload, token)).body
+      const answer = url.includes('getReviews')
+        ? (await app.inject({ method: 'GET', url, headers: { token } })).json()
+        : (await post(app, url, payload, token)).body
       expect(answer.code, `${url} ${JSON.stringify(payload)}: ${answer.msg}`).toBe(1)
     }
     stop()

@@ -62,7 +62,9 @@ function prepareDataDir(dir: string): void {
     writeFileSync(probe, '')
     rmSync(probe)
   } catch (error) {
-    throw new StartupError(`数据目录 ${dir} 无法创建或写入（${(error as NodeJS.ErrnoException).code ?? (error as Error).message}）：请设置 DATA_DIR 为可写的目录`)
+    throw new StartupError(
+      `数据目录 ${dir} 无法创建或写入（${(error as NodeJS.ErrnoException).code ?? (error as Error).message}）：请设置 DATA_DIR 为可写的目录`,
+    )
   }
 }
 

@@ -74,10 +74,26 @@ if (values.ship) {
       `SELECT o.id, u.username, o.status, o.amount_fen, o.created_at, o.out_trade_no FROM orders o JOIN users u ON u.id = o.user_id
        WHERE (? IS NULL OR u.username = ?) ORDER BY o.id DESC LIMIT 40`,
     )
-    .all(values.user ?? null, values.user ?? null) as { id: number; username: string; status: number; amount_fen: number; created_at: number; out_trade_no: string }[]
-  const lines = rows.reverse().map((row) =>
-    [String(row.id).padStart(4), row.username.padEnd(6), `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8), fenText(row.amount_fen).padStart(9), timeText(row.created_at, zone), row.out_trade_no].join('  '),
-  )
+    .all(values.user ?? null, values.user ?? null) as {
+    id: number
+    username: string
+    status: number
+    amount_fen: number
+    created_at: number
+    out_trade_no: string
+  }[]
+  const lines = rows
+    .reverse()
+    .map((row) =>
+      [
+        String(row.id).padStart(4),
+        row.username.padEnd(6),
+        `${row.status} ${STATUS_TEXT[row.status] ?? ''}`.padEnd(8),
+        fenText(row.amount_fen).padStart(9),
+        timeText(row.created_at, zone),
+        row.out_trade_no,
+      ].join('  '),
+    )
   // One write: a reader that stops early (| head) does not break the command.
   process.stdout.on('error', () => undefined)
   process.stdout.write(lines.join('\n') + '\n')

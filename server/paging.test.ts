@@ -5,10 +5,22 @@ import { cursorParams, decodeCursor, encodeCursor, pageOfList, pageOfQuery, page
 describe('page parameters', () => {
   it.each([
     [{}, { page: 1, size: 10, offset: 0 }],
-    [{ page: '3', limit: '20' }, { page: 3, size: 20, offset: 40 }],
-    [{ page: 2, pageSize: 5 }, { page: 2, size: 5, offset: 5 }],
-    [{ page: 1, limit: 1000 }, { page: 1, size: 50, offset: 0 }],
-    [{ page: '', limit: '' }, { page: 1, size: 10, offset: 0 }],
+    [
+      { page: '3', limit: '20' },
+      { page: 3, size: 20, offset: 40 },
+    ],
+    [
+      { page: 2, pageSize: 5 },
+      { page: 2, size: 5, offset: 5 },
+    ],
+    [
+      { page: 1, limit: 1000 },
+      { page: 1, size: 50, offset: 0 },
+    ],
+    [
+      { page: '', limit: '' },
+      { page: 1, size: 10, offset: 0 },
+    ],
   ])('%j reads as %j', (body, expected) => {
     expect(pageParams(body)).toEqual(expected)
   })

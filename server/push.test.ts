@@ -87,7 +87,7 @@ describe('push', () => {
     expect(otherGotOne).toBe(false)
   })
 
-  it('passes a user\'s device to his own session only, and his messages to his own streams only', async () => {
+  it("passes a user's device to his own session only, and his messages to his own streams only", async () => {
     const app = await testServer()
     const base = await listening(app)
     const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]

@@ -157,7 +157,11 @@ export async function pushRoutes(app: FastifyInstance, options: { adminKey: stri
     const mine = [...hub.streams].filter((stream) => stream.clientId === ticket.clientId)
     const replaced = mine.slice(0, Math.max(0, mine.length - MAX_STREAMS_PER_DEVICE + 1))
     const address = clientOf(request)
-    const refusal = overLimit([...hub.streams].filter((stream) => !replaced.includes(stream)), { userId: ticket.userId, address }, STREAM_LIMITS)
+    const refusal = overLimit(
+      [...hub.streams].filter((stream) => !replaced.includes(stream)),
+      { userId: ticket.userId, address },
+      STREAM_LIMITS,
+    )
     if (refusal === 'busy') {
       return reply.code(503).type('text/plain; charset=utf-8').header('Retry-After', '60').send('Service Unavailable')
     }

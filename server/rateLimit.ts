@@ -163,15 +163,15 @@ export async function reserve(app: FastifyInstance, checks: readonly (readonly [
     const outcome = transaction(
       app.db,
       (): Reservation | { waitMs: number } | 'wait' => {
-      let wait = false
-      for (const [limiter, key] of checks) {
-        const { all, settled } = limiter.counts(key)
-        if (settled >= limiter.rule.max) return { waitMs: limiter.retryAfterMs(key, true) }
-        if (all >= limiter.rule.max) wait = true
-      }
-      if (wait) return 'wait'
-      const ids = checks.map(([limiter, key]) => limiter.insert(key, true))
-      return settlement(app, set, ids)
+        let wait = false
+        for (const [limiter, key] of checks) {
+          const { all, settled } = limiter.counts(key)
+          if (settled >= limiter.rule.max) return { waitMs: limiter.retryAfterMs(key, true) }
+          if (all >= limiter.rule.max) wait = true
+        }
+        if (wait) return 'wait'
+        const ids = checks.map(([limiter, key]) => limiter.insert(key, true))
+        return settlement(app, set, ids)
       },
       { immediate: true },
     )

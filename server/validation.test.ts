@@ -120,7 +120,9 @@ describe('declared page fields', () => {
   ])('page as pageParams does: %j', async (body) => {
     const app = await testServer()
     const api = app.withTypeProvider<TypeBoxTypeProvider>()
-    api.post('/v1/test/declared', { config: { auth: 'ignore' }, schema: { body: input(pageFields()) } }, async (request) => ok(pageOf(request.body, { defaultSize: 10, maxSize: 50 })))
+    api.post('/v1/test/declared', { config: { auth: 'ignore' }, schema: { body: input(pageFields()) } }, async (request) =>
+      ok(pageOf(request.body, { defaultSize: 10, maxSize: 50 })),
+    )
     app.post('/v1/test/read', { config: { auth: 'ignore' } }, async (request) => ok(pageParams(fields(request), { defaultSize: 10, maxSize: 50 })))
     const answer = (url: string) => app.inject({ method: 'POST', url, payload: body }).then((response) => response.json())
     expect(await answer('/v1/test/declared')).toEqual(await answer('/v1/test/read'))

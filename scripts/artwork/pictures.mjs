@@ -1,17 +1,16 @@
 // Every picture the app ships under public/, as SVG source.
 // `out` is relative to public/; the extension picks the output format.
 
-import { TAB_ORDER, outlineIcon, filledIcon } from './tabbar.mjs';
+import { TAB_ORDER, outlineIcon, filledIcon } from './tabbar.mjs'
 
-const ORANGE = '#FE5E0F';
-const GREY = '#999999';
-const GOLD = '#FFD54F';
-const PLACEHOLDER_BG = '#F2F3F5';
-const PLACEHOLDER_INK = '#C8C9CC';
-const CJK = `font-family="Noto Sans CJK SC, sans-serif"`;
+const ORANGE = '#FE5E0F'
+const GREY = '#999999'
+const GOLD = '#FFD54F'
+const PLACEHOLDER_BG = '#F2F3F5'
+const PLACEHOLDER_INK = '#C8C9CC'
+const CJK = `font-family="Noto Sans CJK SC, sans-serif"`
 
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 
 // --- shared drawings -------------------------------------------------------
 
@@ -25,7 +24,7 @@ const logoBody = `
   <rect x="4" y="4" width="192" height="192" rx="44" fill="url(#logo-bg)"/>
   <circle cx="96" cy="94" r="47" fill="none" stroke="#fff" stroke-width="22"/>
   <path d="M119 118 L149 148" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
-  <circle cx="150" cy="52" r="9" fill="#fff" opacity="0.85"/>`;
+  <circle cx="150" cy="52" r="9" fill="#fff" opacity="0.85"/>`
 
 const maskableLogoBody = `
   <defs>
@@ -39,7 +38,7 @@ const maskableLogoBody = `
     <circle cx="96" cy="94" r="47" fill="none" stroke="#fff" stroke-width="22"/>
     <path d="M119 118 L149 148" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
     <circle cx="150" cy="52" r="9" fill="#fff" opacity="0.85"/>
-  </g>`;
+  </g>`
 
 // A framed landscape (sun + hills); `s` scales it around (cx, cy).
 const pictureGlyph = (cx, cy, s, color) => `
@@ -47,39 +46,51 @@ const pictureGlyph = (cx, cy, s, color) => `
     <rect x="2" y="2" width="56" height="44" rx="6" fill="none" stroke="${color}" stroke-width="4"/>
     <circle cx="18" cy="16" r="5"/>
     <path d="M8 40 L24 24 L33 33 L42 22 L52 40 Z" stroke="${color}" stroke-width="2" stroke-linejoin="round"/>
-  </g>`;
+  </g>`
 
 const avatar = () =>
-  svg(160, 160, `
+  svg(
+    160,
+    160,
+    `
     <rect width="160" height="160" fill="#EEF0F3"/>
     <circle cx="80" cy="62" r="28" fill="#C5C9D0"/>
-    <path d="M22 160 C22 122 48 102 80 102 S138 122 138 160 Z" fill="#C5C9D0"/>`);
+    <path d="M22 160 C22 122 48 102 80 102 S138 122 138 160 Z" fill="#C5C9D0"/>`,
+  )
 
 // Orange line icon on a white 96x96 tile.
 const lineTile = (body) =>
-  svg(96, 96, `
+  svg(
+    96,
+    96,
+    `
     <rect width="96" height="96" fill="#fff"/>
-    <g fill="none" stroke="${ORANGE}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
+    <g fill="none" stroke="${ORANGE}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+  )
 
 const loudspeaker = (body, waves) =>
-  svg(40, 40, `
+  svg(
+    40,
+    40,
+    `
     <path d="M7 14.5 H13 L21.5 8 a1 1 0 0 1 1.5 0.8 V31.2 a1 1 0 0 1 -1.5 0.8 L13 25.5 H7 a2 2 0 0 1 -2 -2 V16.5 a2 2 0 0 1 2 -2 Z" fill="${body}"/>
     <g fill="none" stroke="${waves}" stroke-width="2.5" stroke-linecap="round">
       <path d="M27 15.5 a6 6 0 0 1 0 9"/>
       <path d="M30.5 11 a12 12 0 0 1 0 18"/>
-    </g>`);
+    </g>`,
+  )
 
 // Pieces of the broken picture in errorImage: one zigzag crack splits the frame.
-const crack = '205,140 194,168 212,196 195,224 207,260';
-const leftPiece = `130,140 ${crack} 130,260`;
-const rightPiece = `${crack.split(' ').reverse().join(' ')} 270,140 270,260`;
+const crack = '205,140 194,168 212,196 195,224 207,260'
+const leftPiece = `130,140 ${crack} 130,260`
+const rightPiece = `${crack.split(' ').reverse().join(' ')} 270,140 270,260`
 const brokenScene = `
   <circle cx="165" cy="178" r="13" fill="${PLACEHOLDER_INK}"/>
-  <path d="M138 252 L178 206 L202 230 L232 196 L266 252 Z" fill="${PLACEHOLDER_INK}"/>`;
+  <path d="M138 252 L178 206 L202 230 L232 196 L266 252 Z" fill="${PLACEHOLDER_INK}"/>`
 
 // --- the list ----------------------------------------------------------------
 
-const tabNames = ['shouye', 'youshenqian', 'youhuiyuan', 'gouwuche', 'wode'];
+const tabNames = ['shouye', 'youshenqian', 'youhuiyuan', 'gouwuche', 'wode']
 
 export const pictures = [
   ...TAB_ORDER.flatMap((glyph, i) => [
@@ -101,7 +112,10 @@ export const pictures = [
 
   {
     out: 'static/errorImage.jpg',
-    svg: svg(400, 400, `
+    svg: svg(
+      400,
+      400,
+      `
       <defs>
         <clipPath id="lp"><polygon points="${leftPiece}"/></clipPath>
         <clipPath id="rp"><polygon points="${rightPiece}"/></clipPath>
@@ -116,12 +130,16 @@ export const pictures = [
         <polygon points="${rightPiece}" fill="#FAFAFB"/>
         <g clip-path="url(#rp)">${brokenScene}</g>
         <polygon points="${rightPiece}" fill="none" stroke="${PLACEHOLDER_INK}" stroke-width="8" stroke-linejoin="round"/>
-      </g>`),
+      </g>`,
+    ),
   },
 
   {
     out: 'static/emptyCart.jpg',
-    svg: svg(400, 300, `
+    svg: svg(
+      400,
+      300,
+      `
       <rect width="400" height="300" fill="#fff"/>
       <ellipse cx="200" cy="236" rx="130" ry="11" fill="#F2F3F5"/>
       <g stroke="${ORANGE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">
@@ -141,12 +159,16 @@ export const pictures = [
       </g>
       <circle cx="318" cy="128" r="6" fill="none" stroke="#FFC7A6" stroke-width="4"/>
       <circle cx="96" cy="104" r="4" fill="#D8DADF"/>
-      <circle cx="210" cy="50" r="5" fill="#FFC7A6"/>`),
+      <circle cx="210" cy="50" r="5" fill="#FFC7A6"/>`,
+    ),
   },
 
   {
     out: 'static/empty.png',
-    svg: svg(400, 300, `
+    svg: svg(
+      400,
+      300,
+      `
       <ellipse cx="200" cy="250" rx="130" ry="12" fill="#F2F3F5"/>
       <g stroke="#C9CDD3" stroke-width="3" stroke-linejoin="round">
         <polygon points="130,132 200,107 212,72 142,97" fill="#EEF0F2"/>
@@ -161,12 +183,16 @@ export const pictures = [
         <path d="M200 40 v14 M193 47 h14"/>
         <path d="M318 70 v10 M313 75 h10"/>
       </g>
-      <circle cx="92" cy="88" r="5" fill="none" stroke="#D8DADF" stroke-width="3"/>`),
+      <circle cx="92" cy="88" r="5" fill="none" stroke="#D8DADF" stroke-width="3"/>`,
+    ),
   },
 
   {
     out: 'static/vip1.png',
-    svg: svg(64, 32, `
+    svg: svg(
+      64,
+      32,
+      `
       <defs>
         <linearGradient id="vip" x1="0" x2="1">
           <stop offset="0" stop-color="#FFE8B5"/>
@@ -176,15 +202,20 @@ export const pictures = [
       <rect x="1" y="3" width="62" height="26" rx="13" fill="url(#vip)"/>
       <circle cx="14" cy="16" r="10" fill="#3D2B12"/>
       <path d="M8.5 13 L11.5 16 L14 10.8 L16.5 16 L19.5 13 L18.4 20.5 H9.6 Z" fill="#FFD27A" stroke="#FFD27A" stroke-width="0.8" stroke-linejoin="round"/>
-      <text x="42" y="21" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-style="italic" font-size="13" text-anchor="middle" fill="#5A3A0A">VIP</text>`),
+      <text x="42" y="21" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-style="italic" font-size="13" text-anchor="middle" fill="#5A3A0A">VIP</text>`,
+    ),
   },
 
   {
     out: 'static/video.jpg',
-    svg: svg(120, 120, `
+    svg: svg(
+      120,
+      120,
+      `
       <rect width="120" height="120" fill="${PLACEHOLDER_BG}"/>
       <circle cx="60" cy="60" r="28" fill="${PLACEHOLDER_INK}"/>
-      <path d="M53 47 L73 60 L53 73 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`),
+      <path d="M53 47 L73 60 L53 73 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`,
+    ),
   },
   {
     out: 'static/image.jpg',
@@ -193,26 +224,38 @@ export const pictures = [
 
   {
     out: 'static/open-eye.png',
-    svg: svg(48, 48, `
+    svg: svg(
+      48,
+      48,
+      `
       <g fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
         <path d="M4 24 C10 15 17 11 24 11 S38 15 44 24 C38 33 31 37 24 37 S10 33 4 24 Z"/>
         <circle cx="24" cy="24" r="6"/>
-      </g>`),
+      </g>`,
+    ),
   },
   {
     out: 'static/close-eye.png',
-    svg: svg(48, 48, `
+    svg: svg(
+      48,
+      48,
+      `
       <g fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
         <path d="M5 19 C11 27 17 30.5 24 30.5 S37 27 43 19"/>
         <path d="M24 30.5 V37 M14.5 28 L11 33.5 M33.5 28 L37 33.5 M8 23.5 L4.5 27 M40 23.5 L43.5 27"/>
-      </g>`),
+      </g>`,
+    ),
   },
 
   {
     out: 'static/img/play-on.png',
-    svg: svg(120, 120, `
+    svg: svg(
+      120,
+      120,
+      `
       <circle cx="60" cy="60" r="55" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-opacity="0.9" stroke-width="3"/>
-      <path d="M50 41 L79 60 L50 79 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`),
+      <path d="M50 41 L79 60 L50 79 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`,
+    ),
   },
   { out: 'static/img/transparent-bg.png', svg: svg(750, 750, '') },
 
@@ -227,7 +270,10 @@ export const pictures = [
 
   {
     out: 'static/miaosha-logo.png',
-    svg: svg(240, 60, `
+    svg: svg(
+      240,
+      60,
+      `
       <defs>
         <linearGradient id="bolt" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stop-color="#FFB03A"/>
@@ -240,21 +286,30 @@ export const pictures = [
       </defs>
       <path d="M33 4 L13 33 H26 L21 56 L44 24 H31 L37 4 Z" fill="url(#bolt)" stroke="url(#bolt)" stroke-width="2" stroke-linejoin="round"/>
       <text x="54" y="45" ${CJK} font-weight="900" font-size="41" textLength="172" lengthAdjust="spacingAndGlyphs"
-            fill="url(#ms-text)" transform="skewX(-8) translate(6 0)">限时秒杀</text>`),
+            fill="url(#ms-text)" transform="skewX(-8) translate(6 0)">限时秒杀</text>`,
+    ),
   },
 
   {
     out: 'static/ziyinlogo.png',
-    svg: svg(48, 48, `
+    svg: svg(
+      48,
+      48,
+      `
       <rect x="2" y="8" width="44" height="32" rx="8" fill="${ORANGE}"/>
-      <text x="24" y="31" ${CJK} font-weight="bold" font-size="18" text-anchor="middle" fill="#fff">优选</text>`),
+      <text x="24" y="31" ${CJK} font-weight="bold" font-size="18" text-anchor="middle" fill="#fff">优选</text>`,
+    ),
   },
   {
     out: 'static/you-logo.png',
-    svg: svg(96, 96, `
+    svg: svg(
+      96,
+      96,
+      `
       <circle cx="48" cy="48" r="46" fill="${ORANGE}"/>
       <circle cx="48" cy="48" r="39" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="2"/>
-      <text x="48" y="66" ${CJK} font-weight="bold" font-size="50" text-anchor="middle" fill="#fff">优</text>`),
+      <text x="48" y="66" ${CJK} font-weight="bold" font-size="50" text-anchor="middle" fill="#fff">优</text>`,
+    ),
   },
 
   { out: 'static/tonggao.png', svg: loudspeaker(ORANGE, GREY) },
@@ -262,14 +317,18 @@ export const pictures = [
 
   {
     out: 'static/kd.png',
-    svg: svg(64, 64, `
+    svg: svg(
+      64,
+      64,
+      `
       <rect x="4" y="15" width="35" height="27" rx="3" fill="${ORANGE}"/>
       <path d="M41 22 H50.5 a2 2 0 0 1 1.6 0.8 L58.6 31.4 a2 2 0 0 1 0.4 1.2 V40 a2 2 0 0 1 -2 2 H41 Z" fill="${ORANGE}"/>
       <path d="M44 25 H50 L54.5 31.5 H44 Z" fill="#fff"/>
       <circle cx="15" cy="45" r="6" fill="#333"/>
       <circle cx="49" cy="45" r="6" fill="#333"/>
       <circle cx="15" cy="45" r="2.2" fill="#fff"/>
-      <circle cx="49" cy="45" r="2.2" fill="#fff"/>`),
+      <circle cx="49" cy="45" r="2.2" fill="#fff"/>`,
+    ),
   },
 
   { out: 'static/missing-face.png', svg: avatar() },
@@ -350,7 +409,10 @@ export const pictures = [
 
   {
     out: 'static/sample-poster.jpg',
-    svg: svg(750, 422, `
+    svg: svg(
+      750,
+      422,
+      `
       <defs>
         <linearGradient id="poster-bg" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stop-color="#F6F1EC"/>
@@ -367,6 +429,7 @@ export const pictures = [
         <circle cx="90" cy="80" r="5"/><circle cx="120" cy="80" r="5"/><circle cx="150" cy="80" r="5"/>
         <circle cx="90" cy="110" r="5"/><circle cx="120" cy="110" r="5"/><circle cx="150" cy="110" r="5"/>
       </g>
-      <circle cx="300" cy="92" r="26" fill="none" stroke="${ORANGE}" stroke-opacity="0.28" stroke-width="8"/>`),
+      <circle cx="300" cy="92" r="26" fill="none" stroke="${ORANGE}" stroke-opacity="0.28" stroke-width="8"/>`,
+    ),
   },
-];
+]

@@ -5,7 +5,7 @@
 //   filled  - a solid silhouette whose inner details are cut out through a mask,
 //             so they stay transparent on whatever bar colour the theme uses.
 
-const STROKE = 'fill="none" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
+const STROKE = 'fill="none" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"'
 
 const glyphs = {
   home: {
@@ -55,22 +55,21 @@ const glyphs = {
       <path d="M9 39.5 C9 32 15.5 27.5 24 27.5 S39 32 39 39.5 a1.5 1.5 0 0 1 -1.5 1.5 H10.5 a1.5 1.5 0 0 1 -1.5 -1.5 Z"/>`,
     cut: ``,
   },
-};
+}
 
-export const TAB_ORDER = ['home', 'save', 'member', 'cart', 'me'];
+export const TAB_ORDER = ['home', 'save', 'member', 'cart', 'me']
 
-const svg = (body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48">${body}</svg>`;
+const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48">${body}</svg>`
 
 export function outlineIcon(name, color) {
   // Wheels of the cart are solid dots even in the outline style.
-  const body = glyphs[name].outline.replace(/data-fill="1"/g, `fill="${color}"`);
-  return svg(`<g ${STROKE} stroke="${color}">${body}</g>`);
+  const body = glyphs[name].outline.replace(/data-fill="1"/g, `fill="${color}"`)
+  return svg(`<g ${STROKE} stroke="${color}">${body}</g>`)
 }
 
 export function filledIcon(name, color) {
-  const g = glyphs[name];
-  const id = `m-${name}`;
+  const g = glyphs[name]
+  const id = `m-${name}`
   return svg(`
     <defs>
       <mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="48" height="48">
@@ -78,5 +77,5 @@ export function filledIcon(name, color) {
         <g fill="#000" stroke="#000" stroke-width="0">${g.cut}</g>
       </mask>
     </defs>
-    <rect width="48" height="48" fill="${color}" mask="url(#${id})"/>`);
+    <rect width="48" height="48" fill="${color}" mask="url(#${id})"/>`)
 }

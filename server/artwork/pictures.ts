@@ -39,12 +39,15 @@ const shapes: Record<string, string> = {
   beauty: '<rect x="165" y="60" width="70" height="90" rx="10"/><rect x="150" y="150" width="100" height="200" rx="14"/>',
   food: '<path d="M70 190h260q0 150-130 150T70 190z"/><path d="M150 160q-20-40 0-80M200 160q-20-40 0-80M250 160q-20-40 0-80" fill="none"/>',
   baby: '<rect x="170" y="50" width="60" height="50" rx="20"/><rect x="150" y="100" width="100" height="40" rx="8"/><rect x="140" y="140" width="120" height="210" rx="40"/>',
-  digital: '<rect x="130" y="50" width="140" height="300" rx="26"/><rect x="146" y="80" width="108" height="220" rx="6" opacity=".5"/><circle cx="200" cy="325" r="10"/>',
+  digital:
+    '<rect x="130" y="50" width="140" height="300" rx="26"/><rect x="146" y="80" width="108" height="220" rx="6" opacity=".5"/><circle cx="200" cy="325" r="10"/>',
   home: '<path d="M130 80h140l50 130H80z"/><rect x="188" y="210" width="24" height="110"/><rect x="130" y="320" width="140" height="30" rx="10"/>',
   bags: '<path d="M140 150v-30a60 60 0 01120 0v30" fill="none" stroke-width="16"/><rect x="80" y="150" width="240" height="200" rx="24"/>',
   sports: '<circle cx="200" cy="200" r="140"/><path d="M60 200h280M200 60v280M100 100q100 100 0 200M300 100q-100 100 0 200" fill="none"/>',
-  daily: '<rect x="110" y="120" width="180" height="230" rx="16"/><rect x="165" y="70" width="70" height="50" rx="8"/><rect x="130" y="190" width="140" height="70" rx="6" opacity=".5"/>',
-  appliance: '<path d="M120 130h160l20 220H100z"/><path d="M280 170q60 0 40 80l-30 30" fill="none" stroke-width="14"/><rect x="150" y="90" width="100" height="40" rx="12"/>',
+  daily:
+    '<rect x="110" y="120" width="180" height="230" rx="16"/><rect x="165" y="70" width="70" height="50" rx="8"/><rect x="130" y="190" width="140" height="70" rx="6" opacity=".5"/>',
+  appliance:
+    '<path d="M120 130h160l20 220H100z"/><path d="M280 170q60 0 40 80l-30 30" fill="none" stroke-width="14"/><rect x="150" y="90" width="100" height="40" rx="12"/>',
 }
 
 function shape(slug: string, colour: string, x: number, y: number, scale: number): string {

@@ -26,7 +26,9 @@ export function renderServiceCode(account: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side + 28}" viewBox="0 0 ${side} ${side + 28}">` +
     `<rect width="100%" height="100%" fill="#fff"/><g fill="#1aad19">${modules}</g>` +
-    mark(0, 0) + mark(SIZE - 7, 0) + mark(0, SIZE - 7) +
+    mark(0, 0) +
+    mark(SIZE - 7, 0) +
+    mark(0, SIZE - 7) +
     `<text x="${side / 2}" y="${side + 16}" font-size="14" text-anchor="middle" fill="#333">微信 ${escapeHtml(account)}</text></svg>`
   )
 }

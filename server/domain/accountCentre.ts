@@ -27,5 +27,7 @@ export interface ReleaseRow {
 
 /** One page of the releases, newest first. */
 export function releasesPage(db: Db, page: Page): ReleaseRow[] {
-  return db.prepare('SELECT id, version, content, createtime FROM releases ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(page.size, page.offset) as ReleaseRow[]
+  return db
+    .prepare('SELECT id, version, content, createtime FROM releases ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+    .all(page.size, page.offset) as ReleaseRow[]
 }

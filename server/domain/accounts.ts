@@ -39,7 +39,10 @@ export function registerUser(app: FastifyInstance, request: FastifyRequest, regi
     const lookups = lookupRefusal(app, request)
     if (lookups) return { refusal: lookups }
     const taken = (value: string) => app.db.prepare('SELECT 1 FROM users WHERE username = ? OR mobile = ?').get(value, value)
-    for (const [value, refusal] of [[username, ACCOUNT_MESSAGES.usernameTaken], [mobile, ACCOUNT_MESSAGES.mobileTaken]] as const) {
+    for (const [value, refusal] of [
+      [username, ACCOUNT_MESSAGES.usernameTaken],
+      [mobile, ACCOUNT_MESSAGES.mobileTaken],
+    ] as const) {
       if (!taken(value)) continue
       countLookup(app, request)
       return { refusal }
@@ -47,7 +50,7 @@ export function registerUser(app: FastifyInstance, request: FastifyRequest, regi
     const refusal = verifyCode(app, request, mobile, 'register', code)
     if (refusal) return { refusal }
     const result = app.db
-      .prepare('INSERT INTO users (username, mobile, nickname, avatar, password_hash, level, is_member, created_at) VALUES (?, ?, ?, \'\', ?, 1, 0, ?)')
+      .prepare("INSERT INTO users (username, mobile, nickname, avatar, password_hash, level, is_member, created_at) VALUES (?, ?, ?, '', ?, 1, 0, ?)")
       .run(username, mobile, nickname, passwordHash, nowSeconds)
     return { userId: Number(result.lastInsertRowid) }
   })

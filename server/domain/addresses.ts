@@ -60,7 +60,10 @@ function flag(value: unknown): boolean {
 }
 
 /** The form's fields, checked in the order the form checks them, with the form's messages. */
-export function readAddress(body: Fields, names: { username: string; mobile: string; province: string; city: string; district: string; isDefault: string }): AddressInput {
+export function readAddress(
+  body: Fields,
+  names: { username: string; mobile: string; province: string; city: string; district: string; isDefault: string },
+): AddressInput {
   const username = str(body, names.username, { max: 30, label: '收货人姓名' })
   if (!username) throw new Refusal('请填写收货人姓名')
   const mobile = str(body, names.mobile, { max: 20, label: '手机号码' })
@@ -122,7 +125,9 @@ export function ownedAddress(db: Db, userId: number, id: number): AddressRow {
 
 /** A page of the user's addresses: the default first, then newest first. */
 export function addressesPage(db: Db, userId: number, page: Page): AddressRow[] {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?').all(userId, page.size, page.offset) as AddressRow[]
+  return db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, page.size, page.offset) as AddressRow[]
 }
 
 export function defaultAddress(db: Db, userId: number): AddressRow | undefined {

@@ -39,9 +39,8 @@ export function startSignIn(db: Db, userId: number, nowSeconds: number): string 
 /** The user of an open sign-in, or undefined; `use` ends the sign-in. */
 export function signInOwner(db: Db, state: string, nowSeconds: number, use = false): number | undefined {
   if (!state) return undefined
-  const row = db
-    .prepare('SELECT user_id FROM taobao_signins WHERE state_hash = ? AND created_at > ?')
-    .get(digest(state), nowSeconds - SIGN_IN_SECONDS) as { user_id: number } | undefined
+  const row = db.prepare('SELECT user_id FROM taobao_signins WHERE state_hash = ? AND created_at > ?').get(digest(state), nowSeconds - SIGN_IN_SECONDS) as
+    { user_id: number } | undefined
   if (row && use) db.prepare('DELETE FROM taobao_signins WHERE state_hash = ?').run(digest(state))
   return row?.user_id
 }
@@ -58,7 +57,7 @@ export function redeemGrant(db: Db, token: string, userId: number, nowSeconds: n
     if (!used.changes) return undefined
     const affiliate = affiliateOf(db, userId)
     if (affiliate.tb_relation) return affiliate.tb_relation
-    const relationId = String(2_000_000_000 + randomBytes(4).readUInt32BE() % 1_000_000_000)
+    const relationId = String(2_000_000_000 + (randomBytes(4).readUInt32BE() % 1_000_000_000))
     db.prepare('UPDATE partner_affiliates SET tb_relation = ?, tb_related_at = ? WHERE user_id = ?').run(relationId, nowSeconds, userId)
     return relationId
   })

@@ -107,7 +107,10 @@ export function checkoutLines(db: Db, userId: number, ids: readonly number[]): C
 /** "3,5,8" (or a list of numbers) → [3, 5, 8]; refuses garbage, repeats and empty selections. */
 export function parseLineIds(raw: unknown): number[] {
   const text = Array.isArray(raw) ? raw.join(',') : str({ ids: raw }, 'ids', { max: MAX_LINES_PER_CHECKOUT * 12 })
-  const parts = text.split(',').map((part) => String(part).trim()).filter((part) => part !== '')
+  const parts = text
+    .split(',')
+    .map((part) => String(part).trim())
+    .filter((part) => part !== '')
   if (!parts.length) throw new Refusal('至少选择一项商品')
   if (parts.length > MAX_LINES_PER_CHECKOUT) throw new Refusal(`一次最多结算${MAX_LINES_PER_CHECKOUT}件商品`)
   const ids = parts.map((part) => {

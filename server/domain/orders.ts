@@ -108,7 +108,16 @@ export function buyNowLine(db: Db, productId: number, skuId: number, numbers: nu
   if (!sku) throw new Refusal(SKU_NOT_FOUND)
   checkQuantity(sku, numbers)
   const image = sku.image || product.image
-  return { product_id: product.id, sku_id: sku.id, title: product.title, sku_name: sku.sku_name, image, price_fen: sku.price_fen, numbers, shipping_free: product.shipping_free }
+  return {
+    product_id: product.id,
+    sku_id: sku.id,
+    title: product.title,
+    sku_name: sku.sku_name,
+    image,
+    price_fen: sku.price_fen,
+    numbers,
+    shipping_free: product.shipping_free,
+  }
 }
 
 export type OrderSource = { type: 'cart'; cartIds: readonly number[] } | { type: 'buyNow'; productId: number; skuId: number; numbers: number }
@@ -129,9 +138,8 @@ export interface CreateOrderInput {
 export function createOrder(db: Db, input: CreateOrderInput): { orderId: number; repeated: boolean } {
   return transaction(db, () => {
     if (input.idempotencyKey) {
-      const existing = db
-        .prepare('SELECT id FROM orders WHERE user_id = ? AND idempotency_key = ?')
-        .get(input.userId, input.idempotencyKey) as { id: number } | undefined
+      const existing = db.prepare('SELECT id FROM orders WHERE user_id = ? AND idempotency_key = ?').get(input.userId, input.idempotencyKey) as
+        { id: number } | undefined
       if (existing) return { orderId: existing.id, repeated: true }
     }
     const delivery = deliveryOf(db, input.userId, input.addressId)
@@ -208,9 +216,9 @@ function endUnpaid(db: Db, order: Pick<OrderRow, 'id'>, status: number, nowSecon
 
 /** Closes every unpaid order whose payment time has run out. */
 export function closeExpiredOrders(db: Db, nowSeconds: number): number {
-  const due = db
-    .prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline IS NOT NULL AND pay_deadline <= ?')
-    .all(OrderStatus.unpaid, nowSeconds) as { id: number }[]
+  const due = db.prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline IS NOT NULL AND pay_deadline <= ?').all(OrderStatus.unpaid, nowSeconds) as {
+    id: number
+  }[]
   if (!due.length) return 0
   return transaction(db, () => due.filter((order) => endUnpaid(db, order, OrderStatus.closed, nowSeconds)).length)
 }

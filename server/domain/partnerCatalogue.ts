@@ -97,7 +97,11 @@ export function feedPage(db: Db, filter: FeedFilter, order: string, page: Page):
   }
   const clause = where.join(' AND ')
   const { n } = statement(db, `SELECT COUNT(*) AS n FROM partner_goods WHERE ${clause}`).get(...params) as { n: number }
-  const list = statement(db, `SELECT * FROM partner_goods WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as GoodsRecord[]
+  const list = statement(db, `SELECT * FROM partner_goods WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...params,
+    page.size,
+    page.offset,
+  ) as GoodsRecord[]
   return { list, total: n, pageId: page.page + 1, pageSize: page.size }
 }
 

@@ -19,7 +19,9 @@ export interface AdRow {
 export function adsOfSlots(db: Db, slots: readonly number[]): AdRow[] {
   if (!slots.length) return []
   const marks = slots.map(() => '?').join(',')
-  return db.prepare(`SELECT id, category_id, title, image, url FROM partner_ads WHERE category_id IN (${marks}) ORDER BY category_id, sort`).all(...slots) as AdRow[]
+  return db
+    .prepare(`SELECT id, category_id, title, image, url FROM partner_ads WHERE category_id IN (${marks}) ORDER BY category_id, sort`)
+    .all(...slots) as AdRow[]
 }
 
 export interface MenuRow {

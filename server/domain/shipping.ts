@@ -57,9 +57,7 @@ function visibleSteps(db: Db, orderId: number, nowSeconds: number): StepRow[] {
 /** The delivery trace of the user's order, oldest step first. */
 export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: number, zone: string) {
   const order = ownedOrder(db, userId, orderId)
-  const shipment = db.prepare('SELECT courier, waybill FROM shipments WHERE order_id = ?').get(order.id) as
-    | { courier: string; waybill: string }
-    | undefined
+  const shipment = db.prepare('SELECT courier, waybill FROM shipments WHERE order_id = ?').get(order.id) as { courier: string; waybill: string } | undefined
   if (!shipment) throw new Refusal(NO_TRACE)
   return {
     name: shipment.courier,
@@ -71,9 +69,7 @@ export function traceOf(db: Db, userId: number, orderId: number, nowSeconds: num
 /** The user's parcels on their way (shipped, not yet received), latest shipped first. */
 export function parcelsInTransit(db: Db, userId: number, nowSeconds: number, zone: string, orderId?: number) {
   const orders = db
-    .prepare(
-      `SELECT id FROM orders WHERE user_id = ? AND status = ? ${orderId ? 'AND id = ?' : ''} ORDER BY shipped_at DESC, id DESC LIMIT 20`,
-    )
+    .prepare(`SELECT id FROM orders WHERE user_id = ? AND status = ? ${orderId ? 'AND id = ?' : ''} ORDER BY shipped_at DESC, id DESC LIMIT 20`)
     .all(...(orderId ? [userId, OrderStatus.shipped, orderId] : [userId, OrderStatus.shipped])) as { id: number }[]
   const goods = orderGoods(
     db,

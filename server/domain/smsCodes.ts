@@ -41,7 +41,9 @@ export function demoSmsSender(app: FastifyInstance): SmsSender {
   return {
     send(mobile, event, code) {
       const content = `【Qelvora】您的验证码是${code}，10分钟内有效，请勿泄露给他人。`
-      app.db.prepare('INSERT INTO sms_outbox (mobile, event, content, created_at) VALUES (?, ?, ?, ?)').run(mobile, event, content, Math.floor(app.now() / 1000))
+      app.db
+        .prepare('INSERT INTO sms_outbox (mobile, event, content, created_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, event, content, Math.floor(app.now() / 1000))
       // a server built without a logger (the tests) prints nothing
       if (app.log.level && app.log.level !== 'silent') console.log(`SMS to ${maskMobile(mobile)}: ${code}`)
     },

@@ -30,9 +30,8 @@ export function userById(db: Db, userId: number): UserRow | undefined {
 
 /** The account a sign-in names: a user name, else a mobile number. */
 export function findAccount(db: Db, account: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1')
-    .get(account, account, account) as UserRow | undefined
+  return db.prepare('SELECT * FROM users WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1').get(account, account, account) as
+    UserRow | undefined
 }
 
 /** The user whose mobile number is `mobile`. */

@@ -73,7 +73,8 @@ describe('SMS codes', () => {
 
   it('counts the answers that tell who is registered per address, and then tells that address nothing', async () => {
     const { app, advance } = await server()
-    const ask = (address: string, payload: object) => app.inject({ method: 'POST', url: '/v1/Sms/send_new', payload, remoteAddress: address }).then((r) => r.json().msg as string)
+    const ask = (address: string, payload: object) =>
+      app.inject({ method: 'POST', url: '/v1/Sms/send_new', payload, remoteAddress: address }).then((r) => r.json().msg as string)
     // a sweep of numbers, for registration and for a reset, and of user names
     const questions = [
       { mobile: '13800000001', event: 'register' },
@@ -87,7 +88,9 @@ describe('SMS codes', () => {
     expect(await ask('10.5.0.1', questions[0])).toBe('尝试次数过多，请10分钟后再试')
     expect(await ask('10.5.0.1', { mobile: '13900000002', event: 'register' })).toBe('尝试次数过多，请10分钟后再试')
     const reset = { type: 'mobile', username: 'demo', mobile: '13800000002', code: '123456', password: encryptPassword(app.rsa.publicKeyBase64, 'abc123') }
-    expect((await app.inject({ method: 'POST', url: '/v1/user/resetpwd', payload: reset, remoteAddress: '10.5.0.1' })).json().msg).toBe('尝试次数过多，请10分钟后再试')
+    expect((await app.inject({ method: 'POST', url: '/v1/user/resetpwd', payload: reset, remoteAddress: '10.5.0.1' })).json().msg).toBe(
+      '尝试次数过多，请10分钟后再试',
+    )
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
     // another address is answered as before, and this one again after the window
     expect(await ask('10.5.0.2', questions[0])).toBe('该手机号已注册')
@@ -96,8 +99,17 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['a reset for a name and number that do not match', (app: FastifyInstance) =>
-      post(app, '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000002', code: '123456', password: encryptPassword(app.rsa.publicKeyBase64, 'abc123') })],
+    [
+      'a reset for a name and number that do not match',
+      (app: FastifyInstance) =>
+        post(app, '/v1/user/resetpwd', {
+          type: 'mobile',
+          username: 'demo',
+          mobile: '13800000002',
+          code: '123456',
+          password: encryptPassword(app.rsa.publicKeyBase64, 'abc123'),
+        }),
+    ],
     ['a registration under a taken name', (app: FastifyInstance) => registration(app, { username: 'vip', captcha: '123456' })],
     ['a registration with a taken number', (app: FastifyInstance) => registration(app, { mobile: '13800000002', captcha: '123456' })],
   ])('counts %s among those answers, also when many arrive at once', async (_name, ask) => {
@@ -118,7 +130,13 @@ describe('SMS codes', () => {
     const reset = lastCode(app, '13800000001')
     const resets = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        post(app, '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000001', code: reset, password: encryptPassword(app.rsa.publicKeyBase64, `pass${i}a`) }),
+        post(app, '/v1/user/resetpwd', {
+          type: 'mobile',
+          username: 'demo',
+          mobile: '13800000001',
+          code: reset,
+          password: encryptPassword(app.rsa.publicKeyBase64, `pass${i}a`),
+        }),
       ),
     )
     expect(resets.map((a) => a.body.msg).sort()).toEqual(['密码重置成功，请重新登录', ...Array(9).fill('验证码已失效，请重新获取')])

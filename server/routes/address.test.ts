@@ -65,7 +65,10 @@ describe('address form checks', () => {
   it('fills the names from the region table, not from the request', async () => {
     const { app, token } = await setUp()
     const answer = await post(app, '/v1/address/add', { ...form, mobile: '13912345678', province_name: '<b>x</b>', ...HEBEI }, token)
-    expect(answer.body).toMatchObject({ code: 1, data: { ...HEBEI, province_name: '河北省', city_name: '石家庄市', district_name: '长安区', mobile: '13912345678' } })
+    expect(answer.body).toMatchObject({
+      code: 1,
+      data: { ...HEBEI, province_name: '河北省', city_name: '石家庄市', district_name: '长安区', mobile: '13912345678' },
+    })
     const detail = await post(app, '/v1/address/detail', { id: answer.body.data.id }, token)
     expect(detail.body.data).toEqual(answer.body.data)
   })
@@ -153,8 +156,20 @@ describe('address ownership and listing', () => {
     const info = (await post(app, '/address/info', { id: address.id }, token)).body.data
     expect(info).toMatchObject({ id: address.id, sh_name: address.username, type: '1', province: 1, province_name: '北京市' })
 
-    const data = { id: address.id, name: '钱七', phone: '13700002222', province: HEBEI.province_id, city: HEBEI.city_id, district: HEBEI.district_id, address: '新地址', type: '1' }
-    expect((await post(app, '/address/edit', { data: JSON.stringify(data) }, token)).body).toMatchObject({ code: 1, data: { username: '钱七', city_name: '石家庄市' } })
+    const data = {
+      id: address.id,
+      name: '钱七',
+      phone: '13700002222',
+      province: HEBEI.province_id,
+      city: HEBEI.city_id,
+      district: HEBEI.district_id,
+      address: '新地址',
+      type: '1',
+    }
+    expect((await post(app, '/address/edit', { data: JSON.stringify(data) }, token)).body).toMatchObject({
+      code: 1,
+      data: { username: '钱七', city_name: '石家庄市' },
+    })
     expect((await post(app, '/address/edit', { data: { ...data, phone: '123' } }, token)).body).toMatchObject({ code: 0, msg: '请输入正确的手机号码' })
   })
 })

@@ -29,7 +29,10 @@ async function signInState(app: FastifyInstance, token: string): Promise<string>
 
 /** Runs the stand-in sign-in to its end for `state` and gives the token the callback would receive. */
 async function authorise(app: FastifyInstance, state: string): Promise<string> {
-  const page = await get(app, `/demo/taobao/authorize?response_type=token&client_id=${CLIENT_ID}&state=${encodeURIComponent(state)}&view=wap&redirect_uri=/index/callbackTb`)
+  const page = await get(
+    app,
+    `/demo/taobao/authorize?response_type=token&client_id=${CLIENT_ID}&state=${encodeURIComponent(state)}&view=wap&redirect_uri=/index/callbackTb`,
+  )
   expect(page.statusCode).toBe(200)
   expect(page.body).toContain('授权')
   const answer = await form(app, { redirect_uri: '/index/callbackTb', state, decision: 'allow' })
@@ -42,7 +45,7 @@ async function authorise(app: FastifyInstance, state: string): Promise<string> {
 }
 
 describe('affiliate links', () => {
-  it('asks for Taobao authorisation (errno 202) until the relation is recorded, then answers links with the user\'s ids', async () => {
+  it("asks for Taobao authorisation (errno 202) until the relation is recorded, then answers links with the user's ids", async () => {
     const app = await testServer()
     const token = await signIn(app)
     const item = goodsOf(app, 'tb')
@@ -54,10 +57,19 @@ describe('affiliate links', () => {
 
     const links = await privilege()
     expect(links.code).toBe(1)
-    for (const [field, kind] of [['couponClickUrl', 'coupon'], ['itemUrl', 'item']]) {
+    for (const [field, kind] of [
+      ['couponClickUrl', 'coupon'],
+      ['itemUrl', 'item'],
+    ]) {
       const url = new URL(links.data[field])
       expect(url.pathname).toBe('/demo/partner/item')
-      expect(Object.fromEntries(url.searchParams)).toMatchObject({ partner: 'tb', goods_id: item.goods_id, kind, aff: expect.stringMatching(/^qv/), rel: relation.data.relation_id })
+      expect(Object.fromEntries(url.searchParams)).toMatchObject({
+        partner: 'tb',
+        goods_id: item.goods_id,
+        kind,
+        aff: expect.stringMatching(/^qv/),
+        rel: relation.data.relation_id,
+      })
       const shown = await get(app, url.pathname + url.search)
       expect(shown.statusCode).toBe(200)
       expect(shown.body).toContain(item.title)
@@ -168,7 +180,9 @@ describe('affiliate links', () => {
     const app = await testServer()
     const state = await signInState(app, await signIn(app))
     const host = { host: 'evil.example' }
-    expect((await get(app, `/demo/taobao/authorize?client_id=${CLIENT_ID}&state=${state}&redirect_uri=${encodeURIComponent(redirect)}`, host)).statusCode).toBe(400)
+    expect((await get(app, `/demo/taobao/authorize?client_id=${CLIENT_ID}&state=${state}&redirect_uri=${encodeURIComponent(redirect)}`, host)).statusCode).toBe(
+      400,
+    )
     expect((await form(app, { redirect_uri: redirect, state, decision: 'allow' }, host)).statusCode).toBe(400)
     expect(count(app, 'taobao_grants')).toBe(0)
   })

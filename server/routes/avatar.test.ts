@@ -5,7 +5,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { post, signIn, tempDir, testServer } from '../test-support'
 import { DEFAULT_UPLOAD_LIMITS, MAX_AVATAR_BYTES, SWEEP_EVERY_MS, uploadFolder } from '../domain/uploads'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa0f6a1d00000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa0f6a1d00000000049454e44ae426082',
+  'hex',
+)
 
 async function upload(app: FastifyInstance, token: string | undefined, bytes: Buffer = PNG, fileName = 'a.png', type = 'image/png') {
   const form = new FormData()

@@ -12,7 +12,19 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isUpload, keepUpload, MAX_AVATAR_BYTES, pictureType, setAvatar, sweepUnusedUploads, SWEEP_EVERY_MS, TYPES, UPLOAD_PATH, uploadFolder, type PictureType } from '../domain/uploads'
+import {
+  isUpload,
+  keepUpload,
+  MAX_AVATAR_BYTES,
+  pictureType,
+  setAvatar,
+  sweepUnusedUploads,
+  SWEEP_EVERY_MS,
+  TYPES,
+  UPLOAD_PATH,
+  uploadFolder,
+  type PictureType,
+} from '../domain/uploads'
 import { fail, ok } from '../envelope'
 import { Limiter, tooManyMessage } from '../rateLimit'
 import { input, text, type TypeBoxTypeProvider } from '../validation'
@@ -60,7 +72,9 @@ export default async function avatarRoutes(fastify: FastifyInstance): Promise<vo
     if (!Buffer.isBuffer(body) || !type) return fail('请选择图片')
     let file: FormDataEntryValue | null
     try {
-      file = (await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData()).get('file')
+      file = (await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData()).get(
+        'file',
+      )
     } catch {
       return fail('请选择图片')
     }
@@ -81,7 +95,10 @@ export default async function avatarRoutes(fastify: FastifyInstance): Promise<vo
     const { name } = request.params
     if (!isUpload(app.db, name)) return reply.code(404).send('Not Found')
     const kind = name.slice(name.lastIndexOf('.') + 1) as PictureType
-    return reply.type(TYPES[kind]).header('Cache-Control', 'public, max-age=86400').send(readFileSync(join(folder, name)))
+    return reply
+      .type(TYPES[kind])
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(readFileSync(join(folder, name)))
   })
 
   app.post('/v1/user/resetAvatar', { schema: { body: NewAvatar } }, async (request) => {

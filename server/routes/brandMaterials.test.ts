@@ -10,7 +10,10 @@ beforeEach(async () => {
   token = await signIn(app)
 })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa0e7e1d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa0e7e1d40000000049454e44ae426082',
+  'hex',
+)
 
 async function upload(path: string, bytes: Buffer, tokenText = token) {
   const boundary = 'b0undary'
@@ -19,7 +22,12 @@ async function upload(path: string, bytes: Buffer, tokenText = token) {
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: path, payload, headers: { token: tokenText, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    payload,
+    headers: { token: tokenText, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
   return { status: res.statusCode, body: res.json() }
 }
 

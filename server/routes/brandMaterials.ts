@@ -80,7 +80,10 @@ export default async function brandMaterialRoutes(fastify: FastifyInstance): Pro
     const id = body.brand_id
     if (!materialById(app.db, id)) return fail('物料不存在')
     const images =
-      jsonField(body, 'images', (value) => (Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : undefined), { label: '图片', max: 8000 }) ?? []
+      jsonField(body, 'images', (value) => (Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : undefined), {
+        label: '图片',
+        max: 8000,
+      }) ?? []
     if (images.length > MAX_REVIEW_PICTURES) return fail(`最多上传${MAX_REVIEW_PICTURES}张图片`)
     if (images.some((url) => !ownUploadName(app.db, app.publicOrigin(), url, userId))) return fail('图片地址无效')
     if (!body.text && !images.length) return fail('请写下评语')

@@ -84,7 +84,11 @@ describe('adding to the cart', () => {
   ] as const)('refuses %s', async (_case, request, message) => {
     const { app, token, lines } = await setUp()
     const skuId =
-      request.sku === 'of product 2' ? (await variants(app, 2))[0].id : request.product_id === 999 ? 1001 : (await variants(app, request.product_id))[request.sku].id
+      request.sku === 'of product 2'
+        ? (await variants(app, 2))[0].id
+        : request.product_id === 999
+          ? 1001
+          : (await variants(app, request.product_id))[request.sku].id
     const answer = await post(app, '/v1/cart/add', { product_id: request.product_id, sku_id: skuId, numbers: request.numbers }, token)
     expect(answer.body).toMatchObject({ code: 0, msg: message })
     expect(await lines()).toEqual([])

@@ -22,7 +22,13 @@ describe('POST /v1/version/checkUpgrade', () => {
     vi.stubEnv('LATEST_VERSION_URL', 'http://127.0.0.1/app.apk')
     vi.stubEnv('LATEST_VERSION_SIZE', '12.5MB')
     vi.stubEnv('LATEST_VERSION_ENFORCE', '1')
-    expect((await check('1.9.3')).data).toMatchObject({ version: '1.10.0', packagesize: '12.5MB', enforce: 1, downloadurl: 'http://127.0.0.1/app.apk', too_old: 0 })
+    expect((await check('1.9.3')).data).toMatchObject({
+      version: '1.10.0',
+      packagesize: '12.5MB',
+      enforce: 1,
+      downloadurl: 'http://127.0.0.1/app.apk',
+      too_old: 0,
+    })
     expect((await check('1.10.0')).data).toBeNull()
   })
 

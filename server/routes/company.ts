@@ -73,7 +73,13 @@ export default async function companyRoutes(fastify: FastifyInstance): Promise<v
     const collection = SECTIONS.flatMap((section) => section.entries).find((entry) => entry.id === id)
     if (!collection) return fail('栏目不存在')
     if (collection.type === 2) {
-      return ok(Array.from({ length: collection.size }, (_, i) => ({ id: id * 100 + i + 1, title: `${collection.title} 第${i + 1}集`, url: `${origin()}${CLIPS[i % CLIPS.length]}` })))
+      return ok(
+        Array.from({ length: collection.size }, (_, i) => ({
+          id: id * 100 + i + 1,
+          title: `${collection.title} 第${i + 1}集`,
+          url: `${origin()}${CLIPS[i % CLIPS.length]}`,
+        })),
+      )
     }
     const page = pageParams({ page: body.page, limit: GALLERY_PAGE }, { defaultSize: GALLERY_PAGE, maxSize: GALLERY_PAGE })
     const count = Math.max(0, Math.min(page.size, collection.size - page.offset))

@@ -4,10 +4,12 @@ import { orderWorld, type OrderWorld } from '../orderFixtures'
 
 const balances = (world: OrderWorld) =>
   Object.fromEntries(
-    (world.app.db.prepare('SELECT u.username, c.score_fen FROM credit_accounts c JOIN users u ON u.id = c.user_id').all() as {
-      username: string
-      score_fen: number
-    }[]).map((r) => [r.username, r.score_fen]),
+    (
+      world.app.db.prepare('SELECT u.username, c.score_fen FROM credit_accounts c JOIN users u ON u.id = c.user_id').all() as {
+        username: string
+        score_fen: number
+      }[]
+    ).map((r) => [r.username, r.score_fen]),
   )
 
 const recordCount = (world: OrderWorld) => (world.app.db.prepare('SELECT COUNT(*) AS n FROM credit_records').get() as { n: number }).n
@@ -113,8 +115,9 @@ describe('daily sign-in', () => {
   it('adds the sign-in points once per day of the operator, even for look-ups arriving together', async () => {
     const world = await orderWorld()
     const integral = async () => (await world.call('/v1/user/getScore', undefined, world.demo)).body.data.info.integral as number
-    const start = (world.app.db.prepare("SELECT integral FROM credit_accounts c JOIN users u ON u.id = c.user_id WHERE u.username = 'demo'").get() as { integral: number })
-      .integral
+    const start = (
+      world.app.db.prepare("SELECT integral FROM credit_accounts c JOIN users u ON u.id = c.user_id WHERE u.username = 'demo'").get() as { integral: number }
+    ).integral
     await Promise.all(Array.from({ length: 5 }, integral))
     expect(await integral()).toBe(start + DAILY_SIGN_IN_POINTS)
     // the clock starts at 12:00 in Shanghai: 11 hours on is the same day, 13 the next

@@ -17,8 +17,25 @@ function refusal(row: SkuRow, numbers: number): string | null {
 
 describe('variant quantity rules', () => {
   it.each([
-    ['no rules: 1 up to the stock', {}, [1, 100], [[0, '购买数量至少为1件'], [101, '库存不足，仅剩100件']]],
-    ['min 2 step 2 counts 2, 4, 6 …', { min_qty: 2, step_qty: 2 }, [2, 4, 98], [[1, '2件起购'], [3, '2件起购，加减2的倍数'], [5, '2件起购，加减2的倍数']]],
+    [
+      'no rules: 1 up to the stock',
+      {},
+      [1, 100],
+      [
+        [0, '购买数量至少为1件'],
+        [101, '库存不足，仅剩100件'],
+      ],
+    ],
+    [
+      'min 2 step 2 counts 2, 4, 6 …',
+      { min_qty: 2, step_qty: 2 },
+      [2, 4, 98],
+      [
+        [1, '2件起购'],
+        [3, '2件起购，加减2的倍数'],
+        [5, '2件起购，加减2的倍数'],
+      ],
+    ],
     ['step from 1 counts 1, 3, 5 …', { step_qty: 2 }, [1, 3], [[2, '1件起购，加减2的倍数']]],
     ['own limit below the stock', { max_qty: 5 }, [5], [[6, '该规格限购5件']]],
     ['own limit above the stock stops at the stock', { max_qty: 5, stock: 3 }, [3], [[4, '库存不足，仅剩3件']]],
@@ -65,7 +82,11 @@ describe('product detail', () => {
     expect(nuts.info[0]).toMatchObject({ discount: '9.90', min: 2, step: 2 })
     expect(nuts).toMatchObject({ min: 2, step: 2 })
 
-    expect((await detail(4)).info.map((v: { max: number; stock: number }) => [v.max, v.stock])).toEqual([[5, 3], [0, 12], [0, 0]])
+    expect((await detail(4)).info.map((v: { max: number; stock: number }) => [v.max, v.stock])).toEqual([
+      [5, 3],
+      [0, 12],
+      [0, 0],
+    ])
     expect((await detail(5)).is_flash).toBe(1)
     expect(await detail(6)).toMatchObject({ video_url: '/demo/mall/video/sample.webm', video_poster: expect.stringMatching(/\.svg$/) })
     expect(await detail(7)).toMatchObject({ video_url: '/demo/mall/video/sample.webm', video_poster: '' })
@@ -98,7 +119,7 @@ describe('favourites and history', () => {
     expect(await favorite(demo)).toBe(0)
   })
 
-  it('keeps a variant with the favourite only when it is the product\'s own', async () => {
+  it("keeps a variant with the favourite only when it is the product's own", async () => {
     const app = await testServer()
     const token = await signIn(app)
     await post(app, '/v1/goods/setFavorite', { id: 1, sku_id: 1010 }, token)

@@ -15,12 +15,16 @@ describe('making an order', () => {
     const b = (await call('/v1/cart/add', { product_id: 1, sku_id: dress.id, numbers: 1 }, demo)).body.data
     app.db.prepare('UPDATE skus SET price_fen = 12300 WHERE id = ?').run(dress.id)
 
-    const answer = await call('/v1/order/create', { type: '1', cart_ids: `${a.id},${b.id}`, address_id: world.demoAddress, note: '放门口', discount: '0.01' }, demo)
+    const answer = await call(
+      '/v1/order/create',
+      { type: '1', cart_ids: `${a.id},${b.id}`, address_id: world.demoAddress, note: '放门口', discount: '0.01' },
+      demo,
+    )
     expect(answer.body).toMatchObject({ code: 1, msg: '下单成功' })
     const detail = (await call('/v1.order/detail', { id: answer.body.data.order_id }, demo)).body.data
     expect(detail).toMatchObject({
       status: 0,
-      price: (tissue.price_fen * 3 / 100 + 123).toFixed(2),
+      price: ((tissue.price_fen * 3) / 100 + 123).toFixed(2),
       numbers: 4,
       shipping_free: 5,
       note: '放门口',
@@ -43,7 +47,11 @@ describe('making an order', () => {
   it('makes a buy-now order of one variant, a flash-sale product included', async () => {
     const world = await orderWorld()
     const sku = variantWithStock(world.app, 5)
-    const answer = await world.call('/v1/order/create', { type: '2', product_id: 5, sku_id: sku.id, numbers: 1, address_id: world.demoAddress, note: '' }, world.demo)
+    const answer = await world.call(
+      '/v1/order/create',
+      { type: '2', product_id: 5, sku_id: sku.id, numbers: 1, address_id: world.demoAddress, note: '' },
+      world.demo,
+    )
     expect(answer.body.code).toBe(1)
     expect(answer.body.data.amount).toBe((sku.price_fen / 100).toFixed(2))
     expect(stockOf(world, sku.id)).toBe(sku.stock - 1)
@@ -78,7 +86,7 @@ describe('making an order', () => {
     world.expectStockBalanced()
   })
 
-  it('refuses cart lines that are not the user\'s or no longer on sale, and keeps them', async () => {
+  it("refuses cart lines that are not the user's or no longer on sale, and keeps them", async () => {
     const world = await orderWorld()
     const [theirs] = (await world.call('/v1/cart/index', {}, world.vip)).body.data
     const create = (ids: string) => world.call('/v1/order/create', { type: '1', cart_ids: ids, address_id: world.demoAddress, note: '' }, world.demo)
@@ -134,7 +142,8 @@ describe('making an order', () => {
 describe('the order list', () => {
   it('files every seeded order under its tab, newest first, one page at a time', async () => {
     const { call, demo } = await orderWorld()
-    const list = async (state: number, page = 1, limit = 50) => (await call('/v1/order/orderList', { page, limit, state }, demo)).body.data as { id: number; status: number; createtime: number }[]
+    const list = async (state: number, page = 1, limit = 50) =>
+      (await call('/v1/order/orderList', { page, limit, state }, demo)).body.data as { id: number; status: number; createtime: number }[]
     const statuses = async (state: number) => [...new Set((await list(state)).map((o) => o.status))].sort((a, b) => a - b)
     expect(await statuses(1)).toEqual([0])
     expect(await statuses(2)).toEqual([1])
@@ -198,7 +207,11 @@ describe('the order list', () => {
   it('counts orders by state for the me tab, and answers zeros signed out', async () => {
     const { call, demo } = await orderWorld()
     const counts = (await call('/v1/order/statusCountInfo', undefined, demo)).body.data
-    for (const [key, state] of [['s0', 1], ['s1', 2], ['s2', 3]] as const) {
+    for (const [key, state] of [
+      ['s0', 1],
+      ['s1', 2],
+      ['s2', 3],
+    ] as const) {
       expect(counts[key], key).toBe((await call('/v1/order/orderList', { page: 1, limit: 50, state }, demo)).body.data.length)
     }
     expect(counts.s3).toBe(2)
@@ -312,11 +325,20 @@ describe("another user's orders", () => {
     expect(world.app.db.prepare('SELECT id, status FROM orders ORDER BY id').all()).toEqual(before)
   })
 
-  it.each(['/v1/order/create', '/v1/order/orderList', '/v1/order/external', '/v1/order/cancel', '/v1/order/shipping', '/v1/order/getShippingList', '/v1/order/detail', '/v1.order/detail', '/v1/pay/gateway', '/demo/pay/settle', '/v1/user/setPay'])(
-    '%s needs sign-in',
-    async (path) => {
-      const { call } = await orderWorld()
-      expect((await call(path, {})).status).toBe(401)
-    },
-  )
+  it.each([
+    '/v1/order/create',
+    '/v1/order/orderList',
+    '/v1/order/external',
+    '/v1/order/cancel',
+    '/v1/order/shipping',
+    '/v1/order/getShippingList',
+    '/v1/order/detail',
+    '/v1.order/detail',
+    '/v1/pay/gateway',
+    '/demo/pay/settle',
+    '/v1/user/setPay',
+  ])('%s needs sign-in', async (path) => {
+    const { call } = await orderWorld()
+    expect((await call(path, {})).status).toBe(401)
+  })
 })

@@ -10,7 +10,7 @@ describe('numbers whose random part is drawn twice in one second', () => {
   it('still make every order and payment, each with a number of its own in the usual form', async () => {
     const world = await orderWorld()
     const orders = [await buyNow(world), await buyNow(world), await buyNow(world, 6, 1, world.vip)]
-    const numbers = orders.map((id) => (world.app.db.prepare('SELECT out_trade_no FROM orders WHERE id = ?').pluck().get(id) as string))
+    const numbers = orders.map((id) => world.app.db.prepare('SELECT out_trade_no FROM orders WHERE id = ?').pluck().get(id) as string)
     expect(numbers).toEqual(['20261225120000424242', '20261225120000424243', '20261225120000424244'])
 
     const payments = []

@@ -10,12 +10,14 @@ function goodsOf(app: FastifyInstance, partner: string, offset = 0): { id: numbe
   return app.db.prepare('SELECT id, goods_id, title FROM partner_goods WHERE partner = ? ORDER BY id LIMIT 1 OFFSET ?').get(partner, offset) as any
 }
 
-
 describe('detail', () => {
   it('answers each partner in its own shape, by server id or goods id', async () => {
     const app = await testServer()
     const tb = goodsOf(app, 'tb')
-    for (const body of [{ id: String(tb.id), goodsId: '' }, { id: '', goodsId: tb.goods_id }]) {
+    for (const body of [
+      { id: String(tb.id), goodsId: '' },
+      { id: '', goodsId: tb.goods_id },
+    ]) {
       const info = (await post(app, '/v1/Taobao/getTbInfo', body)).body.data
       expect(info).toMatchObject({ title: tb.title, itemLink: expect.stringMatching(/^http:\/\/.+\/demo\/partner\/item\?/) })
       for (const address of [...info.imgs.split(','), ...info.detailPics.split(',')]) expect(renderArtwork(address.replace('/demo/img/', ''))).toMatch(/^<svg/)
@@ -106,7 +108,9 @@ describe('favourites, history and cards', () => {
     expect((await post(app, '/v1/goods/isFavorite', body, alice)).body.data.favorite).toBe(true)
     expect((await post(app, '/v1/goods/isFavorite', body, bob)).body.data.favorite).toBe(false)
     const list = (await post(app, '/v1/goods/partnerFavoriteList', { currPage: 1 }, alice)).body.data
-    expect(list.list).toEqual([expect.objectContaining({ partner: 'jd', id: item.goods_id, goodsId: item.goods_id, title: item.title, couponPrice: expect.any(String) })])
+    expect(list.list).toEqual([
+      expect.objectContaining({ partner: 'jd', id: item.goods_id, goodsId: item.goods_id, title: item.title, couponPrice: expect.any(String) }),
+    ])
     expect((await post(app, '/v1/goods/partnerFavoriteList', { currPage: 1 }, bob)).body.data.list).toEqual([])
 
     expect((await post(app, '/v1/goods/partnerFavorite', body, alice)).body).toMatchObject({ msg: '已取消收藏', data: { favorite: false } })
@@ -117,7 +121,10 @@ describe('favourites, history and cards', () => {
     const app = await testServer()
     expect(await post(app, '/v1/goods/partnerHistoryList', { currPage: 1 }, '')).toMatchObject({ status: 200, body: { code: 0, msg: '请先登录' } })
     expect((await post(app, '/v1/goods/partnerFavorite', { partner: 'tb', productId: goodsOf(app, 'tb').goods_id }, '')).status).toBe(401)
-    expect((await post(app, '/v1/goods/partnerFavorite', { partner: 'tb', productId: 'nope' }, await signIn(app))).body).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect((await post(app, '/v1/goods/partnerFavorite', { partner: 'tb', productId: 'nope' }, await signIn(app))).body).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    })
   })
 
   it('answers the background calls of an unknown item quietly, recording nothing', async () => {
@@ -138,19 +145,35 @@ describe('favourites, history and cards', () => {
     const app = withoutSavedGoods(await testServer({ now: () => now }))
     const token = await signIn(app)
     const [a, b] = [goodsOf(app, 'tb', 0), goodsOf(app, 'pdd', 0)]
-    for (const [partner, item] of [['tb', a], ['pdd', b], ['tb', a]] as const) {
+    for (const [partner, item] of [
+      ['tb', a],
+      ['pdd', b],
+      ['tb', a],
+    ] as const) {
       now += 1000
       await post(app, '/v1/goods/partnerHistory', { partner, productId: item.goods_id }, token)
     }
     const list = (await post(app, '/v1/goods/partnerHistoryList', { currPage: 1 }, token)).body.data.list as Item[]
-    expect(list.map((i) => [i.partner, i.id])).toEqual([['tb', a.id], ['pdd', b.goods_id]])
+    expect(list.map((i) => [i.partner, i.id])).toEqual([
+      ['tb', a.id],
+      ['pdd', b.goods_id],
+    ])
   })
 
   it('stores only the card fields of an uploaded card, and nothing signed out', async () => {
     const app = await testServer()
     const token = await signIn(app)
     const item = goodsOf(app, 'tb')
-    const card = { partner: 'tb', id: item.id, fnuo_id: item.goods_id, title: '<b>x</b>', actualPrice: '9.90', extra: 'dropped', yhq_price: { nested: 1 }, fcommission: Infinity }
+    const card = {
+      partner: 'tb',
+      id: item.id,
+      fnuo_id: item.goods_id,
+      title: '<b>x</b>',
+      actualPrice: '9.90',
+      extra: 'dropped',
+      yhq_price: { nested: 1 },
+      fcommission: Infinity,
+    }
     const upload = (data: unknown, who?: string) => post(app, '/v1/goods/upGoodsData', { product_id: item.goods_id, goods_type: 'tb', data }, who)
     const stored = () => app.db.prepare('SELECT data FROM partner_cards').all() as { data: string }[]
 

@@ -204,8 +204,24 @@ function quietGoods(db: Db, partnerText: string, goodsId: string): { partner: Pa
 }
 
 const CARD_FIELDS = [
-  'partner', 'id', 'fnuo_id', 'type', 'title', 'mainPic', 'image', 'shopName', 'shopLogo', 'brandName', 'tchaoshi',
-  'originalPrice', 'actualPrice', 'yhq_price', 'yhq_url', 'fcommission', 'fcommissionshow', 'discounts',
+  'partner',
+  'id',
+  'fnuo_id',
+  'type',
+  'title',
+  'mainPic',
+  'image',
+  'shopName',
+  'shopLogo',
+  'brandName',
+  'tchaoshi',
+  'originalPrice',
+  'actualPrice',
+  'yhq_price',
+  'yhq_url',
+  'fcommission',
+  'fcommissionshow',
+  'discounts',
 ] as const
 
 /** The uploaded card reduced to the card's own fields with plain values; anything else is dropped. */

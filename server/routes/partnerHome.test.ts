@@ -76,12 +76,7 @@ describe('Taobao feed', () => {
     expect((await post(app, '/v1/Taobao/getTbList', { pageId: 1, cids: 123456 })).body.data.list).toEqual([])
   })
 
-  it.each([
-    [{ pageId: 0 }],
-    [{ pageId: 'x' }],
-    [{ cids: "1 OR 1=1" }],
-    [{ sort: ['1'] }],
-  ])('refuses %j with code 0', async (body) => {
+  it.each([[{ pageId: 0 }], [{ pageId: 'x' }], [{ cids: '1 OR 1=1' }], [{ sort: ['1'] }]])('refuses %j with code 0', async (body) => {
     const app = await testServer()
     const answer = await post(app, '/v1/Taobao/getTbList', body)
     expect(answer.status).toBe(200)
@@ -95,11 +90,17 @@ describe('JD and Pinduoduo feeds', () => {
     const categories = (await post(app, '/v1/Jd/getJdCategry')).body.data
     expect(categories[0]).toEqual({ cid: 1, name: expect.any(String) })
     // the channel asks 20 at a time: every category has more than one page of them
-    const page = (index: number, eliteId = 1) => post(app, '/v1/Jd/getJdGoodsList', { pageIndex: index, pageSize: 20, eliteId }).then((a) => a.body.data as Item[])
+    const page = (index: number, eliteId = 1) =>
+      post(app, '/v1/Jd/getJdGoodsList', { pageIndex: index, pageSize: 20, eliteId }).then((a) => a.body.data as Item[])
     const [one, two] = [await page(1), await page(2)]
     expect(one).toHaveLength(20)
     for (const { cid } of categories) expect((await page(2, cid)).length, `category ${cid}`).toBeGreaterThan(0)
-    expect(one[0]).toMatchObject({ fnuo_id: expect.any(String), imgArr: expect.any(Array), goods_price: expect.any(String), yhq_url: expect.stringMatching(/^http/) })
+    expect(one[0]).toMatchObject({
+      fnuo_id: expect.any(String),
+      imgArr: expect.any(Array),
+      goods_price: expect.any(String),
+      yhq_url: expect.stringMatching(/^http/),
+    })
     expect(two.map((i) => i.fnuo_id)).not.toContain(one[0].fnuo_id)
     expect(await page(100)).toEqual([])
   })
@@ -202,10 +203,14 @@ describe('tab-bar theme', () => {
 })
 
 /** An instant on the wall clock of China (UTC+8), the demo operator's time zone. */
-const inChina = (day: number, hour: number, minute = 0) => Date.parse(`2026-12-${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00+08:00`)
+const inChina = (day: number, hour: number, minute = 0) =>
+  Date.parse(`2026-12-${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00+08:00`)
 
 describe('flash sale', () => {
-  const at = (hour: number, minute = 0) => () => inChina(20, hour, minute)
+  const at =
+    (hour: number, minute = 0) =>
+    () =>
+      inChina(20, hour, minute)
   const ask = (app: FastifyInstance, roundTime = ''): Promise<Item> => post(app, '/v1/taobao/getTbDdqList', { roundTime }).then((a) => a.body)
 
   it('works out the statuses from the clock at request time', async () => {
@@ -224,7 +229,12 @@ describe('flash sale', () => {
       { ddqTime: '2026-12-20 20:00:00', status: 2 },
     ])
     expect(answer.data.list.length).toBeGreaterThanOrEqual(7)
-    expect(answer.data.list[0]).toMatchObject({ mainPic: expect.any(String), actualPrice: expect.any(String), goods_cost_price: expect.any(String), yhq_url: expect.stringMatching(/^http/) })
+    expect(answer.data.list[0]).toMatchObject({
+      mainPic: expect.any(String),
+      actualPrice: expect.any(String),
+      goods_cost_price: expect.any(String),
+      yhq_url: expect.stringMatching(/^http/),
+    })
 
     clock = at(12, 0)
     const later = await ask(app)

@@ -174,7 +174,10 @@ export default async function partnerHomeRoutes(fastify: FastifyInstance): Promi
 
 function adSlots(text: string): number[] {
   if (!text) return []
-  const parts = text.split(',').map((part) => part.trim()).filter(Boolean)
+  const parts = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
   if (parts.length > MAX_AD_SLOTS || parts.some((part) => !/^\d{1,4}$/.test(part))) throw new Refusal('广告位格式错误')
   return [...new Set(parts.map(Number))]
 }

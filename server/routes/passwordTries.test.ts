@@ -46,7 +46,10 @@ describe('password tries', () => {
       )
       const counts = tally(answers.map((a) => a.msg))
       expect(counts[TOO_MANY], name).toBe(40 - LIMITS.loginAccount.max)
-      expect(Object.values(counts).reduce((a, b) => a + b), name).toBe(40)
+      expect(
+        Object.values(counts).reduce((a, b) => a + b),
+        name,
+      ).toBe(40)
     }
     // credit payment and transfer used up demo's tries at their addresses; sign-in there waits too
     expect((await signInFrom(app, '10.1.0.2', 'demo', 'demo123')).msg).toBe(TOO_MANY)
@@ -79,7 +82,13 @@ describe('password tries', () => {
     expect((await from(app, '10.3.1.1', '/v1/Sms/send_new', { mobile: '13800000001', event: 'resetpwd', username: 'demo' })).code).toBe(1)
     const sms = app.db.prepare("SELECT content FROM sms_outbox WHERE mobile = '13800000001' ORDER BY id DESC LIMIT 1").get() as { content: string }
     const code = /\d{6}/.exec(sms.content)![0]
-    const reset = await from(app, '10.3.1.1', '/v1/user/resetpwd', { type: 'mobile', username: 'demo', mobile: '13800000001', code, password: world.password('fresh99') })
+    const reset = await from(app, '10.3.1.1', '/v1/user/resetpwd', {
+      type: 'mobile',
+      username: 'demo',
+      mobile: '13800000001',
+      code,
+      password: world.password('fresh99'),
+    })
     expect(reset.code).toBe(1)
     expect((await signInFrom(app, '10.3.1.1', 'demo', 'fresh99')).code).toBe(1)
   })

@@ -190,7 +190,9 @@ describe('paying with credit', () => {
     const enough = Math.round(Number(amounts[0]) * 100) * 2 + 50
     world.app.db.prepare("UPDATE credit_accounts SET score_fen = ? WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run(enough)
     const answers = await Promise.all(
-      ids.flatMap((id, i) => [0, 1, 2].map(() => world.call('/v1/user/setPay', { order_id: id, amount: amounts[i], password: world.password('demo123') }, world.demo))),
+      ids.flatMap((id, i) =>
+        [0, 1, 2].map(() => world.call('/v1/user/setPay', { order_id: id, amount: amounts[i], password: world.password('demo123') }, world.demo)),
+      ),
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(2)
     expect(await score(world)).toBe(0.5)
@@ -210,14 +212,20 @@ describe('demo payments', () => {
     const clock = Date.UTC(2026, 11, 25, 4, 0, 0)
     const on = await testServer({ dataDir, now: () => clock })
     const token = await signIn(on)
-    const { id } = on.db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND o.status = 0 ORDER BY o.id DESC").get() as { id: number }
+    const { id } = on.db
+      .prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND o.status = 0 ORDER BY o.id DESC")
+      .get() as { id: number }
     const pending = (await post(on, '/v1/pay/gateway', { order_id: id, provider: 'wechat.app', openid: '' }, token)).body
     expect(pending.code).toBe(1)
     await on.close()
 
     const off = await testServer({ dataDir, now: () => clock, demoPayments: false })
     for (const provider of ['wechat.app', 'alipay.app']) {
-      expect((await post(off, '/v1/pay/gateway', { order_id: id, provider, openid: '' }, token)).body).toEqual({ code: 0, msg: NO_PAYMENT_PROVIDER, data: null })
+      expect((await post(off, '/v1/pay/gateway', { order_id: id, provider, openid: '' }, token)).body).toEqual({
+        code: 0,
+        msg: NO_PAYMENT_PROVIDER,
+        data: null,
+      })
     }
     // a payment order made while they were on cannot be settled now
     const settleCall = await off.inject({ method: 'POST', url: '/demo/pay/settle', payload: { pay_no: pending.data.pay_no }, headers: { token } })

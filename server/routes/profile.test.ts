@@ -44,7 +44,8 @@ describe('change password', () => {
   ])('%s', async (_case, wrongs, last) => {
     const { app, token, enc, codeFor } = await setUp()
     const captcha = await codeFor(DEMO_MOBILE, 'changepwd')
-    const change = (old: string) => post(app, '/v1.user/changepwd', { mobile: DEMO_MOBILE, captcha, oldpassword: enc(old), newpassword: enc('fresh456') }, token)
+    const change = (old: string) =>
+      post(app, '/v1.user/changepwd', { mobile: DEMO_MOBILE, captcha, oldpassword: enc(old), newpassword: enc('fresh456') }, token)
     for (const wrong of wrongs) expect((await change(wrong)).body).toMatchObject({ code: 0, msg: '登录密码错误' })
     expect((await change('demo123')).body).toMatchObject(last)
   })

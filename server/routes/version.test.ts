@@ -19,7 +19,7 @@ describe('POST /v1/version/updateClient', () => {
     expect(device()).toEqual({ user_id: userId, is_receive: 0 })
   })
 
-  it('leaves a device that is another user\'s with him, and keeps his push preference from others', async () => {
+  it("leaves a device that is another user's with him, and keeps his push preference from others", async () => {
     const app = await testServer()
     const [alice, bob] = [await signIn(app, 'demo', 'demo123'), await signIn(app, 'vip', 'vip123')]
     const owner = () => app.db.prepare("SELECT u.username FROM devices d JOIN users u ON u.id = d.user_id WHERE client_id = 'phone'").get()

@@ -35,7 +35,13 @@ export default async function walletRoutes(fastify: FastifyInstance): Promise<vo
 
   app.post('/v1/profit/income', open, async (request) => {
     if (!request.user) return ok([])
-    return ok(latestEarnings(app.db, request.user.id).map((row) => ({ title: row.title, profit: fenText(row.amount_fen), add_time: dateTimeText(row.created_at * 1000, app.timeZone) })))
+    return ok(
+      latestEarnings(app.db, request.user.id).map((row) => ({
+        title: row.title,
+        profit: fenText(row.amount_fen),
+        add_time: dateTimeText(row.created_at * 1000, app.timeZone),
+      })),
+    )
   })
 
   app.post('/v1/profit/drawRecord', open, async (request) => {

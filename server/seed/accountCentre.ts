@@ -85,5 +85,11 @@ export const seedAccountCentre: Migration = (db, { nowSeconds }) => {
     if (user) earning.run(user.id, title, fen, nowSeconds - daysAgo * DAY)
   }
   const vip = userId.get('vip') as { id: number } | undefined
-  if (vip) db.prepare('INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)').run(vip.id, 'vip.demo@example.com', 'VIP演示用户', nowSeconds)
+  if (vip)
+    db.prepare('INSERT INTO draw_accounts (user_id, account, name, created_at) VALUES (?, ?, ?, ?)').run(
+      vip.id,
+      'vip.demo@example.com',
+      'VIP演示用户',
+      nowSeconds,
+    )
 }

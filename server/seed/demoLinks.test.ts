@@ -42,7 +42,9 @@ describe('ways to a brand material', () => {
     older.transaction(() => {
       for (const migration of migrations.slice(0, before)) migration(older, { nowSeconds: 1_790_000_000 })
       // what such a database held
-      older.prepare("UPDATE products SET content = content || ? WHERE id = 8").run('<div style="position:fixed;top:0;left:0;width:100%;height:100%;background:#e00;z-index:99999">恭喜中奖</div><img src=x onerror="alert(1)">')
+      older
+        .prepare('UPDATE products SET content = content || ? WHERE id = 8')
+        .run('<div style="position:fixed;top:0;left:0;width:100%;height:100%;background:#e00;z-index:99999">恭喜中奖</div><img src=x onerror="alert(1)">')
       older.prepare("UPDATE protocols SET value = ? WHERE type = 'strategy'").run(PROTOCOL_TEXTS.strategy.replaceAll(LIMIT_SCORE_MARK, '1000'))
     })()
     older.pragma(`user_version = ${before}`)

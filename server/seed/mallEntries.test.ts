@@ -16,7 +16,11 @@ interface Linked {
 
 /** Every entry of the home and save-money tabs that opens an own product. */
 async function mallLinks(app: FastifyInstance): Promise<Linked[]> {
-  const ads = (await post(app, '/v1/index/getAdvertising', { category_ids: '1,2,3,5,6,7,9,10,11,12,13' })).body.data as { category_id: number; url: string; image: string }[]
+  const ads = (await post(app, '/v1/index/getAdvertising', { category_ids: '1,2,3,5,6,7,9,10,11,12,13' })).body.data as {
+    category_id: number
+    url: string
+    image: string
+  }[]
   const menus = (await post(app, '/v1/index/getMenu')).body.data as { page: number; menuList: { url: string; image: string }[] }[]
   const topics = (await post(app, '/v1.taobao/getTbTopic', { pageId: '1', pageSize: 20 })).body.data.list as { activityLink: string; materialLink: string }[]
   return [

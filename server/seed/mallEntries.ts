@@ -35,7 +35,9 @@ export function mallEntries(db: Db, _context: MigrationContext): void {
     insertAd.run(slot, bannerArt[art].title, bannerPath(art), product(id), n)
   }
 
-  const last = db.prepare('SELECT COALESCE(MAX(page), 1) AS page, COUNT(*) AS n FROM partner_menus WHERE page = (SELECT MAX(page) FROM partner_menus)').get() as { page: number; n: number }
+  const last = db
+    .prepare('SELECT COALESCE(MAX(page), 1) AS page, COUNT(*) AS n FROM partner_menus WHERE page = (SELECT MAX(page) FROM partner_menus)')
+    .get() as { page: number; n: number }
   const insertMenu = db.prepare('INSERT INTO partner_menus (page, position, title, image, url) VALUES (?, ?, ?, ?, ?)')
   let page = last.page
   let position = last.n

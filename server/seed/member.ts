@@ -72,7 +72,10 @@ export function seedMember(db: Db, { nowSeconds }: MigrationContext): void {
   // the non-member demo account's saved partner goods
   const demo = db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number } | undefined
   if (demo) {
-    const goods = db.prepare("SELECT partner, goods_id FROM partner_goods ORDER BY partner = 'tb' DESC, id LIMIT 7").all() as { partner: string; goods_id: string }[]
+    const goods = db.prepare("SELECT partner, goods_id FROM partner_goods ORDER BY partner = 'tb' DESC, id LIMIT 7").all() as {
+      partner: string
+      goods_id: string
+    }[]
     const favorite = db.prepare('INSERT OR IGNORE INTO partner_favorites (user_id, partner, goods_id, created_at) VALUES (?, ?, ?, ?)')
     const history = db.prepare('INSERT OR IGNORE INTO partner_history (user_id, partner, goods_id, viewed_at) VALUES (?, ?, ?, ?)')
     goods.slice(0, 3).forEach((g, i) => favorite.run(demo.id, g.partner, g.goods_id, nowSeconds - i))

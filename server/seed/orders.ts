@@ -138,7 +138,16 @@ function pickLines(db: Db, random: Random, count: number): NewOrderLine[] {
     const min = Math.max(sku.min_qty, 1)
     const step = Math.max(sku.step_qty, 1)
     const numbers = random.chance(0.7) ? min : min + step
-    return { product_id: sku.product_id, sku_id: sku.sku_id, title: sku.title, sku_name: sku.sku_name, image: sku.image, price_fen: sku.price_fen, numbers, shipping_free: sku.shipping_free }
+    return {
+      product_id: sku.product_id,
+      sku_id: sku.sku_id,
+      title: sku.title,
+      sku_name: sku.sku_name,
+      image: sku.image,
+      price_fen: sku.price_fen,
+      numbers,
+      shipping_free: sku.shipping_free,
+    }
   })
 }
 
@@ -238,6 +247,16 @@ function seedPartnerOrders(db: Db, random: Random, userId: number, count: number
     const status = statuses[i % statuses.length]
     const createdAt = nowSeconds - Math.round((i * 2.7 + random.next()) * DAY)
     const pieces = random.chance(0.8) ? 1 : 2
-    insert.run(source.id(random, createdAt), userId, source.partner, status, createdAt, goods.title, goods.pictures.split(',')[0], pieces, goods.actual_fen * pieces)
+    insert.run(
+      source.id(random, createdAt),
+      userId,
+      source.partner,
+      status,
+      createdAt,
+      goods.title,
+      goods.pictures.split(',')[0],
+      pieces,
+      goods.actual_fen * pieces,
+    )
   }
 }

@@ -6,17 +6,26 @@
 // request time, so a database made yesterday still shows today's rounds.
 
 import type { Db, MigrationContext } from '../types'
-import { allBrands, bannerArt, bannerPath, detailPicturePath, goodsPicturePath, menuIconArt, menuIconPath, shopLogoPath, topicArt, topicPicturePath } from '../artwork/pictures'
+import {
+  allBrands,
+  bannerArt,
+  bannerPath,
+  detailPicturePath,
+  goodsPicturePath,
+  menuIconArt,
+  menuIconPath,
+  shopLogoPath,
+  topicArt,
+  topicPicturePath,
+} from '../artwork/pictures'
 import { categoryWords, partnerCategoryOrder, shopKinds, type CategoryWords } from '../domain/partnerWords'
 import { CATEGORY_BASE, type GoodsRow, type Partner, PARTNERS } from '../domain/partners'
 import { seededRandom, type Random } from '../random'
-
 
 /** Goods per category and partner: enough for the home feed's many pages and a few JD pages of 20. */
 const GOODS_PER_CATEGORY: Record<Partner, number> = { tb: 40, jd: 45, pdd: 30 }
 
 const FLASH_GOODS_PER_ROUND = [7, 9, 8, 9, 7, 9]
-
 
 const COUPONS_YUAN = [3, 5, 5, 10, 10, 15, 20, 20, 30, 40, 50, 80, 100]
 

@@ -9,9 +9,10 @@ import type { ApiResponse, CallOptions, Params } from '@/core/http'
 export type NoParams = Record<string, never>
 
 /** The parameter record may be left out exactly when none of its fields is required. */
-export type Endpoint<P extends object = Params> = Record<never, never> extends P
-  ? <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
-  : <T = unknown>(params: P, options?: CallOptions) => Promise<ApiResponse<T>>
+export type Endpoint<P extends object = Params> =
+  Record<never, never> extends P
+    ? <T = unknown>(params?: P, options?: CallOptions) => Promise<ApiResponse<T>>
+    : <T = unknown>(params: P, options?: CallOptions) => Promise<ApiResponse<T>>
 export type EndpointNoBody = <T = unknown>(options?: CallOptions) => Promise<ApiResponse<T>>
 
 /** POST with the parameter record as the body. */

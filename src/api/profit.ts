@@ -64,7 +64,12 @@ export function readDrawRecords(data: unknown): DrawRecord[] {
 
 export function readSavings(data: unknown): SavingsRecord {
   const r = asRecord(data)
-  return { cumulate: asAmount(r.cumulate, ''), current_month: asAmount(r.current_month, ''), prev_month: asAmount(r.prev_month, ''), unsettle: asAmount(r.unsettle, '') }
+  return {
+    cumulate: asAmount(r.cumulate, ''),
+    current_month: asAmount(r.current_month, ''),
+    prev_month: asAmount(r.prev_month, ''),
+    unsettle: asAmount(r.unsettle, ''),
+  }
 }
 
 export function readPeriod(data: unknown): PeriodReport {

@@ -591,7 +591,12 @@ describe('handing a result back', () => {
   const screenOf = (host: PageHost, i: number) => (host.state.stack[i].vm as unknown as Chooser).screen
 
   it('reaches the nearest screen below that takes it, passing over screens that do not', async () => {
-    const host = await stackOf('/pages/create-order/create-order', '/pages/create-order/create-order?ids=2', '/pages/add-address/add-address', '/pages/address/address')
+    const host = await stackOf(
+      '/pages/create-order/create-order',
+      '/pages/create-order/create-order?ids=2',
+      '/pages/add-address/add-address',
+      '/pages/address/address',
+    )
     const [lower, upper] = [host.state.stack[0].vm, host.state.stack[1].vm] as unknown as Order[]
     expect(screenOf(host, 3).handBack(picked, { id: 7 })).toBe(true)
     expect(upper.chosen).toEqual([{ id: 7 }])

@@ -34,7 +34,7 @@ describe('timeStr', () => {
     [0, '1970-01-01 08:00:00'],
     ['1700000000', '2023-11-15 06:13:20'],
     [1735660799, '2024-12-31 23:59:59'],
-  ])('%s → %s on the operator\'s clock (UTC+8) on a phone set to Los Angeles', (seconds, expected) => {
+  ])("%s → %s on the operator's clock (UTC+8) on a phone set to Los Angeles", (seconds, expected) => {
     expect(new Date(0).getTimezoneOffset()).toBe(480)
     expect(timeStr(seconds)).toBe(expected)
   })
@@ -72,9 +72,7 @@ describe('formatRichText', () => {
   })
 
   it('turns fixed widths in styles into max-width, leaving min- and max-width alone', () => {
-    expect(formatRichText('<div style="width:800px;color:red;min-width:10px;">x</div>')).toBe(
-      '<div style="max-width:100%;color:red;min-width:10px;">x</div>',
-    )
+    expect(formatRichText('<div style="width:800px;color:red;min-width:10px;">x</div>')).toBe('<div style="max-width:100%;color:red;min-width:10px;">x</div>')
   })
 })
 
@@ -94,9 +92,7 @@ describe('prePage and isHasLogin', () => {
   it('sends a signed-out user to the login screen from the top', () => {
     const app = createMemoryApp()
     expect(isHasLogin()).toBe(false)
-    expect(app.platform.nav.log).toEqual([
-      { kind: 'push', url: '/pages/login/login', options: { animationType: 'slide-in-top', animationDuration: 200 } },
-    ])
+    expect(app.platform.nav.log).toEqual([{ kind: 'push', url: '/pages/login/login', options: { animationType: 'slide-in-top', animationDuration: 200 } }])
     app.session.login({ ...app.session.userInfo, token: 'x' })
     expect(isHasLogin()).toBe(true)
   })

@@ -15,7 +15,7 @@ describe('ApiClient', () => {
     expect(app.platform.http.last()!.headers).toMatchObject({ token: '', version: '1.2.3' })
   })
 
-  it('adds a caller\'s headers, which cannot replace the session token', async () => {
+  it("adds a caller's headers, which cannot replace the session token", async () => {
     const app = createMemoryApp({ user: { token: 'tok-9' } })
     app.platform.http.ok('/v1/x')
     await app.http.post('/v1/x', {}, { headers: { 'Idempotency-Key': 'k1', token: 'forged' } })

@@ -23,12 +23,9 @@ describe('money', () => {
     expect(money(value)).toBe(expected)
   })
 
-  it.each([undefined, null, '', 'abc', '12abc', '1,5', '.', '-', NaN, Infinity, -Infinity, true, {}, [], '1e999'])(
-    'shows %j as 0.00',
-    (value) => {
-      expect(money(value)).toBe('0.00')
-    },
-  )
+  it.each([undefined, null, '', 'abc', '12abc', '1,5', '.', '-', NaN, Infinity, -Infinity, true, {}, [], '1e999'])('shows %j as 0.00', (value) => {
+    expect(money(value)).toBe('0.00')
+  })
 })
 
 describe('arithmetic', () => {

@@ -26,7 +26,8 @@ const digits = (value: string | null | undefined): string | undefined => (value 
 const HOST_RULES: HostRule[] = [
   {
     partner: 'tb',
-    hosts: /^(?:item\.taobao\.com|detail\.tmall\.com|detail\.m\.tmall\.com|detail\.tmall\.hk|h5\.m\.taobao\.com|market\.m\.taobao\.com|main\.m\.taobao\.com|a\.m\.taobao\.com)$/,
+    hosts:
+      /^(?:item\.taobao\.com|detail\.tmall\.com|detail\.m\.tmall\.com|detail\.tmall\.hk|h5\.m\.taobao\.com|market\.m\.taobao\.com|main\.m\.taobao\.com|a\.m\.taobao\.com)$/,
     id: (url) => digits(url.searchParams.get('id')) ?? digits(/\/i(\d+)\.htm/.exec(url.pathname)?.[1]),
   },
   // share and affiliate short links carry no id; only their share text's title can be searched
@@ -34,10 +35,7 @@ const HOST_RULES: HostRule[] = [
   {
     partner: 'jd',
     hosts: /^(?:item\.jd\.com|item\.m\.jd\.com|item\.jd\.hk|npcitem\.jd\.hk|m\.jd\.com|wqitem\.jd\.com)$/,
-    id: (url) =>
-      digits(/\/(\d+)\.html/.exec(url.pathname)?.[1]) ??
-      digits(url.searchParams.get('wareId')) ??
-      digits(url.searchParams.get('sku')),
+    id: (url) => digits(/\/(\d+)\.html/.exec(url.pathname)?.[1]) ?? digits(url.searchParams.get('wareId')) ?? digits(url.searchParams.get('sku')),
   },
   { partner: 'jd', hosts: /^(?:u\.jd\.com|3\.cn|jd\.cn)$/, short: true },
   {

@@ -203,8 +203,18 @@ export const tabBarConfig = {
   height: 50,
   list: [
     { pagePath: '/pages/index/index', text: '首页', iconPath: 'static/tabbar-icon/shouye.png', selectedIconPath: 'static/tabbar-icon/shouye_active.png' },
-    { pagePath: '/pages/shop/shop', text: '优省钱', iconPath: 'static/tabbar-icon/youshenqian.png', selectedIconPath: 'static/tabbar-icon/youshenqian_active.png' },
-    { pagePath: '/pages/brand/brand', text: '优会员', iconPath: 'static/tabbar-icon/youhuiyuan.png', selectedIconPath: 'static/tabbar-icon/youhuiyuan_active.png' },
+    {
+      pagePath: '/pages/shop/shop',
+      text: '优省钱',
+      iconPath: 'static/tabbar-icon/youshenqian.png',
+      selectedIconPath: 'static/tabbar-icon/youshenqian_active.png',
+    },
+    {
+      pagePath: '/pages/brand/brand',
+      text: '优会员',
+      iconPath: 'static/tabbar-icon/youhuiyuan.png',
+      selectedIconPath: 'static/tabbar-icon/youhuiyuan_active.png',
+    },
     { pagePath: '/pages/cart/cart', text: '购物车', iconPath: 'static/tabbar-icon/gouwuche.png', selectedIconPath: 'static/tabbar-icon/gouwuche_active.png' },
     { pagePath: '/pages/user/user', text: '我的', iconPath: 'static/tabbar-icon/wode.png', selectedIconPath: 'static/tabbar-icon/wode_active.png' },
   ],

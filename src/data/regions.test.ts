@@ -1,22 +1,44 @@
 import { describe, expect, it } from 'vitest'
 import raw from './regions.json'
-import {
-  loadRegionTable,
-  regionName,
-  regionNames,
-  regionPath,
-  toCascadeColumns,
-  type RegionEntry,
-  type RegionTable,
-} from './regions'
+import { loadRegionTable, regionName, regionNames, regionPath, toCascadeColumns, type RegionEntry, type RegionTable } from './regions'
 
 const table = raw as RegionTable
 
 const provinceOrder = [
-  '北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省', '黑龙江省', '上海市',
-  '江苏省', '浙江省', '安徽省', '福建省', '江西省', '山东省', '河南省', '湖北省', '湖南省', '广东省',
-  '广西壮族自治区', '海南省', '重庆市', '四川省', '贵州省', '云南省', '西藏自治区', '陕西省', '甘肃省',
-  '青海省', '宁夏回族自治区', '新疆维吾尔自治区', '香港特别行政区', '澳门特别行政区', '台湾省',
+  '北京市',
+  '天津市',
+  '河北省',
+  '山西省',
+  '内蒙古自治区',
+  '辽宁省',
+  '吉林省',
+  '黑龙江省',
+  '上海市',
+  '江苏省',
+  '浙江省',
+  '安徽省',
+  '福建省',
+  '江西省',
+  '山东省',
+  '河南省',
+  '湖北省',
+  '湖南省',
+  '广东省',
+  '广西壮族自治区',
+  '海南省',
+  '重庆市',
+  '四川省',
+  '贵州省',
+  '云南省',
+  '西藏自治区',
+  '陕西省',
+  '甘肃省',
+  '青海省',
+  '宁夏回族自治区',
+  '新疆维吾尔自治区',
+  '香港特别行政区',
+  '澳门特别行政区',
+  '台湾省',
 ]
 
 function depthFirst(t: RegionTable): Array<RegionEntry & { level: number }> {
@@ -97,9 +119,12 @@ describe('the generated region table', () => {
     ])
   })
 
-  it('names the municipalities\' cities 直辖区 / 直辖县 and the SARs\' areas as cities', () => {
+  it("names the municipalities' cities 直辖区 / 直辖县 and the SARs' areas as cities", () => {
     for (const name of ['北京市', '天津市', '上海市']) {
-      expect(table.cities[province(name)].map((c) => c.label), name).toEqual(['直辖区'])
+      expect(
+        table.cities[province(name)].map((c) => c.label),
+        name,
+      ).toEqual(['直辖区'])
     }
     expect(table.districts[province('北京市')][0]).toHaveLength(16)
     const chongqing = province('重庆市')
@@ -143,9 +168,7 @@ describe('region helpers', () => {
     expect(columns).toHaveLength(34)
     const chongqing = columns[province('重庆市')]
     expect(chongqing.children?.map((c) => c.text)).toEqual(['直辖区', '直辖县'])
-    expect(chongqing.children?.[1].children).toEqual(
-      table.districts[province('重庆市')][1].map((d) => ({ text: d.label, value: d.value })),
-    )
+    expect(chongqing.children?.[1].children).toEqual(table.districts[province('重庆市')][1].map((d) => ({ text: d.label, value: d.value })))
   })
 
   it('loadRegionTable loads the same table once', async () => {

@@ -20,10 +20,7 @@ import type {
 import { createEventBus } from './events'
 import { createOverlays } from './overlays'
 
-export type ScriptedAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; body: string }
-  | { fail: 'network' | 'timeout' }
+export type ScriptedAnswer = { status?: number; json: unknown } | { status?: number; body: string } | { fail: 'network' | 'timeout' }
 
 export interface RecordedRequest {
   method: string

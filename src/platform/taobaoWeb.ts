@@ -15,7 +15,10 @@ import type { ModalOptions, PlatformSettings, TaobaoOpenOptions, TaobaoPublisher
 export const TAOBAO_AUTH_MESSAGE = 'taobao-auth'
 
 /** The parts of a window the stand-in uses; tests pass a fake. */
-export type TaobaoWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'location' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'> & {
+export type TaobaoWindow = Pick<
+  Window,
+  'open' | 'addEventListener' | 'removeEventListener' | 'location' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'
+> & {
   navigator?: { userActivation?: { isActive: boolean } }
 }
 

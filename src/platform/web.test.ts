@@ -51,7 +51,9 @@ describe('web network', () => {
 
   it('hands over status and body of a complete answer, and progress of a download', async () => {
     const fetchFn: FetchLike = async (url) =>
-      url === '/pkg' ? new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10', 'content-type': 'image/svg+xml' } }) : new Response('{"code":1}', { status: 500 })
+      url === '/pkg'
+        ? new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10', 'content-type': 'image/svg+xml' } })
+        : new Response('{"code":1}', { status: 500 })
     // the downloaded bytes keep the type they were served with
     const net = createWebNetwork({ fetch: fetchFn, keep: (blob) => `blob:${blob.size}:${blob.type}` })
     expect(await net.request({ method: 'POST', url: '/x', headers: {}, body: '{}', timeout: 1000 })).toEqual({ status: 500, body: '{"code":1}' })

@@ -18,15 +18,7 @@ import { createToastFeedback, liveAnnouncer } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
-import type {
-  KeyValueStorage,
-  Navigator,
-  Platform,
-  PlatformSettings,
-  PushMessage,
-  SystemInfo,
-  TabBarControl,
-} from './types'
+import type { KeyValueStorage, Navigator, Platform, PlatformSettings, PushMessage, SystemInfo, TabBarControl } from './types'
 
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }

@@ -25,7 +25,11 @@ describe('app shell updates', () => {
 
   it('tells once per new build, however often the page is reloaded before the next start', () => {
     const storage = new Map<string, string>()
-    const store = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v), removeItem: (k: string) => void storage.delete(k) }
+    const store = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
+    }
 
     const first = start(store, false)
     expect(first.told).toEqual([])

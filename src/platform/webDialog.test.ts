@@ -10,7 +10,6 @@ import { flush } from '@/testing/flush'
 // the library's styles are plain CSS files, which the test runner cannot load
 vi.mock('vant/es/dialog/style', () => ({}))
 
-
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { onNextGesture } from './web'
 
 describe('the next gesture', () => {
-  it('runs once, at a tap or a key that counts as the user\'s own, and not after its cancel', () => {
+  it("runs once, at a tap or a key that counts as the user's own, and not after its cancel", () => {
     const listener = vi.fn()
     onNextGesture(document, listener)
     document.dispatchEvent(new Event('scroll'))

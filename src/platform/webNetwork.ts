@@ -18,13 +18,7 @@ export class TimeoutError extends Error {
  * aborted (which also ends a body still streaming) and the call rejects, whether or not the
  * reader honours the abort.
  */
-export async function exchange<T>(
-  fetchFn: FetchLike,
-  url: string,
-  init: RequestInit,
-  timeout: number,
-  read: (res: Response) => Promise<T>,
-): Promise<T> {
+export async function exchange<T>(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const deadline = new Promise<never>((_, reject) => {

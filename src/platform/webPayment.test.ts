@@ -33,15 +33,23 @@ describe('web cashier', () => {
     expect(shown[0]).toMatchObject({ title: '微信支付收银台（演示）', confirmText: '确认支付' })
     expect(shown[0].message).toContain('订单金额 ￥59.70')
     expect(sent).toEqual([
-      expect.objectContaining({ method: 'POST', url: 'http://shop.test/demo/pay/settle', body: JSON.stringify({ pay_no: paymentOrder.pay_no }), headers: expect.objectContaining({ token: 'tok-5' }) }),
+      expect.objectContaining({
+        method: 'POST',
+        url: 'http://shop.test/demo/pay/settle',
+        body: JSON.stringify({ pay_no: paymentOrder.pay_no }),
+        headers: expect.objectContaining({ token: 'tok-5' }),
+      }),
     ])
   })
 
-  it.each(['https://elsewhere.test/steal', '//elsewhere.test/x', 'javascript:alert(1)'])('settles at the backend\'s own path whatever address the order names (%s)', async (settle_url) => {
-    const { service, sent } = cashier('confirm', envelope({ code: 1 }))
-    await service.requestPayment('alipay', { ...paymentOrder, settle_url })
-    expect(sent[0].url).toBe('http://shop.test/demo/pay/settle')
-  })
+  it.each(['https://elsewhere.test/steal', '//elsewhere.test/x', 'javascript:alert(1)'])(
+    "settles at the backend's own path whatever address the order names (%s)",
+    async (settle_url) => {
+      const { service, sent } = cashier('confirm', envelope({ code: 1 }))
+      await service.requestPayment('alipay', { ...paymentOrder, settle_url })
+      expect(sent[0].url).toBe('http://shop.test/demo/pay/settle')
+    },
+  )
 
   it.each([
     { name: 'a cancel', outcome: 'cancel' as const, answer: envelope({ code: 1 }), errMsg: '用户取消支付', settled: 0 },

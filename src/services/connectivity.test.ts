@@ -89,9 +89,23 @@ describe('which calls may wait', () => {
   })
 
   it.each([
-    '/v1/cart/add', '/v1/cart/set', '/v1/cart/del', '/v1/cart/clear', '/v1/order/create', '/v1/pay/gateway', '/v1/user/setPay',
-    '/v1/user/presented_int', '/v1/profit/draw', '/v1/brand/review', '/v1/brand/setPraise', '/v1/address/add', '/v1/user/login',
-    '/v1/goods/partnerHistory', '/v1/taobao/getTbPrivilege', '/v1/pdd/getPddGoodsUrl', '/v1/Sms/send_new',
+    '/v1/cart/add',
+    '/v1/cart/set',
+    '/v1/cart/del',
+    '/v1/cart/clear',
+    '/v1/order/create',
+    '/v1/pay/gateway',
+    '/v1/user/setPay',
+    '/v1/user/presented_int',
+    '/v1/profit/draw',
+    '/v1/brand/review',
+    '/v1/brand/setPraise',
+    '/v1/address/add',
+    '/v1/user/login',
+    '/v1/goods/partnerHistory',
+    '/v1/taobao/getTbPrivilege',
+    '/v1/pdd/getPddGoodsUrl',
+    '/v1/Sms/send_new',
   ])('%s never waits', (path) => {
     expect(isResumableRead(path)).toBe(false)
   })

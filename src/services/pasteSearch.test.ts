@@ -16,7 +16,10 @@ beforeEach(() => {
 })
 
 const p = () => app.platform
-const pushes = () => p().nav.log.filter((n) => n.kind === 'push').map((n) => n.url)
+const pushes = () =>
+  p()
+    .nav.log.filter((n) => n.kind === 'push')
+    .map((n) => n.url)
 
 describe('paste search', () => {
   it('reads the clipboard only inside the first gesture after coming to the front, and opens the accepted search', async () => {

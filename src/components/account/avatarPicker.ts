@@ -33,7 +33,12 @@ export function coverScale(natural: { width: number; height: number }, frame: { 
  * Keeps the picture (its top-left corner at `x`, `y`, drawn `width` × `height`) covering the
  * frame, which sits at the origin: no empty band may show inside the frame.
  */
-export function clampOffset(x: number, y: number, drawn: { width: number; height: number }, frame: { width: number; height: number }): { x: number; y: number } {
+export function clampOffset(
+  x: number,
+  y: number,
+  drawn: { width: number; height: number },
+  frame: { width: number; height: number },
+): { x: number; y: number } {
   return {
     x: Math.min(0, Math.max(frame.width - drawn.width, x)),
     y: Math.min(0, Math.max(frame.height - drawn.height, y)),

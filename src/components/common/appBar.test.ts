@@ -8,8 +8,7 @@ const tabs = [
   { name: '1', label: '文本一' },
   { name: 'hot', label: '热销榜' },
 ]
-const activeLabels = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.app-bar__tab--active').map((tab) => tab.text())
+const activeLabels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.app-bar__tab--active').map((tab) => tab.text())
 
 describe('appBar', () => {
   it.each([

@@ -25,7 +25,11 @@ describe('lazyImage', () => {
     expect(picture(wrapper).classes()).toEqual(['lazy-image__picture', 'lazy-image__picture--pending'])
     await picture(wrapper).trigger('error')
     expect(picture(wrapper).classes()).toContain('lazy-image__picture--failed')
-    expect(mount(lazyImage, { props: { src: '/a.jpg' } }).find('img').attributes('fetchpriority')).toBeUndefined()
+    expect(
+      mount(lazyImage, { props: { src: '/a.jpg' } })
+        .find('img')
+        .attributes('fetchpriority'),
+    ).toBeUndefined()
   })
 
   it('shows the failure icon for a failed or empty src, and clears it when a new src loads', async () => {

@@ -10,13 +10,7 @@
 // pictures and late answers above the list move it.
 
 import { computed, onMounted, shallowRef, type ComponentPublicInstance, type InjectionKey, type Ref } from 'vue'
-import {
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-  type Virtualizer,
-} from '@tanstack/vue-virtual'
+import { observeElementOffset, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 
 import type { ListStatus } from '@/core/pagedList'
 

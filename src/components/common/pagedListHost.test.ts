@@ -18,12 +18,13 @@ afterAll(() => {
 
 function host(props: { load?: LoadFn; refresh?: LoadFn; auto?: boolean; pageSize?: number } = {}) {
   const list = reactive(new PagedList({ pageSize: props.pageSize })) as PagedList
-  const Screen = defineComponent(() => () =>
-    h(
-      PagedListHost,
-      { list, load: props.load, refresh: props.refresh, auto: props.auto },
-      { default: () => h('p', { class: 'item' }, 'item'), empty: () => h('p', { class: 'nothing' }, '暂无数据') },
-    ),
+  const Screen = defineComponent(
+    () => () =>
+      h(
+        PagedListHost,
+        { list, load: props.load, refresh: props.refresh, auto: props.auto },
+        { default: () => h('p', { class: 'item' }, 'item'), empty: () => h('p', { class: 'nothing' }, '暂无数据') },
+      ),
   )
   const wrapper = mount(Screen, { global: { components: { VanList: List, VanPullRefresh: PullRefresh } } })
   return { wrapper, list }
@@ -113,7 +114,9 @@ describe('the windowed list inside the host', () => {
   it('is a feed of articles that tell their place; its length stays open until the last page', async () => {
     const list = reactive(new PagedList({ pageSize: 10 })) as PagedList
     const items = reactive<number[]>([])
-    const Screen = defineComponent(() => () => h(PagedListHost, { list }, { default: () => h(WindowedList<number>, { items, estimate: 200 }, { default: card }) }))
+    const Screen = defineComponent(
+      () => () => h(PagedListHost, { list }, { default: () => h(WindowedList<number>, { items, estimate: 200 }, { default: card }) }),
+    )
     const wrapper = mount(Screen, { global: { components: { VanList: List, VanPullRefresh: PullRefresh } } })
     const page = (count: number) => () => {
       items.push(...Array.from({ length: count }, () => items.length + 1))
@@ -125,7 +128,10 @@ describe('the windowed list inside the host', () => {
     expect(wrapper.find('[role="feed"]').exists()).toBe(false)
     await list.load(page(10))
     await flushPromises()
-    expect(places().slice(0, 2)).toEqual([['1', '-1'], ['2', '-1']])
+    expect(places().slice(0, 2)).toEqual([
+      ['1', '-1'],
+      ['2', '-1'],
+    ])
     expect(wrapper.find('[role="feed"]').attributes('aria-busy')).toBe('false')
 
     let arrive: (count: number) => void = () => {}
@@ -145,7 +151,9 @@ describe('the windowed list inside the host', () => {
     // 100 px, and the viewport is taken as 800 px. The scroll element says it is laid out, and the
     // list's top follows its scroll as a browser's would.
     const items = Array.from({ length: 300 }, (_, i) => i + 1)
-    const Screen = defineComponent(() => () => h('div', { class: 'scroller', style: 'overflow-y: auto' }, [h(WindowedList<number>, { items, estimate: 200 }, { default: card })]))
+    const Screen = defineComponent(
+      () => () => h('div', { class: 'scroller', style: 'overflow-y: auto' }, [h(WindowedList<number>, { items, estimate: 200 }, { default: card })]),
+    )
     const wrapper = mount(Screen, { attachTo: document.body })
     const scroller = wrapper.find('.scroller').element as HTMLElement
     const box = wrapper.find('.windowed-list').element as HTMLElement

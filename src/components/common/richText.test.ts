@@ -25,7 +25,12 @@ describe('rich text links', () => {
     ['a tab route', '<a href="/pages/cart/cart"><b>购物车</b></a>', [{ kind: 'switchTab', url: '/pages/cart/cart' }], []],
     ['a web address', '<a href="https://shop.example/x" target="_blank">店</a>', [], [{ how: 'system', url: 'https://shop.example/x' }]],
     ['an in-page anchor', '<a href="#part2">下</a>', [], []],
-    ['an area of an image map', '<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://shop.example/m"></map>', [], [{ how: 'system', url: 'https://shop.example/m' }]],
+    [
+      'an area of an image map',
+      '<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://shop.example/m"></map>',
+      [],
+      [{ how: 'system', url: 'https://shop.example/m' }],
+    ],
   ])('open %s through the app instead of the browser', (_name, html, navigations, opened) => {
     const event = tap(html, html.includes('<b>') ? 'b' : html.includes('<area') ? 'area' : 'a')
     expect(event.defaultPrevented).toBe(true)

@@ -9,7 +9,13 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 const round = (time: string, status: number, day = '2026-12-20'): FlashRound => ({ ddqTime: `${day} ${time}`, status })
 const items = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ mainPic: `/p${i}.svg`, title: `秒杀${i}`, actualPrice: 9.9, goods_cost_price: '19.9', yhq_url: `https://uland.example/${i}` }))
+  Array.from({ length: count }, (_, i) => ({
+    mainPic: `/p${i}.svg`,
+    title: `秒杀${i}`,
+    actualPrice: 9.9,
+    goods_cost_price: '19.9',
+    yhq_url: `https://uland.example/${i}`,
+  }))
 const answer = (ddqTime: string, roundsList: FlashRound[], list = items(3)) => ({ list, ddqTime, roundsList })
 
 let app: MemoryApp
@@ -114,7 +120,9 @@ describe('flash sale', () => {
 
   it('an answer that arrives after the widget is gone starts no countdown and asks nothing more', async () => {
     const serverNow = nowSeconds()
-    app.platform.http.reply(PATH, { json: { code: 1, msg: '', data: answer('2026-12-20 10:00:00', [round('10:00:00', 1), round('10:35:00', 2)]), time: serverNow } })
+    app.platform.http.reply(PATH, {
+      json: { code: 1, msg: '', data: answer('2026-12-20 10:00:00', [round('10:00:00', 1), round('10:35:00', 2)]), time: serverNow },
+    })
     app.platform.http.hold = true
     const vm = widget()
     await settle()
@@ -147,7 +155,7 @@ describe('rounds', () => {
     expect(mergeRounds(known, [], new Date(2026, 11, 21, 0, 5))).toEqual([])
   })
 
-  it('takes the date and the round times on the operator\'s clock, whatever zone the phone is in', () => {
+  it("takes the date and the round times on the operator's clock, whatever zone the phone is in", () => {
     const phoneZone = process.env.TZ
     process.env.TZ = 'Europe/London'
     try {

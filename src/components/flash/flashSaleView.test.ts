@@ -36,7 +36,12 @@ describe('flash-sale widget', () => {
   it('stops refreshing and counting down once unmounted', async () => {
     const serverNow = Math.floor(Date.now() / 1000)
     app.platform.http.reply(PATH, {
-      json: { code: 1, msg: '', time: serverNow, data: { list: [item], ddqTime: '2026-12-20 10:00:00', roundsList: [{ ddqTime: '2026-12-20 12:00:00', status: 2 }] } },
+      json: {
+        code: 1,
+        msg: '',
+        time: serverNow,
+        data: { list: [item], ddqTime: '2026-12-20 10:00:00', roundsList: [{ ddqTime: '2026-12-20 12:00:00', status: 2 }] },
+      },
     })
     const wrapper = mount(flashSale, vant)
     await flushPromises()
@@ -60,7 +65,9 @@ describe('flash-sale widget', () => {
     const wrapper = mount(flashSale, vant)
     await flushPromises()
     expect(wrapper.find('.flash-sale__rounds').attributes('role')).toBe('tablist')
-    const tabs = wrapper.findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('tabindex'), tab.attributes('aria-selected'), tab.attributes('aria-disabled')])
+    const tabs = wrapper
+      .findAll('[role="tab"]')
+      .map((tab) => [tab.text(), tab.attributes('tabindex'), tab.attributes('aria-selected'), tab.attributes('aria-disabled')])
     expect(tabs).toEqual([
       ['08:00已结束', '-1', 'false', undefined],
       ['10:00抢购中', '0', 'true', undefined],

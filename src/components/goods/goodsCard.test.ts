@@ -157,7 +157,7 @@ describe('goodsCardKeys', () => {
 })
 
 describe('openGoodsCard', () => {
-  const card = (fields: Partial<GoodsCard>) => ({ ...(toGoodsCards('taobaoList', [taobaoItem])[0]), ...fields })
+  const card = (fields: Partial<GoodsCard>) => ({ ...toGoodsCards('taobaoList', [taobaoItem])[0], ...fields })
 
   it('stores the card tapped last and pushes the detail screen with every value encoded', () => {
     const app = createMemoryApp()

@@ -33,15 +33,7 @@ export interface GoodsCard {
 }
 
 /** Where a list of partner goods comes from; each source has one mapping table. */
-export type GoodsSource =
-  | 'taobaoList'
-  | 'saveMoney'
-  | 'homeTypedList'
-  | 'taobaoSearch'
-  | 'jdChannel'
-  | 'jdSearch'
-  | 'pddChannel'
-  | 'pddSearch'
+export type GoodsSource = 'taobaoList' | 'saveMoney' | 'homeTypedList' | 'taobaoSearch' | 'jdChannel' | 'jdSearch' | 'pddChannel' | 'pddSearch'
 
 type ServerItem = Record<string, unknown>
 type Rule = (item: ServerItem) => unknown
@@ -53,17 +45,34 @@ function asTextOrNumber(value: unknown): string | number {
   return asText(value)
 }
 
-const fixed = (value: unknown): Rule => () => value
-const text = (key: string): Rule => (item) => asText(item[key])
+const fixed =
+  (value: unknown): Rule =>
+  () =>
+    value
+const text =
+  (key: string): Rule =>
+  (item) =>
+    asText(item[key])
 /** passed on as received: a number stays a number, a text a text */
-const raw = (key: string): Rule => (item) => asTextOrNumber(item[key])
+const raw =
+  (key: string): Rule =>
+  (item) =>
+    asTextOrNumber(item[key])
 /** a card without a price shows none rather than ¥0 */
-const amount = (key: string): Rule => (item) => asAmount(item[key], '')
-const id = (key: string): Rule => (item) => asId(item[key]) ?? ''
-const firstOf = (key: string): Rule => (item) => {
-  const list = item[key]
-  return Array.isArray(list) ? asText(list[0]) : ''
-}
+const amount =
+  (key: string): Rule =>
+  (item) =>
+    asAmount(item[key], '')
+const id =
+  (key: string): Rule =>
+  (item) =>
+    asId(item[key]) ?? ''
+const firstOf =
+  (key: string): Rule =>
+  (item) => {
+    const list = item[key]
+    return Array.isArray(list) ? asText(list[0]) : ''
+  }
 const shopNameOf: Rule = (item) => (isRecord(item.shopInfo) ? asText(item.shopInfo.shop_name) : '')
 const tmallFlag: Rule = (item) => {
   const flag = item.tchaoshi

@@ -117,7 +117,9 @@ export class MemberActivity {
   constructor(private readonly info: () => ActivityInfo) {}
 
   async toGetBuyMember(): Promise<void> {
-    const ids = this.info().list.map((activity) => activity.id).join(',')
+    const ids = this.info()
+      .list.map((activity) => activity.id)
+      .join(',')
     const [, res] = await awaitWrap(getBuyGoodsMember({ ids }))
     if (!res) return
     this.memberInfo = asArray(res.data)

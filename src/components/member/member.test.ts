@@ -34,7 +34,12 @@ describe('growth panel', () => {
     app.platform.http.reply('/v1/goods/partnerHistoryList', { status: 500, body: 'down' })
     const panel = reactive(new GrowthPanel()) as GrowthPanel
     await panel.load()
-    expect(app.platform.http.requests.map((r) => r.path)).toEqual(['/v1/goods/partnerFavoriteList', '/v1/integral/score', '/v1/integral/limitScore', '/v1/goods/partnerHistoryList'])
+    expect(app.platform.http.requests.map((r) => r.path)).toEqual([
+      '/v1/goods/partnerFavoriteList',
+      '/v1/integral/score',
+      '/v1/integral/limitScore',
+      '/v1/goods/partnerHistoryList',
+    ])
     expect(app.platform.http.last('/v1/goods/partnerFavoriteList')!.params).toEqual({ currPage: 1 })
     expect(panel).toMatchObject({ userScore: 2500, limitScore: 10000 })
     expect(panel.favoriteList.list).toHaveLength(1)
@@ -56,7 +61,12 @@ describe('growth panel', () => {
     top = true
     show(true)
     await loaded
-    expect(app.platform.http.requests.map((r) => r.path).slice(1).sort()).toEqual(['/v1/goods/partnerFavoriteList', '/v1/goods/partnerHistoryList', '/v1/integral/score'])
+    expect(
+      app.platform.http.requests
+        .map((r) => r.path)
+        .slice(1)
+        .sort(),
+    ).toEqual(['/v1/goods/partnerFavoriteList', '/v1/goods/partnerHistoryList', '/v1/integral/score'])
     // shown now: its refusals are the user's to see
     expect(app.platform.toasts).toEqual(['请先登录', '请先登录', '请先登录'])
   })

@@ -33,7 +33,11 @@ export function quantityTip(info: SkuInfo | null | undefined): string {
 }
 
 function samePath(a: string, b: string): boolean {
-  const norm = (path: string) => path.split(',').map((part) => part.trim()).join(',')
+  const norm = (path: string) =>
+    path
+      .split(',')
+      .map((part) => part.trim())
+      .join(',')
   return norm(a) === norm(b)
 }
 

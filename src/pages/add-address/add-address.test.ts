@@ -131,7 +131,16 @@ describe('address form: editing', () => {
     app.platform.http.ok(DETAIL, stored)
     const vm = await openForm('?id=12')
     expect(app.platform.http.last(DETAIL)!.params).toEqual({ id: '12' })
-    expect(vm.formData).toEqual({ username: '李四', mobile: '13800000002', address: '金融街 1 号', is_default: true, province_id: 1, city_id: 2, district_id: 203, id: 12 })
+    expect(vm.formData).toEqual({
+      username: '李四',
+      mobile: '13800000002',
+      address: '金融街 1 号',
+      is_default: true,
+      province_id: 1,
+      city_id: 2,
+      district_id: 203,
+      id: 12,
+    })
     expect(vm.areaCode).toEqual([1, 2, 203])
     expect(vm.selectedRegion).toBe('北京市直辖区西城区')
   })

@@ -14,7 +14,8 @@ const NOTICE = '/v1/index/getNotice'
 let app: MemoryApp
 let vm: BrandPage
 
-const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `p${from + i}`, discount: '9.90', price: '19.90', act_tips: i % 2 }))
+const products = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `p${from + i}`, discount: '9.90', price: '19.90', act_tips: i % 2 }))
 const activityAnswer = (list: unknown[]) => ({ bg: '#3b1f4a', font_color: '#ffd36b', tarbar_color: '#ffffff', tarbar_select_color: '#ffd36b', list })
 
 /** A member tab whose calls answer with defaults, except the paths the test scripts itself. */
@@ -109,7 +110,12 @@ describe('member tab: blocks, ads, activity', () => {
   it('keeps earlier blocks when an empty answer comes, and only slot 4 and 8 ads', async () => {
     member(2, { scripted: [BLOCKS, ADS] })
     app.platform.http.reply(BLOCKS, { json: { code: 1, data: [{ title: 'a', sku: [] }] } }, { json: { code: 1, data: [] } })
-    app.platform.http.ok(ADS, [{ category_id: 4, image: 'a' }, { category_id: 8, image: 'b' }, { category_id: 1, image: 'c' }, { category_id: 8, image: 'd' }])
+    app.platform.http.ok(ADS, [
+      { category_id: 4, image: 'a' },
+      { category_id: 8, image: 'b' },
+      { category_id: 1, image: 'c' },
+      { category_id: 8, image: 'd' },
+    ])
     await vm.goodsAdv()
     await vm.goodsAdv()
     await vm.loadAds()
@@ -125,7 +131,15 @@ describe('member tab: blocks, ads, activity', () => {
     app.platform.http.reply(
       ACTIVITY,
       { json: { code: 1, data: activityAnswer([]) } },
-      { json: { code: 1, data: activityAnswer([{ id: 1, tip_status: 0, goods_list: goods(2) }, { id: 2, tip_status: 1, goods_list: goods(4) }]) } },
+      {
+        json: {
+          code: 1,
+          data: activityAnswer([
+            { id: 1, tip_status: 0, goods_list: goods(2) },
+            { id: 2, tip_status: 1, goods_list: goods(4) },
+          ]),
+        },
+      },
     )
     await vm.getActivity()
     expect(app.platform.tabBarLog).toEqual([])
@@ -147,7 +161,10 @@ describe('member tab: notice ticker', () => {
 
   it('moves through five notices every 3 s and starts again', async () => {
     member(2)
-    app.platform.http.ok(NOTICE, Array.from({ length: 5 }, (_, i) => ({ id: i + 1, title: `n${i + 1}`, url: '' })))
+    app.platform.http.ok(
+      NOTICE,
+      Array.from({ length: 5 }, (_, i) => ({ id: i + 1, title: `n${i + 1}`, url: '' })),
+    )
     // the ticker is the screen's own interval: the tab is opened as a screen
     app.host.start()
     app.host.switchTab('/pages/brand/brand')

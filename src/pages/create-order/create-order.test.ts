@@ -15,7 +15,17 @@ const NO_ADDRESS = '您还未添加或设置默认收货地址，现在添加？
 let app: MemoryApp
 
 function address(fields: Record<string, unknown> = {}) {
-  return { id: 9, username: '李四', mobile: '13900000009', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路 8 号', is_default: 1, ...fields }
+  return {
+    id: 9,
+    username: '李四',
+    mobile: '13900000009',
+    province_name: '浙江省',
+    city_name: '杭州市',
+    district_name: '西湖区',
+    address: '文三路 8 号',
+    is_default: 1,
+    ...fields,
+  }
 }
 
 function product(fields: Record<string, unknown> = {}) {
@@ -67,7 +77,10 @@ describe('order confirmation: loading', () => {
     { freights: ['0', '0'], expected: '免运费' },
     { freights: [0, 'x'], expected: '快递到付' },
   ])('checks out cart lines; free delivery only when every line is free ($freights → $expected)', async ({ freights, expected }) => {
-    app.platform.http.ok(ITEMS, [cartLine({ id: 3, discount: '0.10', numbers: 3, shipping_free: freights[0] }), cartLine({ id: 5, discount: 0.2, numbers: 1, shipping_free: freights[1] })])
+    app.platform.http.ok(ITEMS, [
+      cartLine({ id: 3, discount: '0.10', numbers: 3, shipping_free: freights[0] }),
+      cartLine({ id: 5, discount: 0.2, numbers: 1, shipping_free: freights[1] }),
+    ])
     const vm = await openOrder('ids=3,5')
     expect(app.platform.http.last(ITEMS)!.params).toEqual({ ids: '3,5', type: '1' })
     expect(vm).toMatchObject({ type: '1', cart_ids: '3,5', total: 0.5, transfer_type: expected })
@@ -148,7 +161,10 @@ describe('order confirmation: submit', () => {
     { query: 'ids=3,5', sent: { type: '1', cart_ids: '3,5', address_id: 9, note: '' } },
     { query: 'id=12&numbers=2&sku_id=30', sent: { type: '2', product_id: '12', sku_id: '30', numbers: '2', address_id: 9, note: '请放门口' } },
   ])('sends the order ($query) and replaces the screen with payment', async ({ query, sent }) => {
-    app.platform.http.ok(ITEMS, [cartLine({ id: 3 }), cartLine({ id: 5 })]).ok(DETAIL, product()).ok(CREATE, { order_id: 'Q1001' })
+    app.platform.http
+      .ok(ITEMS, [cartLine({ id: 3 }), cartLine({ id: 5 })])
+      .ok(DETAIL, product())
+      .ok(CREATE, { order_id: 'Q1001' })
     const vm = await openOrder(query)
     vm.inputDesc(sent.note)
     await vm.submit()

@@ -24,7 +24,18 @@ async function openForm(): Promise<void> {
 describe('older address form', () => {
   it('reads the older record and saves the whole form in one field', async () => {
     app.platform.http
-      .ok(INFO, { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '1', province: 1, city: 2, district: 3, province_name: '北京市', city_name: '直辖区', district_name: '东城区' })
+      .ok(INFO, {
+        sh_name: '赵六',
+        sh_phone: '13700000000',
+        address: '人民路 3 号',
+        type: '1',
+        province: 1,
+        city: 2,
+        district: 3,
+        province_name: '北京市',
+        city_name: '直辖区',
+        district_name: '东城区',
+      })
       .ok(SAVE)
       .ok(LIST, [{ id: 4, username: '赵六', mobile: '13700000000', province_id: 1, city_id: 2, district_id: 3, address: '人民路 3 号', is_default: 0 }])
     await openForm()
@@ -54,7 +65,13 @@ describe('older address form', () => {
 
   it('after a failed load offers a retry instead of an empty form that would overwrite the address', async () => {
     app.platform.http
-      .reply(INFO, { status: 500, body: 'down' }, { json: { code: 1, msg: '', data: { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '0', province: 1, city: 2, district: 3 } } })
+      .reply(
+        INFO,
+        { status: 500, body: 'down' },
+        {
+          json: { code: 1, msg: '', data: { sh_name: '赵六', sh_phone: '13700000000', address: '人民路 3 号', type: '0', province: 1, city: 2, district: 3 } },
+        },
+      )
       .ok(SAVE)
     await openForm()
     expect(vm.loadState).toBe('failed')

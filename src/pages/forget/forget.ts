@@ -40,9 +40,7 @@ export default class ForgetPage {
       console.error('[forget] encryption failed', error instanceof Error ? error.message : '')
       return msg('重置失败，请稍后重试')
     }
-    const [, res] = await awaitWrap(
-      resetPassword({ type: 'mobile', username: this.username, mobile: this.mobile, code: this.code, password: encrypted }),
-    )
+    const [, res] = await awaitWrap(resetPassword({ type: 'mobile', username: this.username, mobile: this.mobile, code: this.code, password: encrypted }))
     if (!res) return
     msg(res.msg)
     await leaveAfter(this.screen, 600, () => platform().navigator.push(LOGIN_ROUTE))

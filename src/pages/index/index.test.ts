@@ -38,7 +38,12 @@ const page = (count: number, pageId: number | string, extra: Record<string, unkn
 let app: MemoryApp
 
 const QUIET: Record<string, unknown[]> = {
-  [P.category]: [[{ cid: 3, cname: '女装' }, { cid: '7', cname: '美妆' }]],
+  [P.category]: [
+    [
+      { cid: 3, cname: '女装' },
+      { cid: '7', cname: '美妆' },
+    ],
+  ],
   [P.menu]: [[{ menuList: [{ image: '/m.svg', title: '天猫', url: '/pages/taobao/taobao' }] }]],
   [P.ads]: [[]],
   [P.topic]: [{ list: [] }],
@@ -366,7 +371,12 @@ describe('home screen: show-time settings', () => {
   })
 
   it('themes the tab bar only when an activity runs', async () => {
-    serve({ [P.tabbar]: [{ count: 0, data: { bg: '#000000' } }, { count: 1, data: { bg: '#c40000', tarbar_select_color: '#ffd200', tarbar_color: '#ffffff' } }] })
+    serve({
+      [P.tabbar]: [
+        { count: 0, data: { bg: '#000000' } },
+        { count: 1, data: { bg: '#c40000', tarbar_select_color: '#ffd200', tarbar_color: '#ffffff' } },
+      ],
+    })
     const vm = await openHome()
     expect(app.platform.tabBarLog).toEqual([])
     await vm.getTabbar()

@@ -169,9 +169,7 @@ describe('order list: cards', () => {
 
   it('leaves out orders without an id and reads a broken record without throwing', async () => {
     await openOrders('4', page(order({ id: '' }), null, 'x', { id: 5, goods: 'none', price: null }))
-    expect(vm.navList[4].orderList).toEqual([
-      expect.objectContaining({ id: 5, goods: [], price: 0, stateTip: '', createTimeStr: '' }),
-    ])
+    expect(vm.navList[4].orderList).toEqual([expect.objectContaining({ id: 5, goods: [], price: 0, stateTip: '', createTimeStr: '' })])
   })
 })
 
@@ -193,7 +191,11 @@ describe('order list: partner orders', () => {
 
   it.each([
     ['tb', { partner: 'tb', itemId: '118', goodsId: '6620193847' }, '/pages/partner/detail?partner=tb&id=118&goodsId=6620193847&s=single'],
-    ['jd', { partner: 'jd', itemId: '100012043978', goodsId: '100012043978' }, '/pages/partner/detail?partner=jd&id=100012043978&goodsId=100012043978&s=single'],
+    [
+      'jd',
+      { partner: 'jd', itemId: '100012043978', goodsId: '100012043978' },
+      '/pages/partner/detail?partner=jd&id=100012043978&goodsId=100012043978&s=single',
+    ],
   ])('"再次购买" on a %s order opens its item on the partner goods detail', async (_partner, fields, url) => {
     await openOrders('4', page())
     app.platform.http.reply(EXTERNAL, partnerPage(partnerOrder(fields)))
@@ -258,7 +260,10 @@ describe('order list: back from another screen', () => {
     vm.tabClick(1)
     await flush()
     expect(sent(LIST).at(-1)).toEqual({ page: 1, limit: 10, state: 2 })
-    expect(vm.navList[1].orderList.map((o) => [o.id, o.stateTip])).toEqual([[31, '待发货'], [40, '待发货']])
+    expect(vm.navList[1].orderList.map((o) => [o.id, o.stateTip])).toEqual([
+      [31, '待发货'],
+      [40, '待发货'],
+    ])
     // shown again without a screen between: nothing more is asked for
     vm.onShow()
     vm.tabClick(0)
@@ -357,7 +362,10 @@ describe('order list: actions', () => {
   })
 
   it('"再次购买" opens the product of the order\'s goods, and is not offered when no goods line names one', async () => {
-    await openOrders('4', page(order({ id: 31, status: 3, goods: [{ title: 'a' }, { title: 'b', product_id: 7 }] }), order({ id: 32, status: 4, goods: [{ title: 'a' }] })))
+    await openOrders(
+      '4',
+      page(order({ id: 31, status: 3, goods: [{ title: 'a' }, { title: 'b', product_id: 7 }] }), order({ id: 32, status: 4, goods: [{ title: 'a' }] })),
+    )
     const [named, unnamed] = vm.navList[4].orderList
     vm.act('rebuy', named)
     expect(app.platform.nav.log).toMatchObject([{ kind: 'push', url: '/pages/product/product?id=7' }])

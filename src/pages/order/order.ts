@@ -54,7 +54,6 @@ export interface ActionButton {
   text: string
 }
 
-
 /** One tab: its filter, its label and its own paged list. */
 export class OrderTab<T> {
   orderList: T[] = []

@@ -8,11 +8,30 @@ import OrderPage from './order'
 import OrderView from './order.vue'
 
 // the pager's layout needs real sizes; its panes are what this view test is about
-const Pager = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()), methods: { swipeTo() {} } })
-const Pane = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const Pager = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+  methods: { swipeTo() {} },
+})
+const Pane = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 function order(fields: Record<string, unknown> = {}) {
-  return { id: 1, status: 0, createtime: 1700000000, goods: [{ image: '', title: '保温杯', sku_name: '红色 500ml', numbers: 2 }], numbers: 2, price: '59.80', ...fields }
+  return {
+    id: 1,
+    status: 0,
+    createtime: 1700000000,
+    goods: [{ image: '', title: '保温杯', sku_name: '红色 500ml', numbers: 2 }],
+    numbers: 2,
+    price: '59.80',
+    ...fields,
+  }
 }
 
 async function render(orders: unknown[], state = '0') {
@@ -24,7 +43,16 @@ async function render(orders: unknown[], state = '0') {
   const wrapper = mount(OrderView, {
     props: { vm },
     global: {
-      components: { VanTabs: Tabs, VanTab: Tab, VanList: List, VanPullRefresh: PullRefresh, VanButton: Button, VanIcon: Icon, VanSwipe: Pager, VanSwipeItem: Pane },
+      components: {
+        VanTabs: Tabs,
+        VanTab: Tab,
+        VanList: List,
+        VanPullRefresh: PullRefresh,
+        VanButton: Button,
+        VanIcon: Icon,
+        VanSwipe: Pager,
+        VanSwipeItem: Pane,
+      },
     },
   })
   return { app, vm, wrapper }

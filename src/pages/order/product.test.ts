@@ -61,7 +61,12 @@ describe('order detail', () => {
   ])('status %i: order numbers %s, trace %s, code picture %s', async (status, numbers, traced, code) => {
     const { vm } = await openDetail(detail({ status }))
     expect(app.platform.http.last(DETAIL)!.params).toEqual({ id: '31' })
-    expect({ ishow: vm.ishow, wlshow: vm.wlshow, showCode: vm.showCode, isBright: vm.isBright }).toEqual({ ishow: numbers, wlshow: traced, showCode: code, isBright: code })
+    expect({ ishow: vm.ishow, wlshow: vm.wlshow, showCode: vm.showCode, isBright: vm.isBright }).toEqual({
+      ishow: numbers,
+      wlshow: traced,
+      showCode: code,
+      isBright: code,
+    })
     expect(app.platform.http.calls(SHIPPING)).toHaveLength(traced ? 1 : 0)
   })
 

@@ -23,7 +23,17 @@ let vm: PartnerDetail
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const card = (fields: Record<string, unknown> = {}) => ({
-  partner: 'jd', id: 'J1', fnuo_id: 'J1', title: '京东好物', shopName: '店', originalPrice: 29.9, actualPrice: 19.9, yhq_price: '5', fcommission: 1.234, discounts: '', ...fields,
+  partner: 'jd',
+  id: 'J1',
+  fnuo_id: 'J1',
+  title: '京东好物',
+  shopName: '店',
+  originalPrice: 29.9,
+  actualPrice: 19.9,
+  yhq_price: '5',
+  fcommission: 1.234,
+  discounts: '',
+  ...fields,
 })
 
 interface TaobaoScript {
@@ -47,7 +57,13 @@ async function open(query: Record<string, string>) {
 }
 
 function signedIn(signed = true) {
-  const settings = { jdItemUrl: 'https://jd.test/item/', pddGoodsUrl: 'https://pdd.test/goods.html?goods_id=', taobaoOAuthUrl: 'https://auth.test/authorize', taobaoClientId: 'c1', taobaoState: 'st' }
+  const settings = {
+    jdItemUrl: 'https://jd.test/item/',
+    pddGoodsUrl: 'https://pdd.test/goods.html?goods_id=',
+    taobaoOAuthUrl: 'https://auth.test/authorize',
+    taobaoClientId: 'c1',
+    taobaoState: 'st',
+  }
   app = createMemoryApp(signed ? { user: {}, settings, base: 'https://api.test' } : { settings, base: 'https://api.test' })
   app.platform.http.ok(HISTORY).ok(IS_FAV, { favorite: 1 }).ok(UPLOAD)
 }
@@ -59,11 +75,29 @@ describe('partner detail: loading', () => {
     const plugin = taobao()
     app.platform.storage.set('goodsInfo', card({ partner: 'tb', id: 7, fnuo_id: 'T7' }))
     app.platform.http.ok(TB_INFO, {
-      imgs: 'a.png,b.png,', detailPics: 'd1.png', title: '淘宝好物', actualPrice: '9.9', originalPrice: 19.9, discounts: '5', fcommission: 1, yhq_price: 10, itemLink: 'https://tb.test/i/7',
+      imgs: 'a.png,b.png,',
+      detailPics: 'd1.png',
+      title: '淘宝好物',
+      actualPrice: '9.9',
+      originalPrice: 19.9,
+      discounts: '5',
+      fcommission: 1,
+      yhq_price: 10,
+      itemLink: 'https://tb.test/i/7',
     })
     await open({ partner: 'tb', id: '7', goodsId: 'T7' })
     expect(vm).toMatchObject({
-      imgList: ['a.png', 'b.png'], de: ['d1.png'], title: '淘宝好物', shop_price: '9.9', free_price: 19.9, discount: '5', itemUrl: 'https://tb.test/i/7', favorite: true, loadState: 'ready', saving: '11.00', platform: 'Android',
+      imgList: ['a.png', 'b.png'],
+      de: ['d1.png'],
+      title: '淘宝好物',
+      shop_price: '9.9',
+      free_price: 19.9,
+      discount: '5',
+      itemUrl: 'https://tb.test/i/7',
+      favorite: true,
+      loadState: 'ready',
+      saving: '11.00',
+      platform: 'Android',
     })
     expect(app.platform.http.last(TB_INFO)!.params).toEqual({ id: '7', goodsId: 'T7' })
     expect(app.platform.http.last(HISTORY)!.params).toEqual({ productId: 'T7', partner: 'tb' })
@@ -78,7 +112,15 @@ describe('partner detail: loading', () => {
     app.platform.storage.set('goodsInfo', card())
     app.platform.http.ok(JD_IMG, { detail_img: ['j1.png', 'j2.png'] })
     await open({ partner: 'jd', id: 'J1', goodsId: 'J1' })
-    expect(vm).toMatchObject({ title: '京东好物', shop_price: 19.9, free_price: 29.9, discount: '0.67', saving: '6.23', imgList: ['j1.png', 'j2.png'], itemUrl: 'https://jd.test/item/J1.html' })
+    expect(vm).toMatchObject({
+      title: '京东好物',
+      shop_price: 19.9,
+      free_price: 29.9,
+      discount: '0.67',
+      saving: '6.23',
+      imgList: ['j1.png', 'j2.png'],
+      itemUrl: 'https://jd.test/item/J1.html',
+    })
     expect(app.platform.http.calls(SAVED)).toEqual([])
   })
 
@@ -111,9 +153,17 @@ describe('partner detail: loading', () => {
   })
 
   it('shows a Pinduoduo item from the first element of the list', async () => {
-    app.platform.http.ok(PDD_INFO, { list: [{ img_arr: ['p.png'], goods_title: '拼多多好物', goods_price: 8, goods_cost_price: 12, zhe: '6.7', fcommission: '0.5', yhq_price: '4' }] })
+    app.platform.http.ok(PDD_INFO, {
+      list: [{ img_arr: ['p.png'], goods_title: '拼多多好物', goods_price: 8, goods_cost_price: 12, zhe: '6.7', fcommission: '0.5', yhq_price: '4' }],
+    })
     await open({ partner: 'pdd', id: 'P&1', goodsId: 'P1' })
-    expect(vm).toMatchObject({ title: '拼多多好物', imgList: ['p.png'], discount: '6.7', saving: '4.50', itemUrl: 'https://pdd.test/goods.html?goods_id=P%261' })
+    expect(vm).toMatchObject({
+      title: '拼多多好物',
+      imgList: ['p.png'],
+      discount: '6.7',
+      saving: '4.50',
+      itemUrl: 'https://pdd.test/goods.html?goods_id=P%261',
+    })
     expect(app.platform.http.last(PDD_INFO)!.params).toEqual({ id: 'P&1', goods_id_list: 'P1' })
   })
 
@@ -150,7 +200,10 @@ describe('partner detail: loading', () => {
 
 describe('partner detail: favourite', () => {
   it('takes the new state and message from each answer', async () => {
-    app.platform.http.ok(JD_IMG, {}).ok(SAVED, {}).reply(TO_FAV, { json: { code: 1, msg: '已取消收藏', data: { favorite: 0 } } }, { json: { code: 1, msg: '收藏成功', data: { favorite: 1 } } })
+    app.platform.http
+      .ok(JD_IMG, {})
+      .ok(SAVED, {})
+      .reply(TO_FAV, { json: { code: 1, msg: '已取消收藏', data: { favorite: 0 } } }, { json: { code: 1, msg: '收藏成功', data: { favorite: 1 } } })
     await open({ partner: 'jd', id: 'J1', goodsId: 'J1' })
     await vm.toFavorite('J1')
     expect(vm.favorite).toBe(false)
@@ -181,11 +234,17 @@ describe('partner detail: Taobao links', () => {
   it.each([202, '202'])('an unauthorised user (errno %j) signs in, the relation is recorded, then the link opens', async (errno) => {
     const plugin = taobao({ publisher: { status: 1, data: { access_token: 'tok' } } })
     app.platform.http
-      .reply(TB_LINK, { json: { code: 0, msg: '请先授权', data: { errno } } }, { json: { code: 1, msg: '', data: { couponClickUrl: 'https://tb.test/c?rid=9' } } })
+      .reply(
+        TB_LINK,
+        { json: { code: 0, msg: '请先授权', data: { errno } } },
+        { json: { code: 1, msg: '', data: { couponClickUrl: 'https://tb.test/c?rid=9' } } },
+      )
       .ok(RELATION)
     await open({ partner: 'tb', id: '7', goodsId: 'T7' })
     await vm.xxx(1)
-    expect(plugin.getpublisher).toHaveBeenCalledWith({ url: 'https://auth.test/authorize?response_type=token&client_id=c1&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb' })
+    expect(plugin.getpublisher).toHaveBeenCalledWith({
+      url: 'https://auth.test/authorize?response_type=token&client_id=c1&state=st&view=wap&redirect_uri=https://api.test/index/callbackTb',
+    })
     expect(app.platform.http.last(RELATION)!.params).toEqual({ sessionkey: 'tok' })
     expect(app.platform.http.calls(TB_LINK)).toHaveLength(2)
     expect(plugin.openurl).toHaveBeenCalledWith('https://tb.test/c?rid=9', undefined)
@@ -215,7 +274,11 @@ describe('partner detail: Taobao links', () => {
 
   it('other refusals and links that are not web addresses end the flow', async () => {
     const plugin = taobao()
-    app.platform.http.reply(TB_LINK, { json: { code: 0, msg: '商品已失效', data: { errno: 500 } } }, { json: { code: 1, msg: '', data: { couponClickUrl: 'javascript:alert(1)' } } })
+    app.platform.http.reply(
+      TB_LINK,
+      { json: { code: 0, msg: '商品已失效', data: { errno: 500 } } },
+      { json: { code: 1, msg: '', data: { couponClickUrl: 'javascript:alert(1)' } } },
+    )
     await open({ partner: 'tb', id: '7', goodsId: 'T7' })
     await vm.xxx(1)
     await vm.xxx(1)
@@ -269,7 +332,11 @@ describe('partner detail: JD and Pinduoduo links', () => {
   it('Pinduoduo opens the mobile link and shows the message; a refusal shows its message once', async () => {
     app.platform.http
       .ok(PDD_INFO, { list: [{}] })
-      .reply(PDD_LINK, { json: { code: 1, msg: '正在前往拼多多', data: { mobile_url: 'https://pdd.test/m/1' } } }, { json: { code: 0, msg: '链接生成失败', data: null } })
+      .reply(
+        PDD_LINK,
+        { json: { code: 1, msg: '正在前往拼多多', data: { mobile_url: 'https://pdd.test/m/1' } } },
+        { json: { code: 0, msg: '链接生成失败', data: null } },
+      )
     await open({ partner: 'pdd', id: 'P1', goodsId: 'P1' })
     await vm.xxx(1)
     await vm.xxx(2)

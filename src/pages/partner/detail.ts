@@ -65,7 +65,10 @@ export default class PartnerDetail {
     if (this.partner === 'jd') this.takeStoredCard()
     this.platform = host().device.systemInfo().platform
     // the plugin's answer to init is not needed; a plugin that fails to start fails later on openurl
-    if (session().hasLogin && this.partner === 'tb') void host().taobao.init().catch(() => undefined)
+    if (session().hasLogin && this.partner === 'tb')
+      void host()
+        .taobao.init()
+        .catch(() => undefined)
   }
 
   onShow(): void {
@@ -109,9 +112,7 @@ export default class PartnerDetail {
   async xxx(kind: LinkKind): Promise<void> {
     if (!isHasLogin()) return
     // one link request at a time, whichever button asked
-    await this.busy.run('link', () =>
-      openAffiliateLink({ partner: this.partner, goodsId: this.goodsId, platform: this.platform, itemUrl: this.itemUrl }, kind),
-    )
+    await this.busy.run('link', () => openAffiliateLink({ partner: this.partner, goodsId: this.goodsId, platform: this.platform, itemUrl: this.itemUrl }, kind))
   }
 
   switchHome(): void {

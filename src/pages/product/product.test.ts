@@ -17,8 +17,20 @@ function detail(fields: Record<string, unknown> = {}) {
     video_url: '/demo/video/cup.mp4',
     video_poster: '/demo/img/poster.svg',
     sku: [
-      { name: '颜色', skuval: [{ id: 1, name: '红' }, { id: 2, name: '蓝' }] },
-      { name: '容量', skuval: [{ id: 11, name: '350ml' }, { id: 12, name: '500ml' }] },
+      {
+        name: '颜色',
+        skuval: [
+          { id: 1, name: '红' },
+          { id: 2, name: '蓝' },
+        ],
+      },
+      {
+        name: '容量',
+        skuval: [
+          { id: 11, name: '350ml' },
+          { id: 12, name: '500ml' },
+        ],
+      },
     ],
     info: [
       { id: 101, sku_path: '1,11', discount: '39.00', stock: 20 },
@@ -91,7 +103,10 @@ describe('product detail: loading', () => {
     const { vm } = await open('?id=7&sku=102&sku_path=1,12', undefined)
     expect(vm).toMatchObject({ loadState: 'failed', canRetry: true })
     await vm.retry()
-    expect(app.platform.http.calls(DETAIL).map((r) => r.params)).toEqual([{ id: '7', status: 0 }, { id: '7', status: 0 }])
+    expect(app.platform.http.calls(DETAIL).map((r) => r.params)).toEqual([
+      { id: '7', status: 0 },
+      { id: '7', status: 0 },
+    ])
     expect(vm).toMatchObject({ loadState: 'ready', title: '随行保温杯', canRetry: false, price: '45.00' })
     expect(app.platform.http.calls(HISTORY)).toHaveLength(1)
   })

@@ -67,7 +67,15 @@ describe('registration screen', () => {
     await vm.toRegister()
     expect(app.platform.http.calls(REGISTER)).toHaveLength(1)
     const sent = app.platform.http.last(REGISTER)!.params as Record<string, string>
-    expect(sent).toMatchObject({ username: 'bob', mobile: '13912345678', captcha: '123456', nickname: '张三', platform: 'Android', clientid: 'cid-9', version: '1.2.3' })
+    expect(sent).toMatchObject({
+      username: 'bob',
+      mobile: '13912345678',
+      captcha: '123456',
+      nickname: '张三',
+      platform: 'Android',
+      clientid: 'cid-9',
+      version: '1.2.3',
+    })
     expect(decryptText(keys, sent.password)).toBe('abc123')
     expect(app.platform.toasts).toEqual(['注册成功'])
     expect(app.session).toMatchObject({ hasLogin: true, userInfo: { token: 'new-token' } })

@@ -10,7 +10,9 @@ const PDD = '/v1/Pdd/getPddGoodsSearchList'
 let app: MemoryApp
 let vm: SearchPage
 
-const tbItems = (...ids: number[]) => ({ list: ids.map((id) => ({ id, fnuo_id: `T${id}`, title: `淘${id}`, goods_store_img: 'logo.png', yhq_price: 1, fcommission: 0 })) })
+const tbItems = (...ids: number[]) => ({
+  list: ids.map((id) => ({ id, fnuo_id: `T${id}`, title: `淘${id}`, goods_store_img: 'logo.png', yhq_price: 1, fcommission: 0 })),
+})
 const jdItems = (...ids: number[]) => ids.map((id) => ({ id, fnuo_id: `J${id}`, goods_title: `京${id}`, imgArr: ['j.png'], fx_commission: 2 }))
 
 beforeEach(() => {
@@ -27,7 +29,10 @@ describe('search: results', () => {
     vm.inputChange('杯子')
     await vm.submit('杯子')
     expect(app.platform.http.last(TB)!.params).toEqual({ pageId: 1, pageSize: 10, type: 1, keyWords: '杯子' })
-    expect(vm.goodsList.map((c) => [c.partner, c.id, c.shopLogo])).toEqual([['tb', 1, 'logo.png'], ['tb', 2, 'logo.png']])
+    expect(vm.goodsList.map((c) => [c.partner, c.id, c.shopLogo])).toEqual([
+      ['tb', 1, 'logo.png'],
+      ['tb', 2, 'logo.png'],
+    ])
     expect(vm.pageId).toBe(2)
   })
 
@@ -61,7 +66,10 @@ describe('search: results', () => {
     await vm.changes('pdd')
     await vm.upCallback()
     const sent = app.platform.http.calls(PDD).map((r) => r.params)
-    expect(sent).toEqual([{ page: 1, list_id: '', keyword: '' }, { page: 2, list_id: 'cursor-1', keyword: '' }])
+    expect(sent).toEqual([
+      { page: 1, list_id: '', keyword: '' },
+      { page: 2, list_id: 'cursor-1', keyword: '' },
+    ])
     vm.inputChange('新')
     await vm.submit('新')
     expect(app.platform.http.last(PDD)!.params).toEqual({ page: 1, list_id: '', keyword: '新' })

@@ -64,7 +64,10 @@ export default class SearchPage {
 
   /** the menu entry shown as chosen when the screen opens */
   get partnerIndex(): number {
-    return Math.max(0, this.menuList.findIndex((item) => item.name === this.partner))
+    return Math.max(
+      0,
+      this.menuList.findIndex((item) => item.name === this.partner),
+    )
   }
 
   inputChange(text: string): void {

@@ -12,7 +12,11 @@ let vm: ShopPage
 
 /** a page of `count` items whose ids start at `from`, with the server's next cursor */
 const page = (from: number, count: number, pageId: unknown) => ({
-  json: { code: 1, msg: '', data: { pageId, list: Array.from({ length: count }, (_, i) => ({ id: from + i, fnuo_id: `T${from + i}`, title: 't', yhq_url: 'https://c.test' })) } },
+  json: {
+    code: 1,
+    msg: '',
+    data: { pageId, list: Array.from({ length: count }, (_, i) => ({ id: from + i, fnuo_id: `T${from + i}`, title: 't', yhq_url: 'https://c.test' })) },
+  },
 })
 const sent = () => app.platform.http.calls(LIST).map((r) => r.params)
 
@@ -30,7 +34,10 @@ describe('save-money tab', () => {
     expect(vm.banners).toHaveLength(1)
     await vm.list.load(() => vm.upCallback())
     await vm.list.load(() => vm.upCallback())
-    expect(sent()).toEqual([{ pageId: 1, pageSize: 10, sort: 0 }, { pageId: 'c2', pageSize: 10, sort: 0 }])
+    expect(sent()).toEqual([
+      { pageId: 1, pageSize: 10, sort: 0 },
+      { pageId: 'c2', pageSize: 10, sort: 0 },
+    ])
     expect(vm.productList).toHaveLength(20)
     expect(vm.productList[0]).not.toHaveProperty('yhq_url')
   })

@@ -34,10 +34,18 @@ describe('Taobao channel', () => {
 
   it('shows category 6 first, then the chosen entry from page 1 with the server cursor', async () => {
     app.platform.http.ok(TB_CATS, [{ cid: 11, cname: '女装' }, { cname: 'no id' }, { cid: '12', cname: '男装' }])
-    app.platform.http.reply(TB_LIST, answer({ list: [{ id: 1 }], pageId: 'n2' }), answer({ list: [{ id: 2 }], pageId: 'n3' }), answer({ list: [{ id: 3 }], pageId: 'n4' }))
+    app.platform.http.reply(
+      TB_LIST,
+      answer({ list: [{ id: 1 }], pageId: 'n2' }),
+      answer({ list: [{ id: 2 }], pageId: 'n3' }),
+      answer({ list: [{ id: 3 }], pageId: 'n4' }),
+    )
     const vm = reactive(new TaobaoChannel()) as TaobaoChannel
     await vm.onLoad({})
-    expect(vm.menuList).toEqual([{ name: 11, label: '女装' }, { name: '12', label: '男装' }])
+    expect(vm.menuList).toEqual([
+      { name: 11, label: '女装' },
+      { name: '12', label: '男装' },
+    ])
     await vm.list.load(() => vm.upCallback())
     await vm.list.load(() => vm.upCallback())
     await vm.changes(11)
@@ -87,7 +95,12 @@ describe('JD channel', () => {
 
 describe('Pinduoduo channel', () => {
   it('the second page carries the first list_id and offset 2; a pull-down starts at 1 and 1 again', async () => {
-    app.platform.http.reply(PDD_LIST, answer({ list: [{ fnuo_id: 'P1' }], list_id: 'L-a' }), answer({ list: [{ fnuo_id: 'P2' }], list_id: 'L-b' }), answer({ list: [{ fnuo_id: 'P9' }], list_id: 'L-c' }))
+    app.platform.http.reply(
+      PDD_LIST,
+      answer({ list: [{ fnuo_id: 'P1' }], list_id: 'L-a' }),
+      answer({ list: [{ fnuo_id: 'P2' }], list_id: 'L-b' }),
+      answer({ list: [{ fnuo_id: 'P9' }], list_id: 'L-c' }),
+    )
     const vm = reactive(new PddChannel()) as PddChannel
     await vm.list.load(() => vm.upCallback())
     await vm.list.load(() => vm.upCallback())

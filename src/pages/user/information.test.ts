@@ -54,7 +54,11 @@ describe('push settings', () => {
 
 describe('favourites and history', () => {
   it('keeps the entries as received, drops ones without a product, and opens a product', async () => {
-    app.platform.http.ok('/v1/user/favorite', [{ product_id: 3, image: 'a.svg', title: '保温杯', discount: '59.00', price: '99.00' }, { title: 'no id' }, 'junk'])
+    app.platform.http.ok('/v1/user/favorite', [
+      { product_id: 3, image: 'a.svg', title: '保温杯', discount: '59.00', price: '99.00' },
+      { title: 'no id' },
+      'junk',
+    ])
     const vm = await app.open<FavouritesPage>('/pages/user/userspxq')
     expect(vm.toData).toEqual([{ product_id: 3, image: 'a.svg', title: '保温杯', discount: '59.00', price: '99.00' }])
     vm.open(vm.toData[0])

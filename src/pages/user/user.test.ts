@@ -104,7 +104,12 @@ describe('me tab signed in', () => {
   })
 
   it.each([
-    ['succeeds', { json: { code: 1, msg: '', data: { username: 'demo2', nickname: 'x', mobile: '13800000001', avatar: '/b.png', num: 2, lname: 'VIP会员' } } }, '刷新成功', 'demo2'],
+    [
+      'succeeds',
+      { json: { code: 1, msg: '', data: { username: 'demo2', nickname: 'x', mobile: '13800000001', avatar: '/b.png', num: 2, lname: 'VIP会员' } } },
+      '刷新成功',
+      'demo2',
+    ],
     ['fails', { json: { code: 0, msg: '请先登录', data: null } }, '刷新失败', 'demo'],
   ])('pull-down: when the user record %s it says so', async (_n, answer, toast, name) => {
     const vm = await open()

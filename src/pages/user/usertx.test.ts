@@ -114,10 +114,7 @@ describe('payout account', () => {
     return form
   }
 
-  it.each([
-    [{ account: '', name: '张三' }],
-    [{ account: 'a@example.com', name: '' }],
-  ])('asks for both fields and sends nothing: %o', async (formData) => {
+  it.each([[{ account: '', name: '张三' }], [{ account: 'a@example.com', name: '' }]])('asks for both fields and sends nothing: %o', async (formData) => {
     const form = await openForm('/pages/settings/settings')
     form.formData = formData
     await form.save()

@@ -1,5 +1,16 @@
 import { actionUserDrawAcc } from '@/api/user'
-import { balance, draw, drawRecord, income, readBalance, readDrawRecords, readIncome, type BalanceRecord, type DrawRecord, type IncomeEntry } from '@/api/profit'
+import {
+  balance,
+  draw,
+  drawRecord,
+  income,
+  readBalance,
+  readDrawRecords,
+  readIncome,
+  type BalanceRecord,
+  type DrawRecord,
+  type IncomeEntry,
+} from '@/api/profit'
 import { Busy } from '@/core/guard'
 import { awaitWrap, msg } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'

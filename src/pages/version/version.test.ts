@@ -39,6 +39,11 @@ describe('version screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.versionList).toHaveLength(count)
     expect(app.platform.http.calls(UPGRADE)).toEqual([])
-    if (count) expect(vm.versionList[0]).toMatchObject({ version: '1.11.0', content: '<p>第11版</p>', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    if (count)
+      expect(vm.versionList[0]).toMatchObject({
+        version: '1.11.0',
+        content: '<p>第11版</p>',
+        createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      })
   })
 })

@@ -38,7 +38,9 @@ export default class ServicesPage {
   }
 
   copy(text: string): void {
-    void platform().media.setClipboard(text).catch(() => undefined)
+    void platform()
+      .media.setClipboard(text)
+      .catch(() => undefined)
   }
 
   /**

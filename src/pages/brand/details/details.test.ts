@@ -10,7 +10,8 @@ const UPLOAD = '/common/qiniuUpload'
 let app: MemoryApp
 
 const material = { id: 7, url: 'http://img/7.svg', title: '海报', type_text: '海报', createtime: '2026-12-24 10:00:00', praise: 10, replies: 12, rates: 80 }
-const reviews = (n: number) => Array.from({ length: n }, (_, i) => ({ username: `u${i}`, createtime: '', rate_design: 5, rate_creative: 4, rate_text: 3, content: `c${i}` }))
+const reviews = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ username: `u${i}`, createtime: '', rate_design: 5, rate_creative: 4, rate_text: 3, content: `c${i}` }))
 const pageQuery = (i: number) => new URLSearchParams(app.platform.http.calls(REVIEWS)[i].path.split('?')[1])
 const picture = (name: string) => ({ file: new File([new Uint8Array(10)], name, { type: 'image/png' }) })
 
@@ -83,7 +84,9 @@ describe('writing a review', () => {
     app.platform.http.ok(UPLOAD, { url: 'http://img/a.png' }).ok(UPLOAD, { url: 'http://img/b.png' }).ok(REVIEW)
     const done = vm.publish()
     await vi.advanceTimersByTimeAsync(0)
-    expect(app.platform.http.calls(REVIEW).map((c) => c.params)).toEqual([{ brand_id: '7', images: ['http://img/a.png', 'http://img/b.png'], token: 't-123', rate_design: 4, text: '好' }])
+    expect(app.platform.http.calls(REVIEW).map((c) => c.params)).toEqual([
+      { brand_id: '7', images: ['http://img/a.png', 'http://img/b.png'], token: 't-123', rate_design: 4, text: '好' },
+    ])
     expect(app.platform.toasts).toContain('评论成功')
     // published, the detail not yet open: another tap uploads and sends nothing
     await vm.publish()
