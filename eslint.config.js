@@ -222,7 +222,7 @@ export default defineConfigWithVueTs(
     plugins: { local },
     files: ['src/**/*.{ts,vue}'],
     // core decides success; the platform answers the host's own envelopes (payment, memory server)
-    ignores: ['**/*.test.ts', 'src/core/**', 'src/platform/**', 'src/testing/**', 'src/pages/edit-address/edit-address.ts'],
+    ignores: ['**/*.test.ts', 'src/core/**', 'src/platform/**', 'src/testing/**'],
     rules: { 'local/envelope-code': 'error' },
   },
   // The server's layers: db.ts imports the migrations (schema/), they the seeds (seed/), the seeds

@@ -1,5 +1,6 @@
 import { directPaths } from '@/api/direct'
 import { AddressFormScreen } from '@/components/address/addressForm'
+import { awaitWrap } from '@/core/helpers'
 import { asRecord, asText } from '@/core/read'
 import { http } from '@/core/runtime'
 
@@ -36,8 +37,8 @@ export default class EditAddressPage extends AddressFormScreen {
 
   private load(): Promise<void> {
     return this.loadWith(async () => {
-      const res = await getLegacyAddress({ id: this.formData.id }).catch(() => undefined)
-      if (res?.code !== 1) return false
+      const [, res] = await awaitWrap(getLegacyAddress({ id: this.formData.id }))
+      if (!res) return false
       const r = asRecord(res.data)
       Object.assign(this.formData, {
         name: asText(r.sh_name),
@@ -77,7 +78,7 @@ export default class EditAddressPage extends AddressFormScreen {
     const form = { ...this.formData }
     await this.saveForm(
       { name: form.name, mobile: form.phone, region: [form.province, form.city, form.district], address: form.address },
-      async () => (await saveLegacyAddress({ data: form }).catch(() => undefined))?.code === 1,
+      async () => (await awaitWrap(saveLegacyAddress({ data: form })))[1] !== undefined,
     )
   }
 }

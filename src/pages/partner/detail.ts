@@ -21,8 +21,7 @@ import {
   uploadCard,
   type ItemPrices,
 } from '@/services/partnerItem'
-
-export type LoadState = 'loading' | 'ready' | 'failed'
+import type { LoadState } from '@/core/loadState'
 
 const PARTNERS: readonly string[] = ['tb', 'jd', 'pdd']
 
