@@ -4,18 +4,9 @@ import table from '../../src/data/regions.json' with { type: 'json' }
 import { regionNames, type RegionTable } from '../../src/data/regions'
 import type { Db } from '../types'
 import { ownedRow } from '../owner'
+import type { AddressRow } from './addresses'
 
 const regions = table as RegionTable
-
-interface AddressRow {
-  id: number
-  username: string
-  mobile: string
-  province_id: number
-  city_id: number
-  district_id: number
-  address: string
-}
 
 /** The delivery address as the order keeps it: consignee, mobile and one line of text. */
 export interface Delivery {

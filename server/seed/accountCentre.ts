@@ -1,13 +1,10 @@
 // The account centre: SMS codes and the demo outbox, the agreement texts, the release history,
 // earnings (the me tab's figures) and the bound payout account.
 
+import { LIMIT_SCORE_MARK } from '../domain/accountCentre'
 import type { Migration } from '../types'
 
 const DAY = 24 * 3600
-
-/** Stands in the growth-value explanation for the membership threshold, filled in on every request. */
-export { LIMIT_SCORE_MARK } from '../domain/accountCentre'
-import { LIMIT_SCORE_MARK } from '../domain/accountCentre'
 
 export const PROTOCOL_TEXTS: Record<'protocol' | 'policy' | 'strategy', string> = {
   protocol: `<h3>Qelvora用户服务协议</h3>

@@ -5,7 +5,8 @@
 // growth-value explanation up to date.
 
 import type { Db, MigrationContext } from '../types'
-import { LIMIT_SCORE_MARK, PROTOCOL_TEXTS } from './accountCentre'
+import { LIMIT_SCORE_MARK } from '../domain/accountCentre'
+import { PROTOCOL_TEXTS } from './accountCentre'
 import { bannerArt, bannerPath } from '../artwork/pictures'
 import { refreshDemoDescriptions } from './mall'
 

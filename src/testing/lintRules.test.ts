@@ -10,8 +10,8 @@ const eslint = new ESLint({
   },
 })
 
-async function rulesBroken(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: file })
+async function rulesBroken(file: string, code: string, linter: ESLint = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: file })
   return [...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort()
 }
 
@@ -184,8 +184,7 @@ describe('promise rules', () => {
   ])(
     '%s',
     async (_name, code, expected) => {
-      const [result] = await typed.lintText(code, { filePath: 'src/core/money.ts' })
-      expect([...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort()).toEqual(expected)
+      expect(await rulesBroken('src/core/money.ts', code, typed)).toEqual(expected)
       // the first case builds the whole program for the type checker, which takes a while on a busy machine
     },
     120_000,
