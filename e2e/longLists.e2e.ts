@@ -135,6 +135,42 @@ describe('long lists', () => {
     }
   })
 
+  it('scrolling the save-money grid down, the window taking over the rows drawn whole moves nothing in view', async () => {
+    const { page } = e2e
+    let windowMade = false
+    page.on('response', (response) => {
+      if (/\/listVirtualizer-[^/]*\.js$/.test(new URL(response.url()).pathname)) windowMade = true
+    })
+    await openApp(page, '#/pages/shop/shop')
+    await article(page, 1).waitFor()
+    expect(windowMade).toBe(false)
+    const box = (await body(page).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const STEP = 250
+    let turnsAfter = 0
+    for (let turn = 0; turn < 120 && turnsAfter < 6; turn++) {
+      if (windowMade) turnsAfter++
+      const before = await body(page).evaluate((el) => {
+        const middle = el.getBoundingClientRect().top + el.clientHeight / 2
+        const row = [...el.querySelectorAll<HTMLElement>('[data-index]')].find((node) => node.getBoundingClientRect().bottom >= middle)!
+        ;(window as unknown as { watched: HTMLElement }).watched = row
+        return { top: row.getBoundingClientRect().top }
+      })
+      await page.mouse.wheel(0, STEP)
+      await nextFrames(page)
+      await nextFrames(page)
+      const after = await body(page).evaluate((el) => {
+        const row = (window as unknown as { watched: HTMLElement }).watched
+        // a turn that ran into the end of what is loaded so far scrolls less than the step
+        return { top: row.isConnected ? row.getBoundingClientRect().top : NaN, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }
+      })
+      if (!after.atEnd) expect(Math.abs(before.top - after.top - STEP)).toBeLessThan(1)
+    }
+    expect(windowMade).toBe(true)
+    // the rows seen first have left the DOM
+    await eventually(async () => article(page, 1).count()).toBe(0)
+  })
+
   it('a partner channel read to its end says how long it is, under its last card', async () => {
     const { page } = e2e
     await openApp(page, '#/pages/taobao/taobao')
