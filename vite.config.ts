@@ -95,6 +95,9 @@ export default defineConfig({
     // a .br and a .gz beside every text file worth it, served to browsers that take them (server/app.ts)
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|webmanifest)$/, threshold: 1024 }),
   ],
+  // every component is written with setup functions (the UI library's too): the framework's older
+  // options-object support is left out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
