@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { randomId } from './randomId'
 import { chooseImages, FOCUS_GRACE_MS, type ChooserWindow } from './webChooser'
 import { copyWithCommand } from './webClipboard'
-import { createToastFeedback, type ToastApi } from './webFeedback'
+import { createToastFeedback, toastOnDemand, type ToastApi, type ToastLibrary } from './webFeedback'
 import { createWebNetwork, TimeoutError, type FetchLike } from './webNetwork'
 import { createWebPush, RETRY_FIRST_MS, type StreamSource } from './webPush'
 import { flush } from '@/testing/flush'
@@ -100,6 +100,53 @@ describe('toasts', () => {
     waiting.setTitle('下载中 50%')
     waiting.close()
     expect(shown).toEqual(['loading 下载中 0%', 'text 下载失败'])
+  })
+})
+
+describe('toasts loaded with the first one', () => {
+  function library(shown: string[]): ToastLibrary {
+    return {
+      showToast: ({ message }) => shown.push(`text ${message}`),
+      showLoadingToast: ({ message }) => {
+        const toast = { message: message as string | number, close: () => shown.push(`closed ${toast.message}`) }
+        shown.push(`loading ${message}`)
+        return toast
+      },
+      closeToast: () => shown.push('closed'),
+    }
+  }
+
+  it('carries out what was asked while the library loaded, in order, with the latest title', async () => {
+    const shown: string[] = []
+    let arrive: (lib: ToastLibrary) => void = () => {}
+    const load = vi.fn(() => new Promise<ToastLibrary>((resolve) => (arrive = resolve)))
+    const feedback = createToastFeedback(toastOnDemand(load))
+    const waiting = feedback.waiting('下载中 0%')
+    waiting.setTitle('下载中 50%')
+    feedback.showLoading('提交中')
+    feedback.hideLoading()
+    feedback.toast('已保存')
+    expect(shown).toEqual([])
+    arrive(library(shown))
+    await flush()
+    expect(shown).toEqual(['loading 下载中 50%', 'loading 提交中', 'closed', 'text 已保存'])
+    feedback.toast('再次')
+    expect(shown.at(-1)).toBe('text 再次')
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it('shows nothing for an indicator closed before the library came, and tries again after a failed load', async () => {
+    const shown: string[] = []
+    const load = vi.fn<() => Promise<ToastLibrary>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(library(shown))
+    const api = toastOnDemand(load)
+    api.showToast({ message: '网络异常', duration: 2000, forbidClick: false, wordBreak: 'break-word' })
+    await flush()
+    expect(shown).toEqual([])
+    api.showLoadingToast({ message: '加载中', forbidClick: true, duration: 0 }).close()
+    api.showToast({ message: '已联网', duration: 2000, forbidClick: false, wordBreak: 'break-word' })
+    await flush()
+    expect(shown).toEqual(['text 已联网'])
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

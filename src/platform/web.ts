@@ -1,20 +1,15 @@
 // The platform in a phone's browser. Native services that a browser lacks get a stand-in
 // that does the nearest honest thing; each says what a native build calls instead.
 
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-// the toast's styles without the icon font, which text and loading toasts do not use
+// the UI library's shared styles; each widget brings its own
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import { createEventBus } from './events'
 import { browserOverlays } from './overlayFocus'
 import { randomId } from './randomId'
 import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import { showSettlingDialog } from './webDialog'
-import { createToastFeedback, liveAnnouncer } from './webFeedback'
+import { createToastFeedback, liveAnnouncer, toastOnDemand } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
@@ -104,7 +99,7 @@ export interface WebPlatformParts {
 
 export function createWebPlatform({ navigator: nav, tabBar, settings, sessionToken }: WebPlatformParts): Platform {
   const id = deviceId()
-  const toasts = createToastFeedback({ showToast, showLoadingToast, closeToast, announce: liveAnnouncer() })
+  const toasts = createToastFeedback({ ...toastOnDemand(() => import('./webToast')), announce: liveAnnouncer() })
   const http = createWebNetwork()
   const overlays = browserOverlays
   const platform: Platform = {

@@ -79,3 +79,51 @@ export function createToastFeedback(api: ToastApi) {
     },
   }
 }
+
+/** The toast library itself, without the screen-reader part. */
+export type ToastLibrary = Pick<ToastApi, 'showToast' | 'showLoadingToast' | 'closeToast'>
+
+/**
+ * The toast library loaded with the first toast rather than with the app: no screen shows one
+ * while it starts. Calls made while it loads are carried out in order once it is there; a loading
+ * indicator retitled meanwhile shows its latest title. Without the library (offline before it was
+ * ever kept) the toasts are dropped and tried again with the next one; the live region still
+ * reads each message out.
+ */
+export function toastOnDemand(load: () => Promise<ToastLibrary>): ToastLibrary {
+  let library: ToastLibrary | undefined
+  let loading: Promise<ToastLibrary | undefined> | undefined
+  const withLibrary = (action: (lib: ToastLibrary) => void): void => {
+    if (library) return action(library)
+    loading ??= load().then(
+      (lib) => (library = lib),
+      () => (loading = undefined),
+    )
+    void loading.then((lib) => lib && action(lib))
+  }
+  return {
+    showToast: (options) => withLibrary((lib) => lib.showToast(options)),
+    showLoadingToast(options) {
+      let shown: ToastLike | undefined
+      let message: string | number = options.message
+      let closed = false
+      withLibrary((lib) => {
+        if (!closed) shown = lib.showLoadingToast({ ...options, message: String(message) })
+      })
+      return {
+        get message() {
+          return shown?.message ?? message
+        },
+        set message(text) {
+          message = text
+          if (shown) shown.message = text
+        },
+        close() {
+          closed = true
+          shown?.close()
+        },
+      }
+    },
+    closeToast: () => withLibrary((lib) => lib.closeToast()),
+  }
+}
