@@ -11,7 +11,7 @@ import { onLaunch } from './app/launch'
 import { createRuntime } from './services/createRuntime'
 import { createWebPlatform } from './platform/web'
 import { closeOnEscape } from './platform/overlayFocus'
-import { registerAppShell } from './platform/webAppShell'
+import { registerAppShell, whenStarted } from './platform/webAppShell'
 import { registerSW } from 'virtual:pwa-register'
 import { startPasteSearch } from './services/pasteSearch'
 import type { Platform } from './platform/types'
@@ -58,14 +58,14 @@ function start(): void {
     console.error('[app] launch hook failed', error)
   }
   startPasteSearch()
-  // the built app works offline and can be installed; the dev server has no service worker
-  if (import.meta.env.PROD) registerAppShell(registerSW, (text) => platform.feedback.toast(text))
   const url = initialUrl()
   syncHistory(host)
   host.start(url)
   void host.settled().then(() => {
     // the splash stays until the first screen has rendered
     requestAnimationFrame(() => splash()?.remove())
+    // the built app works offline and can be installed; the dev server has no service worker
+    if (import.meta.env.PROD) whenStarted(() => registerAppShell(registerSW, (text) => platform.feedback.toast(text)))
   })
 
   if (import.meta.env.DEV) (window as unknown as Record<string, unknown>).__qelvora = { host, rt }

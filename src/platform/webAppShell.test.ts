@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
-import { registerAppShell, UPDATE_READY_TEXT } from './webAppShell'
+import { registerAppShell, UPDATE_READY_TEXT, whenStarted } from './webAppShell'
 
 const registered: RegisterSWOptions[] = []
 const registerSW = (options: RegisterSWOptions) => registered.push(options)
@@ -43,5 +43,41 @@ describe('app shell updates', () => {
     const next = start(store, false)
     next.options.onNeedRefresh?.()
     expect(next.told).toEqual([UPDATE_READY_TEXT])
+  })
+})
+
+describe('registration after the start', () => {
+  function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
+    const loads: Array<() => void> = []
+    const idles: Array<() => void> = []
+    const win = {
+      document: { readyState },
+      addEventListener: (_type: string, fn: () => void) => loads.push(fn),
+      setTimeout: (fn: () => void) => idles.push(fn),
+      requestIdleCallback: idle ? (fn: () => void) => idles.push(fn) : undefined,
+    }
+    return { win: win as unknown as Parameters<typeof whenStarted>[1], loads, idles }
+  }
+
+  it.each([
+    ['with idle callbacks', true],
+    ['without them', false],
+  ])('waits for the page to load, then for a moment to spare (%s)', (_, idle) => {
+    const { win, loads, idles } = fakeWindow('interactive', idle)
+    let ran = 0
+    whenStarted(() => ran++, win)
+    expect([ran, idles.length]).toEqual([0, 0])
+    loads.forEach((fn) => fn())
+    expect(ran).toBe(0)
+    idles.forEach((fn) => fn())
+    expect(ran).toBe(1)
+  })
+
+  it('does not wait for a load that has happened', () => {
+    const { win, loads, idles } = fakeWindow('complete', true)
+    let ran = 0
+    whenStarted(() => ran++, win)
+    idles.forEach((fn) => fn())
+    expect([ran, loads.length]).toEqual([1, 0])
   })
 })

@@ -31,3 +31,25 @@ export function registerAppShell(
     },
   })
 }
+
+type IdleWindow = Pick<Window, 'addEventListener' | 'setTimeout'> & {
+  document: Pick<Document, 'readyState'>
+  requestIdleCallback?: Window['requestIdleCallback']
+}
+
+/** How long the worker waits for the browser to be idle after the page loaded, at most. */
+export const IDLE_WAIT_MS = 3000
+
+/**
+ * Runs `work` once the page has loaded and the browser has a moment to spare: the worker's first
+ * install fetches every screen's code and pictures, which must not compete with what the first
+ * screen is fetching, nor its registration code be part of what the first screen waits for.
+ */
+export function whenStarted(work: () => void, win: IdleWindow = window): void {
+  const idle = () => {
+    if (win.requestIdleCallback) win.requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS })
+    else win.setTimeout(work, 0)
+  }
+  if (win.document.readyState === 'complete') idle()
+  else win.addEventListener('load', idle, { once: true })
+}
