@@ -237,8 +237,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       } finally {
         inGesture = false
       }
-      // what the listeners started (a clipboard read, a question) gets to run
-      for (let i = 0; i < 10; i++) await Promise.resolve()
+      // what the listeners started (a clipboard read, code it loads, a question) gets to run
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
     },
     bringToFront() {
       foregroundListeners.forEach((listener) => listener())

@@ -6,14 +6,12 @@ import 'vant/es/style/base.css'
 import { createEventBus } from './events'
 import { browserOverlays } from './overlayFocus'
 import { randomId } from './randomId'
-import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
-import { showSettlingDialog } from './webDialog'
+import type { SettlingDialogOptions } from './webDialog'
 import { createToastFeedback, liveAnnouncer, toastOnDemand } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
-import { createWebPayment } from './webPayment'
 import { createWebPush } from './webPush'
-import type { KeyValueStorage, Navigator, Platform, PlatformSettings, PushMessage, SystemInfo, TabBarControl } from './types'
+import type { KeyValueStorage, Navigator, PaymentService, Platform, PlatformSettings, PushMessage, SystemInfo, TabBarControl, TaobaoTradePlugin } from './types'
 
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
@@ -89,6 +87,22 @@ export function onNextGesture(target: Pick<Document, 'addEventListener' | 'remov
   return stop
 }
 
+/**
+ * A part of the platform loaded when it is first used (dialogs, the cashier, the Taobao sign-in),
+ * so that its code is not among what the first screen waits for. A failed load is tried again.
+ */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined
+      throw error
+    }))
+}
+
+const settlingDialog = onDemand(async () => (await import('./webDialog')).showSettlingDialog)
+const showSettlingDialog = async (options: SettlingDialogOptions) => (await settlingDialog())(options)
+
 export interface WebPlatformParts {
   navigator: Navigator
   tabBar: TabBarControl
@@ -102,6 +116,13 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
   const toasts = createToastFeedback({ ...toastOnDemand(() => import('./webToast')), announce: liveAnnouncer() })
   const http = createWebNetwork()
   const overlays = browserOverlays
+  const payment = onDemand<PaymentService>(async () =>
+    (await import('./webPayment')).createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
+  )
+  // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap
+  const taobao = onDemand<TaobaoTradePlugin>(async () =>
+    (await import('./taobaoWeb')).createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
+  )
   const platform: Platform = {
     storage: localStorageJson(),
     overlays,
@@ -178,7 +199,9 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
       EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
       notify: backgroundNotice,
     }),
-    payment: createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
+    payment: {
+      requestPayment: async (provider, orderInfo) => (await payment()).requestPayment(provider, orderInfo),
+    },
     launcher: {
       openURL(url) {
         window.open(url, '_blank', 'noopener')
@@ -205,8 +228,11 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         window.close()
       },
     },
-    // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap
-    taobao: createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
+    taobao: {
+      init: async () => (await taobao()).init(),
+      openurl: async (url, options) => (await taobao()).openurl(url, options),
+      getpublisher: async (options) => (await taobao()).getpublisher(options),
+    },
     media: {
       async setClipboard(text) {
         try {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import { StorageKeys } from '@/core/storageKeys'
 import { PASTE_TITLE, SEEN_KEPT, startPasteSearch } from './pasteSearch'
@@ -8,6 +8,10 @@ const PDD_LINK = 'https://mobile.yangkeduo.com/goods.html?goods_id=352112345678'
 
 let app: MemoryApp
 let stop: () => void
+
+// the recogniser is loaded with the first text to recognise; loaded once here, a gesture's work
+// settles within the turns the memory platform's gesture waits
+beforeAll(() => import('@/core/partnerLink'))
 
 beforeEach(() => {
   app = createMemoryApp()
@@ -55,8 +59,10 @@ describe('paste search', () => {
     p().bringToFront()
     await p().gesture()
     expect(p().modals.map((m) => m.content)).toEqual(['在拼多多搜索「352112345678」', '在京东搜索「小米手环8 NFC版」'])
-    // only fingerprints are kept, never the copied text
-    expect([...p().storageData.values()].join(' ')).not.toMatch(/yangkeduo|3\.cn|小米/)
+    // only fingerprints of the copied texts are kept (the accepted search keeps its keyword in the
+    // search history, as any search does)
+    expect(JSON.stringify(p().storageData.get(StorageKeys.pasteSeen))).not.toMatch(/yangkeduo|3\.cn|小米/)
+    expect([...p().storageData.values()].join(' ')).not.toMatch(/yangkeduo|3\.cn|点击链接/)
   })
 
   it.each([

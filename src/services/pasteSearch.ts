@@ -6,7 +6,7 @@
 // holds goes nowhere but into the search the shopper accepted; the app keeps only a fingerprint of
 // each text it offered, so that the same text is not offered again.
 
-import { recognisePartnerItem, type GoodsPartner, type PartnerItemText } from '@/core/partnerLink'
+import type { GoodsPartner, PartnerItemText } from '@/core/partnerLink'
 import { platform } from '@/core/runtime'
 import { StorageKeys } from '@/core/storageKeys'
 
@@ -59,8 +59,11 @@ export async function offerPastedItem(): Promise<void> {
   } catch {
     return
   }
+  if (!text) return
+  // the recogniser comes only when there is something to recognise
+  const { recognisePartnerItem } = await import('@/core/partnerLink')
   const found = recognisePartnerItem(text)
-  if (!found || !firstSight(text!)) return
+  if (!found || !firstSight(text)) return
   const accepted = await feedback.modal({ title: PASTE_TITLE, content: pasteQuestion(found), confirmText: '搜索', cancelText: '不用了' })
   if (accepted) navigator.push(searchUrl(found))
 }

@@ -125,7 +125,9 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
     const measured: MeasuredRow[] = []
     for (const el of box.children) {
       const index = Number((el as HTMLElement).dataset.index)
-      if (Number.isInteger(index)) measured.push({ index, key: keys[index] ?? index, size: el.getBoundingClientRect().height })
+      const size = el.getBoundingClientRect().height
+      // a row without a box yet is left to the estimate until it is drawn
+      if (Number.isInteger(index) && size > 0) measured.push({ index, key: keys[index] ?? index, size })
     }
     return measured
   }

@@ -146,11 +146,12 @@ describe('the windowed list inside the host', () => {
     expect(wrapper.find('[role="feed"]').attributes('aria-busy')).toBe('false')
   })
 
-  it('draws only the rows within three screens of the viewport and keeps the space of the others', async () => {
+  it('draws a short list whole; grown long, only the rows within three screens of the viewport, keeping the space of the others', async () => {
     // Nothing is laid out here: a layout unit counts half a pixel, so each row of 200 units is
-    // 100 px, and the viewport is taken as 800 px. The scroll element says it is laid out, and the
-    // list's top follows its scroll as a browser's would.
-    const items = Array.from({ length: 300 }, (_, i) => i + 1)
+    // 100 px, and the viewport is taken as 800 px. The scroll element and the list say they are
+    // laid out, the list as tall as its rows drawn whole, and its top follows the scroll as a
+    // browser's would.
+    const items = reactive(Array.from({ length: 30 }, (_, i) => i + 1))
     const Screen = defineComponent(
       () => () => h('div', { class: 'scroller', style: 'overflow-y: auto' }, [h(WindowedList<number>, { items, estimate: 200 }, { default: card })]),
     )
@@ -158,14 +159,21 @@ describe('the windowed list inside the host', () => {
     const scroller = wrapper.find('.scroller').element as HTMLElement
     const box = wrapper.find('.windowed-list').element as HTMLElement
     Object.defineProperty(scroller, 'getClientRects', { value: () => [{}] })
-    Object.defineProperty(box, 'getBoundingClientRect', { value: () => ({ top: -scroller.scrollTop }) })
+    Object.defineProperty(box, 'getClientRects', { value: () => [{}] })
+    Object.defineProperty(box, 'getBoundingClientRect', { value: () => ({ top: -scroller.scrollTop, height: box.children.length * 100 }) })
     const drawn = () => wrapper.findAll('.item').map((p) => Number(p.text().slice(5)))
     const spacers = () => [box.style.paddingTop, box.style.paddingBottom]
 
+    // 30 rows are four screens: drawn whole
+    items.push(31, 32)
     await flushPromises()
-    // the viewport's 8 rows and 24 below it
+    expect(drawn()).toEqual(items)
+    expect(spacers()).toEqual(['0px', '0px'])
+
+    items.push(...Array.from({ length: 268 }, (_, i) => i + 33))
+    // the window is made once the code for it has come: the viewport's 8 rows and 24 below it
+    await vi.waitFor(() => expect(spacers()).toEqual(['0px', `${(300 - 32) * 100}px`]))
     expect(drawn()).toEqual(items.slice(0, 32))
-    expect(spacers()).toEqual(['0px', `${(300 - 32) * 100}px`])
 
     scroller.scrollTop = 10_000
     scroller.dispatchEvent(new Event('scroll'))
