@@ -6,12 +6,13 @@ import 'vant/es/style/base.css'
 import { createEventBus } from './events'
 import { browserOverlays } from './overlayFocus'
 import { randomId } from './randomId'
+import { createTaobaoWeb } from './taobaoWeb'
 import { chooseImages } from './webChooser'
 import type { SettlingDialogOptions } from './webDialog'
 import { createToastFeedback, liveAnnouncer, toastOnDemand } from './webFeedback'
 import { createWebNetwork } from './webNetwork'
 import { createWebPush } from './webPush'
-import type { KeyValueStorage, Navigator, PaymentService, Platform, PlatformSettings, PushMessage, SystemInfo, TabBarControl, TaobaoTradePlugin } from './types'
+import type { KeyValueStorage, Navigator, PaymentService, Platform, PlatformSettings, PushMessage, SystemInfo, TabBarControl } from './types'
 
 const DEVICE_ID_KEY = '__qelvora_device_id'
 export const APP_VERSION = { name: '1.2.3', code: 103129 }
@@ -88,7 +89,7 @@ export function onNextGesture(target: Pick<Document, 'addEventListener' | 'remov
 }
 
 /**
- * A part of the platform loaded when it is first used (dialogs, the cashier, the Taobao sign-in),
+ * A part of the platform loaded when it is first used (dialogs, the cashier),
  * so that its code is not among what the first screen waits for. A failed load is tried again.
  */
 function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
@@ -118,10 +119,6 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
   const overlays = browserOverlays
   const payment = onDemand<PaymentService>(async () =>
     (await import('./webPayment')).createWebPayment({ request: http.request, apiBase: settings.apiBase, sessionToken }),
-  )
-  // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap
-  const taobao = onDemand<TaobaoTradePlugin>(async () =>
-    (await import('./taobaoWeb')).createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
   )
   const platform: Platform = {
     storage: localStorageJson(),
@@ -228,11 +225,9 @@ export function createWebPlatform({ navigator: nav, tabBar, settings, sessionTok
         window.close()
       },
     },
-    taobao: {
-      init: async () => (await taobao()).init(),
-      openurl: async (url, options) => (await taobao()).openurl(url, options),
-      getpublisher: async (options) => (await taobao()).getpublisher(options),
-    },
+    // its sign-in asks the user through the platform's own dialog when the popup needs a fresh tap;
+    // loaded with the app, since it opens windows, which a browser allows only straight from a tap
+    taobao: createTaobaoWeb(settings, window, (options) => platform.feedback.modal(options)),
     media: {
       async setClipboard(text) {
         try {
