@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
+import { flush } from '@/testing/flush'
 import richText from './richText.vue'
 
 let app: MemoryApp
@@ -10,8 +11,10 @@ beforeEach(() => {
   app.platform.nav.setStack('/pages/index/index')
 })
 
-function tap(html: string, selector = 'a', type = 'click', button = 0) {
+async function tap(html: string, selector = 'a', type = 'click', button = 0) {
   const wrapper = mount(richText, { props: { html }, attachTo: document.body })
+  // drawn once the sanitiser has come
+  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, button })
   wrapper.find(selector).element.dispatchEvent(event)
   wrapper.unmount()
@@ -31,24 +34,51 @@ describe('rich text links', () => {
       [],
       [{ how: 'system', url: 'https://shop.example/m' }],
     ],
-  ])('open %s through the app instead of the browser', (_name, html, navigations, opened) => {
-    const event = tap(html, html.includes('<b>') ? 'b' : html.includes('<area') ? 'area' : 'a')
+  ])('open %s through the app instead of the browser', async (_name, html, navigations, opened) => {
+    const event = await tap(html, html.includes('<b>') ? 'b' : html.includes('<area') ? 'area' : 'a')
     expect(event.defaultPrevented).toBe(true)
     expect(app.platform.nav.log).toEqual(navigations)
     expect(app.platform.opened).toEqual(opened)
   })
 
-  it('opens a middle-clicked link through the app too, and leaves the secondary button to the context menu', () => {
-    const event = tap('<a href="https://shop.example/x">店</a>', 'a', 'auxclick', 1)
+  it('opens a middle-clicked link through the app too, and leaves the secondary button to the context menu', async () => {
+    const event = await tap('<a href="https://shop.example/x">店</a>', 'a', 'auxclick', 1)
     expect(event.defaultPrevented).toBe(true)
     expect(app.platform.opened).toEqual([{ how: 'system', url: 'https://shop.example/x' }])
-    expect(tap('<a href="https://shop.example/y">店</a>', 'a', 'auxclick', 2).defaultPrevented).toBe(false)
+    expect((await tap('<a href="https://shop.example/y">店</a>', 'a', 'auxclick', 2)).defaultPrevented).toBe(false)
     expect(app.platform.opened).toHaveLength(1)
   })
 
-  it('leaves taps outside links alone', () => {
-    const event = tap('<p>说明</p>', 'p')
+  it('leaves taps outside links alone', async () => {
+    const event = await tap('<p>说明</p>', 'p')
     expect(event.defaultPrevented).toBe(false)
     expect(app.platform.nav.log).toEqual([])
+  })
+})
+
+describe('rich text far down a screen', () => {
+  it('draws its HTML only once it comes near the viewport', async () => {
+    const watched: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          watched.push(callback)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const wrapper = mount(richText, { props: { html: '<p>规格：500g</p>' } })
+      watched.forEach((near) => near([{ isIntersecting: false }]))
+      await flush(3)
+      expect(wrapper.text()).toBe('')
+      watched.forEach((near) => near([{ isIntersecting: true }]))
+      await vi.waitFor(() => expect(wrapper.text()).toBe('规格：500g'))
+      wrapper.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
