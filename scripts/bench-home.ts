@@ -41,6 +41,12 @@ interface Sample {
   answer: number
   banner: number
   detail: number
+  /** the first goods card of the home's feed in the DOM */
+  card: number
+  /** elements in the document once the load is done */
+  elements: number
+  /** requests the page made */
+  requests: number
   js: number
   css: number
   files: number
@@ -74,10 +80,11 @@ const WATCH_PAINTS = `
     for (const change of changes)
       for (const node of change.addedNodes) {
         if (!(node instanceof Element)) continue
+        if (marks.card === undefined && (node.closest('.home__typed [role="article"]') || node.querySelector('.home__typed [role="article"]'))) marks.card = performance.now()
         for (const img of node.tagName === 'IMG' ? [node] : node.querySelectorAll('img')) img.setAttribute('elementtiming', 'picture')
       }
   }).observe(document, { childList: true, subtree: true })
-  window.__benchMarks = () => ({ ...marks, lcp, cls })
+  window.__benchMarks = () => ({ ...marks, lcp, cls, elements: document.getElementsByTagName('*').length })
 `
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qelvora-bench-'))
@@ -110,6 +117,8 @@ async function measure(screen: Screen, user: Record<string, unknown>): Promise<S
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript({ content: WATCH_PAINTS })
   const bodies: Array<Promise<{ kind: 'js' | 'css'; gz: number } | undefined>> = []
+  let requests = 0
+  page.on('request', () => requests++)
   page.on('response', (res) => {
     const url = res.url()
     const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined
@@ -149,6 +158,9 @@ async function measure(screen: Screen, user: Record<string, unknown>): Promise<S
     answer: n(marks.answer),
     banner: n(marks.banner),
     detail: n(marks.detail),
+    card: n(marks.card),
+    elements: n(marks.elements),
+    requests,
     js: loaded.filter((b) => b.kind === 'js').reduce((s, b) => s + b.gz, 0),
     css: loaded.filter((b) => b.kind === 'css').reduce((s, b) => s + b.gz, 0),
     files: loaded.length,
@@ -174,7 +186,9 @@ function report(screen: Screen, samples: Sample[]): void {
   if (screen.marks.includes('banner')) {
     console.log(`  first banner picture shown ${ms(m('banner'))}  (${ms(median(samples.map((s) => s.banner - s.answer)))} after the advertising answer)`)
   }
+  if (screen.marks.includes('banner')) console.log(`  first goods card in the DOM ${ms(m('card'))}`)
   if (screen.marks.includes('detail')) console.log(`  first product picture shown ${ms(m('detail'))}`)
+  console.log(`  DOM elements ${m('elements')}, requests ${m('requests')}`)
   console.log(`  JS+CSS ${kib(m('js') + m('css'))} gzip (JS ${kib(m('js'))}, CSS ${kib(m('css'))}) in ${m('files')} files`)
   console.log(`  per load (LCP / CLS / first call): ${samples.map((s) => `${s.lcp.toFixed(0)}/${s.cls.toFixed(2)}/${s.firstCall.toFixed(0)}`).join('  ')}`)
 }

@@ -37,6 +37,8 @@ function showStartFailure(error: unknown): void {
 function start(): void {
   const settings = readSettings(undefined, location.origin)
   const host = new PageHost()
+  const url = initialUrl()
+  host.fetchFirst(url)
   const tabBar = createTabBarState()
   const platform: Platform = createWebPlatform({ navigator: host, tabBar: tabBarControl(tabBar), settings, sessionToken: () => readToken(platform) })
   const rt = createRuntime(platform, settings)
@@ -58,7 +60,6 @@ function start(): void {
     console.error('[app] launch hook failed', error)
   }
   startPasteSearch()
-  const url = initialUrl()
   syncHistory(host)
   host.start(url)
   void host.settled().then(() => {

@@ -144,6 +144,15 @@ export class PageHost implements Navigator {
    * The home tab under such a screen is built only once the shopper goes back to it, so the screen
    * asked for is the one whose code and calls come first.
    */
+  /**
+   * Starts downloading the code of the screen `start(url)` is going to show, so that it is on its
+   * way while the rest of the app starts; loading it (and telling of a failure) is the start's.
+   */
+  fetchFirst(url?: string): void {
+    const route = (url ? parseRouteUrl(url)?.route : undefined) ?? parseRouteUrl(ENTRY_ROUTE)?.route
+    void route?.load?.().catch(() => undefined)
+  }
+
   start(url?: string): void {
     const target = url ? parseRouteUrl(url) : undefined
     if (target?.route.meta.isTabBar) this.switchTab(target.route.path)
