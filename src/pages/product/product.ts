@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { addCart } from '@/api/cart'
 import { getGoodsDetail, setFavorite, setHistory } from '@/api/goods'
+import { preloadPicture } from '@/components/common/lazyImage'
 import { AddRequest } from '@/components/sku/addRequest'
 import { readProductDetail, type Picture, type SkuInfo, type SpecGroup } from '@/components/sku/records'
 import { findVariant, findVariantById, isBuyable, markPath, type PopupSource, type QuantityRules } from '@/components/sku/unit'
@@ -139,6 +140,8 @@ export default class ProductPage {
     } else {
       this.playOn = false
     }
+    // the first slide's picture is asked for now, not once the answer has been drawn and laid out
+    if (images[0]?.src) preloadPicture(images[0].src)
     this.id = detail.id === '' ? id : detail.id
     this.title = detail.title
     // a product without pictures still gets one slide, showing the failure picture
