@@ -4,7 +4,7 @@
 // Chromium marks the early shifts as following one.
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { findRoute } from '../src/core/routeTable'
+import { AVATAR_CROPPER_ROUTE, findRoute, routes } from '../src/core/routeTable'
 import { animationsDone, closeHomeAdWhenShown, eventually, nextFrames, openApp, signInAs, useE2E, type E2E } from './support'
 
 const e2e = useE2E()
@@ -88,6 +88,7 @@ const SCREENS: Screen[] = [
   { path: '/pages/add-address/add-address' },
   { path: '/pages/create-order/create-order', query: '?ids=1' },
   { path: '/pages/pay/pay', query: firstOrder },
+  { path: '/pages/pay-success/pay-success' },
   // the first tab by its address alone, and the tab "全部" with its own/partner switch over the pager
   { path: '/pages/order/order', ready: ORDERS_DRAWN },
   { path: '/pages/order/order', query: '?state=0', ready: ORDERS_DRAWN },
@@ -136,6 +137,7 @@ const SCREENS: Screen[] = [
   { path: '/pages/user/draw-account' },
   { path: '/pages/user/usertx' },
   { path: '/pages/user/userfl' },
+  { path: AVATAR_CROPPER_ROUTE },
 ]
 
 // Runs in the page before the app.
@@ -186,6 +188,11 @@ async function settled(page: Page, open: () => number): Promise<void> {
 const label = (screen: Screen) => `${screen.path}${typeof screen.query === 'string' ? screen.query : ''}${screen.note ? ` (${screen.note})` : ''}`
 
 describe('layout shift while a screen loads', () => {
+  test('every registered screen is in the table', () => {
+    const listed = new Set(SCREENS.map((screen) => screen.path))
+    expect(routes.map((route) => route.path).filter((path) => !listed.has(path))).toEqual([])
+  })
+
   test.each(SCREENS.map((screen) => [label(screen), screen] as const))('%s stays still', async (_name, screen) => {
     const { page } = e2e
     expect(findRoute(screen.path), `${screen.path} is a registered screen`).toBeDefined()
