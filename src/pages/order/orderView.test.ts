@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { Button, Icon, List, PullRefresh, Tab, Tabs } from 'vant'
+import { Button, Icon, List, Loading, PullRefresh, Tab, Tabs } from 'vant'
 import { createMemoryApp } from '@/testing/memoryApp'
 import OrderPage from './order'
 import OrderView from './order.vue'
@@ -34,9 +34,12 @@ function order(fields: Record<string, unknown> = {}) {
   }
 }
 
-async function render(orders: unknown[], state = '0') {
+/** `orders` is the first page's answer, or how asking for it fails; with `hold` it waits for release(). */
+async function render(orders: unknown[] | 'network', state = '0', hold = false) {
   const app = createMemoryApp({ user: {} })
-  app.platform.http.ok('/v1/order/orderList', orders)
+  if (orders === 'network') app.platform.http.reply('/v1/order/orderList', { fail: 'network' })
+  else app.platform.http.ok('/v1/order/orderList', orders)
+  app.platform.http.hold = hold
   const vm = reactive(new OrderPage()) as OrderPage
   vm.onLoad({ state })
   await flushPromises()
@@ -50,6 +53,7 @@ async function render(orders: unknown[], state = '0') {
         VanPullRefresh: PullRefresh,
         VanButton: Button,
         VanIcon: Icon,
+        VanLoading: Loading,
         VanSwipe: Pager,
         VanSwipeItem: Pane,
       },
@@ -80,6 +84,26 @@ describe('order list view', () => {
     expect(panes.map((pane) => pane.find('.paged-list').exists())).toEqual([false, false, true, false, false])
     expect(panes[2].find('.empty').exists()).toBe(true)
     expect(wrapper.find('[data-testid="order-switch"]').exists()).toBe(false)
+  })
+
+  it("draws a tab's first-page loading line over the empty pane, and the list's own only once a page is in", async () => {
+    const { app, wrapper } = await render([order()], '0', true)
+    const pane = () => wrapper.findAll('[data-testid="order-pane"]')[0]
+    expect(pane().get('.orders__opening').text()).toBe('加载中...')
+    // the list's line is there but not drawn: cards coming in above it would push it down
+    expect(pane().get('.paged-list').classes()).toContain('orders__list--blank')
+    app.platform.http.release()
+    await flushPromises()
+    expect(pane().find('.orders__opening').exists()).toBe(false)
+    expect(pane().get('.paged-list').classes()).not.toContain('orders__list--blank')
+    expect(pane().findAll('[data-testid="order-card"]')).toHaveLength(1)
+  })
+
+  it('a first page that fails leaves no loading line of its own, and the retry line shows', async () => {
+    const { wrapper } = await render('network')
+    const pane = wrapper.findAll('[data-testid="order-pane"]')[0]
+    expect(pane.find('.orders__opening').exists()).toBe(false)
+    expect(pane.get('.van-list__error-text').text()).toBe('加载失败，点击重试')
   })
 
   it('shows the own/partner switch on "全部"', async () => {
