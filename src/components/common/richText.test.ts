@@ -57,7 +57,7 @@ describe('rich text links', () => {
 })
 
 describe('rich text far down a screen', () => {
-  it('draws its HTML only once it comes near the viewport', async () => {
+  it('draws its HTML only once it comes near the viewport; another one after it at once', async () => {
     const watched: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
     vi.stubGlobal(
       'IntersectionObserver',
@@ -70,13 +70,19 @@ describe('rich text far down a screen', () => {
       },
     )
     try {
-      const wrapper = mount(richText, { props: { html: '<p>规格：500g</p>' } })
+      // a first rich text in a fresh app: the sanitiser has not been loaded yet
+      vi.resetModules()
+      const { default: freshRichText } = await import('./richText.vue')
+      const wrapper = mount(freshRichText, { props: { html: '<p>规格：500g</p>' } })
       watched.forEach((near) => near([{ isIntersecting: false }]))
       await flush(3)
       expect(wrapper.text()).toBe('')
       watched.forEach((near) => near([{ isIntersecting: true }]))
       await vi.waitFor(() => expect(wrapper.text()).toBe('规格：500g'))
+      const next = mount(freshRichText, { props: { html: '<p>产地：云南</p>' } })
+      expect(next.text()).toBe('产地：云南')
       wrapper.unmount()
+      next.unmount()
     } finally {
       vi.unstubAllGlobals()
     }
