@@ -23,6 +23,7 @@ import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
+import { afterNextPaint } from './afterPaint'
 
 export type { MenuPage, TopicEntry }
 
@@ -37,6 +38,8 @@ const FEED_PAGE_SIZE = 10
  * not keep the others away, and its block landing later is the lesser harm.
  */
 export const BLOCKS_WAIT_MS = 3000
+/** How long the other answers wait for the top carousel's before they are applied anyway. */
+export const BANNER_WAIT_MS = 1000
 
 export const TYPE_TITLES = [
   { title: '精选', tip: '猜你喜欢', sort: 0 },
@@ -94,11 +97,22 @@ export default class HomePage {
    * the ones under it down the screen.
    */
   blocksSettled = false
+  /**
+   * Settles once the top carousel has been painted with its pictures, or its answer brought none,
+   * or it was waited for long enough. The home's answers land nearly together, and applying the
+   * others costs a slow phone well over a hundred milliseconds of script and layout: applied
+   * first, they would keep the largest picture of the first screen off it that long. They wait
+   * for this instead; all of them but the categories fill blocks that are not shown yet anyway.
+   */
+  private bannerShown: Promise<void> = Promise.resolve()
+  private bannerPainted: (() => void) | undefined = undefined
   private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
 
   onLoad(query: Record<string, string> = {}): void {
     this.screen.hideOverlay(OVERLAY_ID)
     applyCatFilter(this, query.cat)
+    this.bannerShown = new Promise((resolve) => (this.bannerPainted = resolve))
+    setTimeout(() => this.showBanner(), BANNER_WAIT_MS)
     void this.loadData()
 
     const { device } = platform()
@@ -133,6 +147,7 @@ export default class HomePage {
 
   async loadData(): Promise<void> {
     const [, res] = await awaitWrap(getTaobaoGoodsCategory())
+    await this.bannerShown
     if (!res) return
     const entries = menuOf(res.data, 'cname')
     this.menuList = [{ name: FEATURED, label: '精选' }, ...entries]
@@ -188,6 +203,7 @@ export default class HomePage {
   async upCallback(): Promise<LoadAnswer> {
     const current = this.typedList.ticket()
     const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.tbPageId, pageSize: this.tbPageSize, sort: this.tbSort }))
+    await this.bannerShown
     if (!res || !current()) return undefined
     const { items, next } = cursorPage(res.data, 'pageId', this.tbPageId)
     this.tbPageId = next
@@ -201,9 +217,9 @@ export default class HomePage {
 
   /**
    * The menus, the ads and the topics do not depend on one another and fill separate blocks, so
-   * all three are asked at once and each is applied as it arrives: the top carousel, the largest
-   * thing on the first screen, waits neither for the icon menus nor for a slow or stalled call.
-   * The ads are asked first for that reason.
+   * all three are asked at once. The ads are asked first and their top carousel is applied as it
+   * arrives: the largest thing on the first screen waits neither for the icon menus nor for a slow
+   * or stalled call. The rest is applied once the carousel is painted (see bannerShown).
    */
   async getData(): Promise<void> {
     await Promise.all([this.loadAds(), this.loadMenus(), this.loadTopics()])
@@ -211,21 +227,35 @@ export default class HomePage {
 
   private async loadMenus(): Promise<void> {
     const pages = await loadMenuPages()
+    await this.bannerShown
     if (pages) this.tabsMenu = pages
   }
 
   private async loadAds(): Promise<void> {
     const ads = await loadAds(AD_SLOTS)
-    if (ads) this.sortAds(ads)
+    if (!ads) {
+      this.showBanner()
+      return
+    }
+    this.banners = ads.filter((item) => item.category_id === 1)
+    if (this.banners[0]) {
+      // the top carousel's first picture is the largest thing on the first screen
+      preloadPicture(this.banners[0].image)
+      await afterNextPaint()
+    }
+    this.showBanner()
+    this.sortAds(ads)
   }
 
   private async loadTopics(): Promise<void> {
     const topics = await loadTopics()
+    await this.bannerShown
     if (topics) this.bjtData = inRows(topics, 4)
   }
 
   async loadFlashSale(): Promise<void> {
     const round = await loadFlashSale()
+    await this.bannerShown
     if (round) Object.assign(this, round)
   }
 
@@ -248,31 +278,34 @@ export default class HomePage {
   // ── show-time settings ───────────────────────────────────────────────────────────
 
   async getListType(): Promise<void> {
-    this.listType = (await chosenListType('index')) ?? this.listType
+    const chosen = await chosenListType('index')
+    await this.bannerShown
+    this.listType = chosen ?? this.listType
   }
 
   getTabbar(): Promise<void> {
-    return loadTabBarTheme()
+    return this.bannerShown.then(loadTabBarTheme)
   }
 
   // ── internals ────────────────────────────────────────────────────────────────────
+
+  private showBanner(): void {
+    this.bannerPainted?.()
+  }
 
   private isFeatured(): boolean {
     return String(this.cids) === String(FEATURED)
   }
 
+  /** Everything of the ads answer but the top carousel, which is applied before. */
   private sortAds(items: AdvertisingItem[]): void {
-    this.banners = []
     this.shufflings = []
     const candidates: AdvertisingItem[] = []
     for (const item of items) {
-      if (item.category_id === 1) this.banners.push(item)
-      else if (item.category_id === 2) this.shufflings.push(item)
+      if (item.category_id === 2) this.shufflings.push(item)
       else if (item.category_id === POPUP_SLOT) candidates.push(item)
       else if (THIRD_SLOT[item.category_id]) this.third[THIRD_SLOT[item.category_id]] = item
     }
-    // the top carousel's first picture is the largest thing on the first screen
-    if (this.banners[0]) preloadPicture(this.banners[0].image)
     if (!candidates.length) return
     const drawn = candidates[Math.floor(Math.random() * candidates.length)]
     this.popAdImage = drawn.image
