@@ -23,7 +23,7 @@ import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
-import { afterNextPaint } from './afterPaint'
+import { afterNextPaint } from '@/components/common/afterPaint'
 
 export type { MenuPage, TopicEntry }
 
@@ -113,6 +113,13 @@ export default class HomePage {
     applyCatFilter(this, query.cat)
     this.bannerShown = new Promise((resolve) => (this.bannerPainted = resolve))
     setTimeout(() => this.showBanner(), BANNER_WAIT_MS)
+    // the featured blocks' calls go first, the ads leading: answers are taken in by the page in
+    // the order they were asked, and the screen is still being built when the first ones arrive
+    const settle = () => {
+      this.blocksSettled = true
+    }
+    Promise.all([this.getData(), this.loadFlashSale()]).then(settle, settle)
+    setTimeout(settle, BLOCKS_WAIT_MS)
     void this.loadData()
 
     const { device } = platform()
@@ -120,12 +127,6 @@ export default class HomePage {
     this.statusBarHeight = device.systemInfo().statusBarHeight
     runUpdateCheck(this.version, this.screen).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
     registerDevice()
-
-    const settle = () => {
-      this.blocksSettled = true
-    }
-    Promise.all([this.getData(), this.loadFlashSale()]).then(settle, settle)
-    setTimeout(settle, BLOCKS_WAIT_MS)
     this.listenToAd()
   }
 
