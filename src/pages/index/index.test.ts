@@ -172,6 +172,43 @@ describe('home screen: loading', () => {
     }
   })
 
+  it('gives the wide ad the proportions of its picture before the blocks show', async () => {
+    const frames: FrameRequestCallback[] = []
+    const size = { naturalWidth: 0, naturalHeight: 0 }
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        get naturalWidth() {
+          return size.naturalWidth
+        }
+        get naturalHeight() {
+          return size.naturalHeight
+        }
+      },
+    )
+    const nextFrame = () => frames.splice(0).forEach((frame) => frame(0))
+    try {
+      serve({ [P.ads]: [[ad(1, 'a'), ad(13, 'wide')]] })
+      const vm = await openHome()
+      // the carousel's frame: the others are applied, the wide ad's picture has no size yet
+      nextFrame()
+      await vi.waitFor(() => expect(vm.tabsMenu).toHaveLength(1))
+      expect(vm.third.item7.image).toBe('/demo/img/ad-wide.svg')
+      nextFrame()
+      await flushPromises()
+      expect([vm.wideAdRatio, vm.blocksSettled]).toEqual([0, false])
+
+      Object.assign(size, { naturalWidth: 710, naturalHeight: 200 })
+      nextFrame()
+      await vi.waitFor(() => expect(vm.blocksSettled).toBe(true))
+      expect(vm.wideAdRatio).toBeCloseTo(3.55)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['stalls', () => new Promise<never>(() => undefined), BANNER_WAIT_MS],
     ['fails', () => Promise.reject(new Error('offline')), 0],

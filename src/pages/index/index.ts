@@ -24,6 +24,7 @@ import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/c
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
 import { afterNextPaint } from '@/components/common/afterPaint'
+import { pictureRatio } from './pictureRatio'
 
 export type { MenuPage, TopicEntry }
 
@@ -32,6 +33,7 @@ export const FEATURED = 999
 export const OVERLAY_ID = 'popueView'
 export const AD_SLOTS = '1,2,5,6,7,9,10,11,12,13'
 export const POPUP_SLOT = 9
+const WIDE_AD_SLOT = 13
 const FEED_PAGE_SIZE = 10
 /**
  * How long the featured blocks wait for one another before they show anyway: a stalled call must
@@ -51,7 +53,7 @@ export const TYPE_TITLES = [
 
 export type ThirdSlots = Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' | 'item6' | 'item7', AdvertisingItem>
 
-const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', 13: 'item7' }
+const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', [WIDE_AD_SLOT]: 'item7' }
 
 const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
 
@@ -70,6 +72,12 @@ export default class HomePage {
   banners: AdvertisingItem[] = []
   shufflings: AdvertisingItem[] = []
   third: ThirdSlots = { item1: emptyAd(), item2: emptyAd(), item3: emptyAd(), item4: emptyAd(), item5: emptyAd(), item6: emptyAd(), item7: emptyAd() }
+  /**
+   * Width to height of the wide ad's picture (slot 13), 0 until known. Its box would take the
+   * picture's height only once the picture is in, moving the blocks under it; it takes the
+   * picture's proportions instead, and the blocks show once they are known.
+   */
+  wideAdRatio = 0
   popAdImage = ''
   popAdUrl = ''
   tabsMenu: MenuPage[] = []
@@ -239,6 +247,8 @@ export default class HomePage {
       return
     }
     this.banners = ads.filter((item) => item.category_id === 1)
+    // asked at once: the blocks wait for its size
+    const wide = pictureRatio(ads.filter((item) => item.category_id === WIDE_AD_SLOT).at(-1)?.image ?? '')
     if (this.banners[0]) {
       // the top carousel's first picture is the largest thing on the first screen
       preloadPicture(this.banners[0].image)
@@ -246,6 +256,7 @@ export default class HomePage {
     }
     this.showBanner()
     this.sortAds(ads)
+    this.wideAdRatio = await wide
   }
 
   private async loadTopics(): Promise<void> {
