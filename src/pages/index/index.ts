@@ -296,7 +296,7 @@ export default class HomePage {
   }
 
   getTabbar(): Promise<void> {
-    return this.bannerShown.then(loadTabBarTheme)
+    return loadTabBarTheme()
   }
 
   // ── internals ────────────────────────────────────────────────────────────────────
