@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Swipe, SwipeItem } from 'vant'
 import { createMemoryApp } from '@/testing/memoryApp'
@@ -10,12 +10,25 @@ const vant = { global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem 
 const ad = (url: string, image = `/ad/${url.length}.jpg`) => ({ category_id: 1, image, url })
 
 describe('banners', () => {
-  it('counts its items from 1 and loads only the first picture at once', async () => {
+  it('counts its items from 1, paints the first one alone and then loads only its picture at once', async () => {
     createMemoryApp()
     const wrapper = mount(banners, { ...vant, props: { banners: [ad('a'), ad('bb'), ad('ccc')] } })
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.banners__counter').text()).toBe('1/3')
-    expect(wrapper.findAll('.lazy-image__picture').map((img) => img.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+    const loading = () => wrapper.findAll('.lazy-image__picture').map((img) => img.attributes('loading'))
+    expect(loading()).toEqual(['eager'])
+    await vi.waitFor(() => expect(loading()).toEqual(['eager', 'lazy', 'lazy']))
+    expect(wrapper.find('.banners__counter').text()).toBe('1/3')
+  })
+
+  it('holds its place without a pager until its items come', async () => {
+    createMemoryApp()
+    const wrapper = mount(banners, { ...vant, props: { height: 360 } })
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.find('.banners').attributes('style')).toContain('height: calc(360 * var(--unit))')
+    await wrapper.setProps({ banners: [ad('a'), ad('bb')] })
+    expect(wrapper.find('.van-swipe.banners').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.findAll('.banners__item')).toHaveLength(2))
   })
 
   it('shows no counter without dots', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryApp, type MemoryApp } from '@/testing/memoryApp'
 import type PopueView from './popueView'
-import { BLOCKS_WAIT_MS, type default as HomePage } from './index'
+import { BANNER_WAIT_MS, BLOCKS_WAIT_MS, type default as HomePage } from './index'
 
 const P = {
   category: '/v1/Taobao/getTbCategory',
@@ -135,6 +135,98 @@ describe('home screen: loading', () => {
       expect(stalled.blocksSettled).toBe(false)
       vi.advanceTimersByTime(1)
       expect(stalled.blocksSettled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('paints the top carousel before it applies the other answers, the rest of the ads among them', async () => {
+    // the frame the carousel is painted in comes when the test says so
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    try {
+      serve({
+        [P.ads]: [[ad(1, 'a'), ad(13, 'wide')]],
+        [P.topic]: [{ list: [{ materialLink: '/t.svg', activityLink: '/pages/vip/t' }] }],
+        [P.list]: [page(10, 2)],
+      })
+      const vm = await openHome()
+      void vm.typedList.load(vm.upCallback)
+      await flushPromises()
+      expect(vm.banners.map((a) => a.image)).toEqual(['/demo/img/ad-a.svg'])
+      expect([vm.third.item7.image, vm.tabsMenu.length, vm.bjtData.length, vm.menuList.length, vm.products.length]).toEqual(['', 0, 0, 0, 0])
+      expect(vm.blocksSettled).toBe(false)
+
+      frames.splice(0).forEach((frame) => frame(0))
+      await vi.waitFor(() => expect(vm.blocksSettled).toBe(true))
+      await flushPromises()
+      expect([vm.third.item7.image, vm.tabsMenu.length, vm.bjtData.length, vm.menuList.length, vm.products.length]).toEqual([
+        '/demo/img/ad-wide.svg',
+        1,
+        1,
+        3,
+        10,
+      ])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('gives the wide ad the proportions of its picture before the blocks show', async () => {
+    const frames: FrameRequestCallback[] = []
+    const size = { naturalWidth: 0, naturalHeight: 0 }
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        get naturalWidth() {
+          return size.naturalWidth
+        }
+        get naturalHeight() {
+          return size.naturalHeight
+        }
+      },
+    )
+    const nextFrame = () => frames.splice(0).forEach((frame) => frame(0))
+    try {
+      serve({ [P.ads]: [[ad(1, 'a'), ad(13, 'wide')]] })
+      const vm = await openHome()
+      // the carousel's frame: the others are applied, the wide ad's picture has no size yet
+      nextFrame()
+      await vi.waitFor(() => expect(vm.tabsMenu).toHaveLength(1))
+      expect(vm.third.item7.image).toBe('/demo/img/ad-wide.svg')
+      nextFrame()
+      await flushPromises()
+      expect([vm.wideAdRatio, vm.blocksSettled]).toEqual([0, false])
+
+      Object.assign(size, { naturalWidth: 710, naturalHeight: 200 })
+      nextFrame()
+      await vi.waitFor(() => expect(vm.blocksSettled).toBe(true))
+      expect(vm.wideAdRatio).toBeCloseTo(3.55)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['stalls', () => new Promise<never>(() => undefined), BANNER_WAIT_MS],
+    ['fails', () => Promise.reject(new Error('offline')), 0],
+  ])('applies the other answers when the ads call %s', async (_what, answer, wait) => {
+    vi.useFakeTimers()
+    try {
+      serve()
+      const request = app.platform.http.request.bind(app.platform.http)
+      vi.spyOn(app.platform.http, 'request').mockImplementation((req) => (req.url.includes(P.ads) ? answer() : request(req)))
+      app.host.start()
+      await app.host.settled()
+      const vm = app.host.top!.vm as unknown as HomePage
+      if (wait) {
+        await vi.advanceTimersByTimeAsync(wait - 1)
+        expect([vm.tabsMenu.length, vm.menuList.length]).toEqual([0, 0])
+      }
+      await vi.advanceTimersByTimeAsync(1)
+      expect([vm.tabsMenu.length, vm.menuList.length]).toEqual([1, 3])
     } finally {
       vi.useRealTimers()
     }

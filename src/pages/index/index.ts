@@ -23,6 +23,8 @@ import type { EventHandler, ScreenHandle } from '@/platform/types'
 import { applyCatFilter, cursorPage, fetchTaobaoFeed } from '@/components/feed/cursorFeed'
 import { menuOf } from '@/components/feed/channelFeed'
 import { ADV_EVENT, ADV_INFO, type AdvInfo } from './popueView'
+import { afterNextPaint } from '@/components/common/afterPaint'
+import { pictureRatio } from './pictureRatio'
 
 export type { MenuPage, TopicEntry }
 
@@ -31,12 +33,15 @@ export const FEATURED = 999
 export const OVERLAY_ID = 'popueView'
 export const AD_SLOTS = '1,2,5,6,7,9,10,11,12,13'
 export const POPUP_SLOT = 9
+const WIDE_AD_SLOT = 13
 const FEED_PAGE_SIZE = 10
 /**
  * How long the featured blocks wait for one another before they show anyway: a stalled call must
  * not keep the others away, and its block landing later is the lesser harm.
  */
 export const BLOCKS_WAIT_MS = 3000
+/** How long the other answers wait for the top carousel's before they are applied anyway. */
+export const BANNER_WAIT_MS = 1000
 
 export const TYPE_TITLES = [
   { title: '精选', tip: '猜你喜欢', sort: 0 },
@@ -48,7 +53,7 @@ export const TYPE_TITLES = [
 
 export type ThirdSlots = Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' | 'item6' | 'item7', AdvertisingItem>
 
-const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', 13: 'item7' }
+const THIRD_SLOT: Record<number, keyof ThirdSlots> = { 5: 'item1', 6: 'item2', 7: 'item3', 10: 'item4', 11: 'item5', 12: 'item6', [WIDE_AD_SLOT]: 'item7' }
 
 const emptyAd = (): AdvertisingItem => ({ category_id: 0, image: '', url: '' })
 
@@ -67,6 +72,12 @@ export default class HomePage {
   banners: AdvertisingItem[] = []
   shufflings: AdvertisingItem[] = []
   third: ThirdSlots = { item1: emptyAd(), item2: emptyAd(), item3: emptyAd(), item4: emptyAd(), item5: emptyAd(), item6: emptyAd(), item7: emptyAd() }
+  /**
+   * Width to height of the wide ad's picture (slot 13), 0 until known. Its box would take the
+   * picture's height only once the picture is in, moving the blocks under it; it takes the
+   * picture's proportions instead, and the blocks show once they are known.
+   */
+  wideAdRatio = 0
   popAdImage = ''
   popAdUrl = ''
   tabsMenu: MenuPage[] = []
@@ -94,11 +105,29 @@ export default class HomePage {
    * the ones under it down the screen.
    */
   blocksSettled = false
+  /**
+   * Settles once the top carousel has been painted with its pictures, or its answer brought none,
+   * or it was waited for long enough. The home's answers land nearly together, and applying the
+   * others costs a slow phone well over a hundred milliseconds of script and layout: applied
+   * first, they would keep the largest picture of the first screen off it that long. They wait
+   * for this instead; all of them but the categories fill blocks that are not shown yet anyway.
+   */
+  private bannerShown: Promise<void> = Promise.resolve()
+  private bannerPainted: (() => void) | undefined = undefined
   private advListener: EventHandler<typeof ADV_EVENT> | undefined = undefined
 
   onLoad(query: Record<string, string> = {}): void {
     this.screen.hideOverlay(OVERLAY_ID)
     applyCatFilter(this, query.cat)
+    this.bannerShown = new Promise((resolve) => (this.bannerPainted = resolve))
+    setTimeout(() => this.showBanner(), BANNER_WAIT_MS)
+    // the featured blocks' calls go first, the ads leading: answers are taken in by the page in
+    // the order they were asked, and the screen is still being built when the first ones arrive
+    const settle = () => {
+      this.blocksSettled = true
+    }
+    Promise.all([this.getData(), this.loadFlashSale()]).then(settle, settle)
+    setTimeout(settle, BLOCKS_WAIT_MS)
     void this.loadData()
 
     const { device } = platform()
@@ -106,12 +135,6 @@ export default class HomePage {
     this.statusBarHeight = device.systemInfo().statusBarHeight
     runUpdateCheck(this.version, this.screen).catch((error) => console.error('[home] update check failed', error instanceof Error ? error.message : ''))
     registerDevice()
-
-    const settle = () => {
-      this.blocksSettled = true
-    }
-    Promise.all([this.getData(), this.loadFlashSale()]).then(settle, settle)
-    setTimeout(settle, BLOCKS_WAIT_MS)
     this.listenToAd()
   }
 
@@ -133,6 +156,7 @@ export default class HomePage {
 
   async loadData(): Promise<void> {
     const [, res] = await awaitWrap(getTaobaoGoodsCategory())
+    await this.bannerShown
     if (!res) return
     const entries = menuOf(res.data, 'cname')
     this.menuList = [{ name: FEATURED, label: '精选' }, ...entries]
@@ -188,6 +212,7 @@ export default class HomePage {
   async upCallback(): Promise<LoadAnswer> {
     const current = this.typedList.ticket()
     const [, res] = await awaitWrap(getTaobaoGoodsList({ pageId: this.tbPageId, pageSize: this.tbPageSize, sort: this.tbSort }))
+    await this.bannerShown
     if (!res || !current()) return undefined
     const { items, next } = cursorPage(res.data, 'pageId', this.tbPageId)
     this.tbPageId = next
@@ -201,9 +226,9 @@ export default class HomePage {
 
   /**
    * The menus, the ads and the topics do not depend on one another and fill separate blocks, so
-   * all three are asked at once and each is applied as it arrives: the top carousel, the largest
-   * thing on the first screen, waits neither for the icon menus nor for a slow or stalled call.
-   * The ads are asked first for that reason.
+   * all three are asked at once. The ads are asked first and their top carousel is applied as it
+   * arrives: the largest thing on the first screen waits neither for the icon menus nor for a slow
+   * or stalled call. The rest is applied once the carousel is painted (see bannerShown).
    */
   async getData(): Promise<void> {
     await Promise.all([this.loadAds(), this.loadMenus(), this.loadTopics()])
@@ -211,21 +236,38 @@ export default class HomePage {
 
   private async loadMenus(): Promise<void> {
     const pages = await loadMenuPages()
+    await this.bannerShown
     if (pages) this.tabsMenu = pages
   }
 
   private async loadAds(): Promise<void> {
     const ads = await loadAds(AD_SLOTS)
-    if (ads) this.sortAds(ads)
+    if (!ads) {
+      this.showBanner()
+      return
+    }
+    this.banners = ads.filter((item) => item.category_id === 1)
+    // asked at once: the blocks wait for its size
+    const wide = pictureRatio(ads.filter((item) => item.category_id === WIDE_AD_SLOT).at(-1)?.image ?? '')
+    if (this.banners[0]) {
+      // the top carousel's first picture is the largest thing on the first screen
+      preloadPicture(this.banners[0].image)
+      await afterNextPaint()
+    }
+    this.showBanner()
+    this.sortAds(ads)
+    this.wideAdRatio = await wide
   }
 
   private async loadTopics(): Promise<void> {
     const topics = await loadTopics()
+    await this.bannerShown
     if (topics) this.bjtData = inRows(topics, 4)
   }
 
   async loadFlashSale(): Promise<void> {
     const round = await loadFlashSale()
+    await this.bannerShown
     if (round) Object.assign(this, round)
   }
 
@@ -248,7 +290,9 @@ export default class HomePage {
   // ── show-time settings ───────────────────────────────────────────────────────────
 
   async getListType(): Promise<void> {
-    this.listType = (await chosenListType('index')) ?? this.listType
+    const chosen = await chosenListType('index')
+    await this.bannerShown
+    this.listType = chosen ?? this.listType
   }
 
   getTabbar(): Promise<void> {
@@ -257,22 +301,23 @@ export default class HomePage {
 
   // ── internals ────────────────────────────────────────────────────────────────────
 
+  private showBanner(): void {
+    this.bannerPainted?.()
+  }
+
   private isFeatured(): boolean {
     return String(this.cids) === String(FEATURED)
   }
 
+  /** Everything of the ads answer but the top carousel, which is applied before. */
   private sortAds(items: AdvertisingItem[]): void {
-    this.banners = []
     this.shufflings = []
     const candidates: AdvertisingItem[] = []
     for (const item of items) {
-      if (item.category_id === 1) this.banners.push(item)
-      else if (item.category_id === 2) this.shufflings.push(item)
+      if (item.category_id === 2) this.shufflings.push(item)
       else if (item.category_id === POPUP_SLOT) candidates.push(item)
       else if (THIRD_SLOT[item.category_id]) this.third[THIRD_SLOT[item.category_id]] = item
     }
-    // the top carousel's first picture is the largest thing on the first screen
-    if (this.banners[0]) preloadPicture(this.banners[0].image)
     if (!candidates.length) return
     const drawn = candidates[Math.floor(Math.random() * candidates.length)]
     this.popAdImage = drawn.image
