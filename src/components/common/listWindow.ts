@@ -10,7 +10,7 @@
 // the screen shows above it (banners, menus): that distance is read again on every scroll, since
 // pictures and late answers above the list move it.
 
-import { computed, effectScope, onMounted, shallowRef, watch, type ComponentPublicInstance, type InjectionKey, type Ref } from 'vue'
+import { computed, effectScope, onBeforeUnmount, onMounted, shallowRef, watch, type ComponentPublicInstance, type InjectionKey, type Ref } from 'vue'
 
 import type { ListStatus } from '@/core/pagedList'
 
@@ -145,6 +145,7 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
     import('./listVirtualizer').then(
       ({ virtualRange }) => {
         if (!scope.active || !box.isConnected) return
+        sized?.disconnect()
         range.value = scope.run(() => virtualRange({ box, scroller, rowKeys, rowCount, estimate: options.estimate, screens, drawnRows: drawnRows(box) }))
       },
       // without its code (offline before it was ever kept) the list stays whole; asked again as it grows
@@ -154,8 +155,21 @@ export function useListWindow<T>(container: Ref<HTMLElement | undefined>, option
     )
   }
 
-  onMounted(windowIfLong)
-  watch(rowCount, windowIfLong, { flush: 'post' })
+  // Told by the box's size, which the browser reports once it has laid the page out anyway: asked
+  // for while a screen is being built, the size would have the browser lay out the half-built
+  // page first (tens of milliseconds on a slow phone). Without size reports, asked as rows come.
+  let sized: ResizeObserver | undefined
+  if (typeof ResizeObserver === 'undefined') {
+    onMounted(windowIfLong)
+    watch(rowCount, windowIfLong, { flush: 'post' })
+  } else {
+    onMounted(() => {
+      if (!container.value) return
+      sized = new ResizeObserver(() => windowIfLong())
+      sized.observe(container.value)
+    })
+    onBeforeUnmount(() => sized?.disconnect())
+  }
 
   const everyRow = computed(() => rowKeys.value.map((key, index) => ({ index, key })))
 
