@@ -3,6 +3,9 @@
  * before its load event, which the browser may hold back behind other work. 0 for no address, a
  * picture that fails or has no size of its own, and outside a browser.
  */
+/** How long the size is looked for frame by frame before the load event alone is waited for. */
+const LOOK_MS = 3000
+
 export function pictureRatio(src: string): Promise<number> {
   if (!src || typeof Image === 'undefined' || typeof requestAnimationFrame !== 'function') return Promise.resolve(0)
   return new Promise((resolve) => {
@@ -14,9 +17,11 @@ export function pictureRatio(src: string): Promise<number> {
       known = true
       resolve(value)
     }
+    const until = Date.now() + LOOK_MS
+    // a stalled picture does not keep a frame callback going for ever
     const look = () => {
       if (ratio()) done(ratio())
-      else if (!known) requestAnimationFrame(look)
+      else if (!known && Date.now() < until) requestAnimationFrame(look)
     }
     img.onload = () => done(ratio())
     img.onerror = () => done(0)
