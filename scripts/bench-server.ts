@@ -1,7 +1,8 @@
 // Measures the demo backend's order list at a real size: one shopper with 100,000 orders (and long
 // lists of everything else) among a crowd of other users. Prints the time one page takes per tab and
 // depth (through fastify.inject, so without the network), then the throughput of the first page of
-// "全部" under 50 concurrent connections over HTTP.
+// "全部" under 50 concurrent connections over HTTP, then buy-now orders created as fast as 50
+// connections can, counting every creation that was refused and why.
 //   npm run bench:server [-- orders [seconds]]        (defaults: 100000 orders, 10 s of load)
 
 import { constants, publicEncrypt } from 'node:crypto'
@@ -69,6 +70,32 @@ try {
   console.log(
     `  ${result.requests.average.toFixed(0)} requests a second; latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms; ${result.non2xx} not 2xx, ${result.errors} errors`,
   )
+
+  // Orders made as fast as they come: every one gets a number of its own, none is refused for it.
+  // The variant's stock is made endless so that only the numbers can run out.
+  const sku = server.db.prepare('SELECT id, product_id FROM skus ORDER BY id LIMIT 1').get() as { id: number; product_id: number }
+  server.db.prepare('UPDATE skus SET stock = 1000000000 WHERE id = ?').run(sku.id)
+  const addressId = (server.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(demo.id) as { id: number }).id
+  const refusals = new Map<string, number>()
+  let made = 0
+  const creation = await autocannon({
+    url: `${address}/v1/order/create`,
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: JSON.stringify({ type: '2', product_id: sku.product_id, sku_id: sku.id, numbers: 1, address_id: addressId, note: '' }),
+    connections: 50,
+    duration: seconds,
+    setupClient: (client) => {
+      client.on('body', (body: Buffer) => {
+        const answer = JSON.parse(body.toString()) as { code: number; msg: string }
+        if (answer.code === 1) made++
+        else refusals.set(answer.msg, (refusals.get(answer.msg) ?? 0) + 1)
+      })
+    },
+  })
+  const refused = [...refusals].map(([msg, count]) => `${count} "${msg}"`).join(', ') || 'none'
+  console.log(`\nHTTP, 50 connections for ${seconds} s, buy-now orders:`)
+  console.log(`  ${made} made (${creation.requests.average.toFixed(0)} a second), refused: ${refused}; ${creation.non2xx} not 2xx, ${creation.errors} errors`)
 } finally {
   await server.close()
   rmSync(dataDir, { recursive: true, force: true })
