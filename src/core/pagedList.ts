@@ -97,6 +97,8 @@ export class PagedList {
   page = 1
   /** items reported since the last reset */
   received = 0
+  /** a first answer has come (a page or a failure); until then the list has drawn nothing at all */
+  answered = false
   readonly pageSize?: number
   private readonly lastPage?: (count: number, page: number) => boolean
   private readonly epoch = new ListEpoch()
@@ -158,6 +160,7 @@ export class PagedList {
   }
 
   private settle(answer: unknown): void {
+    this.answered = true
     if (!isCount(answer)) {
       this.status = 'error'
       return

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { List, PullRefresh } from 'vant'
+import { List, Loading, PullRefresh } from 'vant'
 import { PagedList, type LoadFn } from '@/core/pagedList'
 import PagedListHost from './pagedListHost.vue'
 import WindowedList from './windowedList.vue'
@@ -26,7 +26,7 @@ function host(props: { load?: LoadFn; refresh?: LoadFn; auto?: boolean; pageSize
         { default: () => h('p', { class: 'item' }, 'item'), empty: () => h('p', { class: 'nothing' }, '暂无数据') },
       ),
   )
-  const wrapper = mount(Screen, { global: { components: { VanList: List, VanPullRefresh: PullRefresh } } })
+  const wrapper = mount(Screen, { global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanLoading: Loading } } })
   return { wrapper, list }
 }
 
@@ -46,6 +46,29 @@ describe('paged list host', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(3)
     expect(list.status).toBe('finished')
+  })
+
+  it("lays its own loading line over the empty list for the first page only; later pages show the list's own", async () => {
+    let arrive: (count: number) => void = () => {}
+    const { wrapper, list } = host({ auto: false, pageSize: 10 })
+    const page = () => new Promise<number>((resolve) => (arrive = resolve))
+    const lines = () => ({
+      own: wrapper.find('.paged-list__opening').exists(),
+      hidden: wrapper.find('.paged-list').classes().includes('paged-list--opening'),
+    })
+    void list.load(page)
+    await flushPromises()
+    expect(lines()).toEqual({ own: true, hidden: true })
+    expect(wrapper.get('.paged-list__opening').text()).toBe('加载中...')
+    arrive(10)
+    await flushPromises()
+    expect(lines()).toEqual({ own: false, hidden: false })
+    void list.load(page)
+    await flushPromises()
+    expect(list.status).toBe('loading')
+    expect(lines()).toEqual({ own: false, hidden: false })
+    arrive(3)
+    await flushPromises()
   })
 
   it('waits for the screen when the first load is off', async () => {

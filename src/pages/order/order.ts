@@ -59,11 +59,6 @@ export class OrderTab<T> {
   orderList: T[] = []
   /** true after the first page that arrived */
   loaded = false
-  /**
-   * nothing has been drawn in the pane yet: true until the first page has arrived and the paging
-   * has settled on it (a little after `loaded`, which comes with the cards themselves)
-   */
-  blank = true
   /** what it shows may be out of date (the shopper was on another screen): asked for again when it shows */
   stale = false
   readonly list = new PagedList({ pageSize: PAGE_SIZE })
@@ -72,11 +67,6 @@ export class OrderTab<T> {
     readonly state: number,
     readonly text: string,
   ) {}
-
-  /** its first page is on its way and nothing shows in its pane yet */
-  get opening(): boolean {
-    return !this.loaded && this.list.status === 'loading'
-  }
 
   /** the next page to ask for, from 1 */
   get page(): number {
@@ -334,15 +324,14 @@ function knowsItem(item: PartnerOrderItem): boolean {
 }
 
 /** Loads a tab: for "tabChange" its first page unless it shows one that is up to date, else its next page. */
-async function loadTab<T>(tab: OrderTab<T>, source: 'tabChange' | undefined, fetch: () => Promise<LoadAnswer>): Promise<void> {
+function loadTab<T>(tab: OrderTab<T>, source: 'tabChange' | undefined, fetch: () => Promise<LoadAnswer>): Promise<void> {
   if (source === 'tabChange' && tab.loaded) {
-    if (!tab.stale) return
+    if (!tab.stale) return Promise.resolve()
     tab.stale = false
     // from the first page again; answers to pages asked for before are dropped
     tab.list.reset()
   }
-  await tab.list.load(fetch)
-  if (tab.loaded) tab.blank = false
+  return tab.list.load(fetch)
 }
 
 /** A page that arrived for a tab: page 1 replaces what it showed (a refresh), later pages are appended. */

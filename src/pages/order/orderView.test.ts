@@ -89,20 +89,20 @@ describe('order list view', () => {
   it("draws a tab's first-page loading line over the empty pane, and the list's own only once a page is in", async () => {
     const { app, wrapper } = await render([order()], '0', true)
     const pane = () => wrapper.findAll('[data-testid="order-pane"]')[0]
-    expect(pane().get('.orders__opening').text()).toBe('加载中...')
+    expect(pane().get('.paged-list__opening').text()).toBe('加载中...')
     // the list's line is there but not drawn: cards coming in above it would push it down
-    expect(pane().get('.paged-list').classes()).toContain('orders__list--blank')
+    expect(pane().get('.paged-list').classes()).toContain('paged-list--opening')
     app.platform.http.release()
     await flushPromises()
-    expect(pane().find('.orders__opening').exists()).toBe(false)
-    expect(pane().get('.paged-list').classes()).not.toContain('orders__list--blank')
+    expect(pane().find('.paged-list__opening').exists()).toBe(false)
+    expect(pane().get('.paged-list').classes()).not.toContain('paged-list--opening')
     expect(pane().findAll('[data-testid="order-card"]')).toHaveLength(1)
   })
 
   it('a first page that fails leaves no loading line of its own, and the retry line shows', async () => {
     const { wrapper } = await render('network')
     const pane = wrapper.findAll('[data-testid="order-pane"]')[0]
-    expect(pane.find('.orders__opening').exists()).toBe(false)
+    expect(pane.find('.paged-list__opening').exists()).toBe(false)
     expect(pane.get('.van-list__error-text').text()).toBe('加载失败，点击重试')
   })
 
