@@ -60,6 +60,8 @@ describe('paged list host', () => {
     await flushPromises()
     expect(lines()).toEqual({ own: true, hidden: true })
     expect(wrapper.get('.paged-list__opening').text()).toBe('加载中...')
+    // said once: the list's own line holds its place empty
+    expect(wrapper.text().match(/加载中/g)).toHaveLength(1)
     arrive(10)
     await flushPromises()
     expect(lines()).toEqual({ own: false, hidden: false })
