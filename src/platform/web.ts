@@ -4,6 +4,7 @@
 // the UI library's shared styles; each widget brings its own
 import 'vant/es/style/base.css'
 import { createEventBus } from './events'
+import { onDemand } from './onDemand'
 import { browserOverlays } from './overlayFocus'
 import { randomId } from './randomId'
 import { createTaobaoWeb } from './taobaoWeb'
@@ -86,19 +87,6 @@ export function onNextGesture(target: Pick<Document, 'addEventListener' | 'remov
   }
   events.forEach((name) => target.addEventListener(name, fire, true))
   return stop
-}
-
-/**
- * A part of the platform loaded when it is first used (dialogs, the cashier),
- * so that its code is not among what the first screen waits for. A failed load is tried again.
- */
-function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined
-      throw error
-    }))
 }
 
 const settlingDialog = onDemand(async () => (await import('./webDialog')).showSettlingDialog)

@@ -2,6 +2,8 @@
 // loading toast" would also close a message that replaced it. Each toast therefore gets an owner
 // token, and a loading or waiting indicator closes the toast only while it is still the one showing.
 
+import { onDemand } from './onDemand'
+
 export interface ToastLike {
   message: string | number
   close(): void
@@ -91,15 +93,18 @@ export type ToastLibrary = Pick<ToastApi, 'showToast' | 'showLoadingToast' | 'cl
  * reads each message out.
  */
 export function toastOnDemand(load: () => Promise<ToastLibrary>): ToastLibrary {
+  const loadLibrary = onDemand(load)
   let library: ToastLibrary | undefined
-  let loading: Promise<ToastLibrary | undefined> | undefined
+  // every call waits on the one load, so they are carried out in the order they were made
   const withLibrary = (action: (lib: ToastLibrary) => void): void => {
     if (library) return action(library)
-    loading ??= load().then(
-      (lib) => (library = lib),
-      () => (loading = undefined),
+    loadLibrary().then(
+      (lib) => {
+        library = lib
+        action(lib)
+      },
+      () => undefined,
     )
-    void loading.then((lib) => lib && action(lib))
   }
   return {
     showToast: (options) => withLibrary((lib) => lib.showToast(options)),
